@@ -1,0 +1,2 @@
+// Host entry (filled in by the host work).
+console.log('Pexo host');

@@ -1,0 +1,88 @@
+// Safe-by-construction markup. Every screen builds its markup with the `html`
+// tag: interpolated values are escaped unless they are themselves `html`
+// results. The only way around it is `trustedMarkup`, for constant markup
+// written in this code base (icons, fixed SVG), never for outside text.
+
+const HTML = Symbol('pexo.html');
+
+export interface Html {
+  readonly [HTML]: true;
+  readonly text: string;
+  toString(): string;
+}
+
+function mark(text: string): Html {
+  return { [HTML]: true, text, toString: () => text } as Html;
+}
+
+export function isHtml(v: unknown): v is Html {
+  return typeof v === 'object' && v !== null && (v as Record<symbol, unknown>)[HTML] === true;
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe for markup and attribute values; empty for a missing value, "", false or 0. */
+export function escapeHtml(value: unknown): string {
+  if (!value) return '';
+  return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+function part(v: unknown): string {
+  if (v === null || v === undefined || v === false || v === true) return '';
+  if (isHtml(v)) return v.text;
+  if (Array.isArray(v)) return v.map(part).join('');
+  // Numbers are turned into text first, so 0 shows as "0".
+  if (typeof v === 'number') return escapeHtml(String(v));
+  return escapeHtml(String(v));
+}
+
+/** Tagged template: `html\`<b>${name}</b>\`` escapes `name`. */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
+  return mark(out);
+}
+
+/** Joins a list of fragments (or plain texts, escaped) into one fragment. */
+export function joinHtml(items: readonly unknown[], sep: Html | string = ''): Html {
+  const s = typeof sep === 'string' ? escapeHtml(sep) : sep.text;
+  return mark(items.map(part).join(s));
+}
+
+/** Constant markup from this code base. Never pass outside or user text here. */
+export function trustedMarkup(constant: string): Html {
+  return mark(constant);
+}
+
+const ICON_NAME = /^[a-z0-9-]+$/;
+
+/** A Remix Icon glyph by class name, e.g. icon('ri-home-line'). */
+export function icon(name: string, extraClass = ''): Html {
+  if (!ICON_NAME.test(name)) return mark('');
+  const cls = extraClass && /^[a-zA-Z0-9 _-]+$/.test(extraClass) ? ` ${extraClass}` : '';
+  return mark(`<i class="${name}${cls}" aria-hidden="true"></i>`);
+}
+
+/** The one URL gate: an http(s) address as its parsed href, else null. */
+export function safeWebUrl(value: unknown): string | null {
+  if (typeof value !== 'string' || !value.trim()) return null;
+  try {
+    const u = new URL(value.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** A colour from a store or a service, accepted only as #rrggbb. */
+export function safeColor(value: unknown, fallback = '#888888'): string {
+  return typeof value === 'string' && HEX_COLOR.test(value) ? value : fallback;
+}

@@ -1,0 +1,76 @@
+// Records kept in the application state (and so in the data file). Field
+// names are the stored names: backups and older files rely on them.
+
+export interface Bookmark {
+  id: string;
+  title: string;
+  url: string;
+  category?: string;
+  username?: string;
+  password?: string;
+  notes?: string;
+  pinned?: boolean;
+  createdAt: number;
+  [extra: string]: unknown;
+}
+
+/** A Web3 wallet account: `email` is the address, `recoveryEmail` the seed phrase, `recoveryPhone` the network. */
+export interface Web3Account {
+  id: string;
+  email: string;
+  recoveryEmail?: string;
+  recoveryPhone?: string;
+  createdAt: number;
+  [extra: string]: unknown;
+}
+
+export interface Memo {
+  id: string;
+  title: string;
+  content?: string;
+  createdAt: number;
+  [extra: string]: unknown;
+}
+
+export interface FileItem {
+  id: string;
+  name: string;
+  size?: number;
+  createdAt: number;
+  [extra: string]: unknown;
+}
+
+export interface OrgChart {
+  id: string;
+  [extra: string]: unknown;
+}
+
+export interface CustomProject {
+  id: string;
+  name: string;
+  url: string;
+  [extra: string]: unknown;
+}
+
+export type LanguageCode = 'ko' | 'en' | 'zh' | 'ja' | 'th' | 'vi' | 'ru';
+export type ThemeName = 'dark' | 'light';
+
+export interface AppState {
+  locked: boolean;
+  isSetup: boolean;
+  pin: string;
+  privatePin: string;
+  currentTab: string;
+  language: LanguageCode;
+  theme: ThemeName;
+  bookmarks: Bookmark[];
+  mailAccounts: Web3Account[];
+  memos: Memo[];
+  files: FileItem[];
+  lockTimeout: number;
+  savedTokens: string[];
+  orgCharts: OrgChart[];
+  customProjects: CustomProject[];
+  /** Keys written by other versions are kept and saved back. */
+  [extra: string]: unknown;
+}

@@ -1,0 +1,2 @@
+// The text table (filled in by the text catalogue work).
+export {};

@@ -1,0 +1,2 @@
+// The vault module (filled in by the vault work).
+export {};

@@ -1,0 +1,2 @@
+// Browser fallback of the host bridge (filled in by the host work).
+export {};

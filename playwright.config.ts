@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath, chromiumArgs } from './scripts/chromium-path.mjs';
+
+const PORT = Number(process.env.PEXO_TEST_PORT || 4391);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: /.*\.spec\.ts$/,
+  timeout: 30000,
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  reporter: process.env.PEXO_PW_JSON
+    ? [['list'], ['json', { outputFile: process.env.PEXO_PW_JSON }]]
+    : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    viewport: { width: 420, height: 750 },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+    serviceWorkers: 'block',
+  },
+  webServer: {
+    command: `node scripts/serve.mjs --port ${PORT}`,
+    url: `http://127.0.0.1:${PORT}/index.html`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 30000,
+  },
+});

@@ -1,0 +1,72 @@
+// Builds the host (Node) and the page scripts (browser, in their load order) into dist/.
+import * as esbuild from 'esbuild';
+import { cpSync, mkdirSync, rmSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist');
+const www = join(out, 'www');
+const minify = process.argv.includes('--minify') || process.env.PEXO_MINIFY === '1';
+
+rmSync(out, { recursive: true, force: true });
+mkdirSync(www, { recursive: true });
+
+// Page scripts: each is one classic script (IIFE); index.html loads them in this order.
+export const PAGE_SCRIPTS = ['web-polyfill', 'translations', 'vault-crypto', 'app', 'web3-provider'];
+
+await Promise.all([
+  esbuild.build({
+    entryPoints: PAGE_SCRIPTS.map((n) => join(root, 'app/www', `${n}.ts`)).filter(existsSync),
+    outdir: www,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: ['chrome110'],
+    sourcemap: true,
+    minify,
+    legalComments: 'none',
+    logLevel: 'warning',
+  }),
+  esbuild.build({
+    entryPoints: [join(root, 'app/main.ts')],
+    outfile: join(out, 'app/main.js'),
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: ['node20'],
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  }),
+  existsSync(join(root, 'app/preload.ts')) &&
+    esbuild.build({
+      entryPoints: [join(root, 'app/preload.ts')],
+      outfile: join(out, 'app/preload.cjs'),
+      bundle: true,
+      format: 'cjs',
+      platform: 'node',
+      target: ['node20'],
+      external: ['electron'],
+      logLevel: 'warning',
+    }),
+]);
+
+cpSync(join(root, 'app/www/index.html'), join(www, 'index.html'));
+// styles.css first (themes, layout), then one file per feature from app/www/styles/.
+const styleDir = join(root, 'app/www/styles');
+const featureStyles = existsSync(styleDir) ? readdirSync(styleDir).filter((f) => f.endsWith('.css')).sort() : [];
+writeFileSync(
+  join(www, 'styles.css'),
+  [readFileSync(join(root, 'app/www/styles.css'), 'utf8'), ...featureStyles.map((f) => `/* ${f} */\n` + readFileSync(join(styleDir, f), 'utf8'))].join('\n'),
+);
+if (existsSync(join(root, 'app/www/assets'))) cpSync(join(root, 'app/www/assets'), join(www, 'assets'), { recursive: true });
+
+// The icon font, bundled so the app works offline.
+const icons = join(root, 'node_modules/remixicon/fonts');
+const iconsOut = join(www, 'vendor/remixicon');
+mkdirSync(iconsOut, { recursive: true });
+for (const f of ['remixicon.css', 'remixicon.woff2', 'remixicon.woff', 'remixicon.ttf']) {
+  cpSync(join(icons, f), join(iconsOut, f));
+}
+console.log('built dist/');

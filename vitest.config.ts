@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Page modules run under happy-dom (see the per-file `@vitest-environment` line
+// or the `environmentMatchGlobs` rule below); host modules run in plain Node.
+export default defineConfig({
+  test: {
+    include: ['tests/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+    testTimeout: 20000,
+  },
+});
