@@ -1,0 +1,27 @@
+// The page's view of the host bridge. In the desktop host the host installs a
+// frozen `HostBridge`; in a plain browser the fallback script installs its own.
+
+export interface HostBridgeApi {
+  /** Present (true) only on the desktop host's bridge. */
+  readonly isDesktopHost?: true;
+  saveData(value: unknown): Promise<boolean | void>;
+  loadData(): Promise<unknown>;
+  togglePin?(): Promise<boolean>;
+  getPinState?(): Promise<boolean>;
+  toggleMiniMode?(): Promise<boolean>;
+  getMiniMode?(): Promise<boolean>;
+  minimizeWindow?(): Promise<void>;
+  closeWindow?(): Promise<void>;
+  copyToClipboard?(text: string): Promise<boolean>;
+  openExternal?(url: string): Promise<boolean>;
+  /** Host form: (id, bare base64, MIME type) → "file://…" or null. */
+  saveImage(id: string, base64: string, mimeType: string): Promise<string | null | unknown>;
+  /** Host form: id → data URL or null. */
+  loadImage(id: string): Promise<string | null | unknown>;
+  onPinStateChanged?(cb: (pinned: boolean) => void): void;
+  onMiniModeChanged?(cb: (mini: boolean) => void): void;
+}
+
+export function getBridge(): HostBridgeApi | undefined {
+  return (globalThis as { HostBridge?: HostBridgeApi }).HostBridge;
+}
