@@ -55,14 +55,27 @@ export interface CustomProject {
 export type LanguageCode = 'ko' | 'en' | 'zh' | 'ja' | 'th' | 'vi' | 'ru';
 export type ThemeName = 'dark' | 'light';
 
+/** One row of the language pickers. */
+export interface LanguageEntry {
+  code: LanguageCode;
+  name: string;
+  nativeName: string;
+  flag: string;
+}
+
+/** The text table: language code → text key → text. */
+export type TranslationTable = Record<string, Record<string, string>>;
+
 export interface AppState {
   locked: boolean;
   isSetup: boolean;
   pin: string;
   privatePin: string;
   currentTab: string;
-  language: LanguageCode;
-  theme: ThemeName;
+  /** Normally a `LanguageCode`; an imported or hand-edited file may hold any text. */
+  language: LanguageCode | (string & {});
+  /** "dark" or "light"; any other text shows the dark theme. */
+  theme: ThemeName | (string & {});
   bookmarks: Bookmark[];
   mailAccounts: Web3Account[];
   memos: Memo[];

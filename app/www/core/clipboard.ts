@@ -1,0 +1,52 @@
+// One copy function for every feature. It answers true only when the text
+// really reached the clipboard, so success feedback is shown only then.
+import { getBridge } from './bridge';
+
+function execCommandCopy(text: string): boolean {
+  const doc = globalThis.document;
+  if (!doc?.body || typeof doc.execCommand !== 'function') return false;
+  const ta = doc.createElement('textarea');
+  ta.value = text;
+  ta.setAttribute('readonly', '');
+  ta.style.position = 'fixed';
+  ta.style.top = '-1000px';
+  ta.style.opacity = '0';
+  const prev = doc.activeElement as HTMLElement | null;
+  doc.body.appendChild(ta);
+  try {
+    ta.select();
+    return doc.execCommand('copy') === true;
+  } catch {
+    return false;
+  } finally {
+    ta.remove();
+    try {
+      prev?.focus?.({ preventScroll: true });
+    } catch {
+      /* the element is gone */
+    }
+  }
+}
+
+/** Copies `text`: host clipboard in the desktop host, then the web clipboard, then execCommand. */
+export async function copyText(text: string): Promise<boolean> {
+  const value = String(text ?? '');
+  const bridge = getBridge();
+  if (bridge?.isDesktopHost && typeof bridge.copyToClipboard === 'function') {
+    try {
+      if ((await bridge.copyToClipboard(value)) === true) return true;
+    } catch {
+      /* try the page's own clipboard */
+    }
+  }
+  const clip = globalThis.navigator?.clipboard;
+  if (clip && typeof clip.writeText === 'function') {
+    try {
+      await clip.writeText(value);
+      return true;
+    } catch {
+      /* permission refused or no focus: fall back */
+    }
+  }
+  return execCommandCopy(value);
+}

@@ -1,0 +1,141 @@
+// Loading the data file into `state` and saving it back. The host keeps the
+// file; the page hands it a copy of `state` without `locked` after each change.
+import { getBridge } from './bridge';
+import { detectSystemLanguage } from './i18n';
+import { isPlainPin, hashPin } from './pin-hash';
+import { defaultState, replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
+import type { AppState } from './types';
+
+type Kind = 'boolean' | 'string' | 'number' | 'array';
+
+function kindOf(v: unknown): Kind | null {
+  if (Array.isArray(v)) return 'array';
+  if (typeof v === 'boolean') return 'boolean';
+  if (typeof v === 'string') return 'string';
+  if (typeof v === 'number' && Number.isFinite(v)) return 'number';
+  return null;
+}
+
+const DEFAULTS = defaultState();
+const FIELD_KIND = Object.fromEntries(STATE_FIELDS.map((k) => [k, kindOf(DEFAULTS[k])])) as Record<string, Kind>;
+
+export function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * `base` overlaid by every key of `incoming`. A known field whose incoming value
+ * has the wrong type (a list that is not a list, a text that is not text, null)
+ * keeps the value of `base`, or the default where `base` has none; unknown keys
+ * are kept in the order the record first had them. Shared by load and import.
+ */
+export function mergeStateRecord(base: Record<string, unknown>, incoming: Record<string, unknown>): AppState {
+  const next: Record<string, unknown> = {};
+  const defaults = defaultState() as Record<string, unknown>;
+  for (const k of STATE_FIELDS) {
+    const want = FIELD_KIND[k];
+    const candidates = Object.prototype.hasOwnProperty.call(incoming, k) ? [incoming[k], base[k]] : [base[k]];
+    const ok = candidates.find((v) => kindOf(v) === want);
+    next[k] = ok !== undefined ? ok : defaults[k];
+  }
+  for (const src of [base, incoming]) {
+    for (const [k, v] of Object.entries(src)) {
+      if (UNSAFE_KEYS.has(k) || Object.prototype.hasOwnProperty.call(FIELD_KIND, k)) continue;
+      next[k] = v;
+    }
+  }
+  return next as AppState;
+}
+
+/** The record the data file holds: known fields in order, then extra keys; never `locked`. */
+export function stateForSave(s: AppState = state): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const src = s as Record<string, unknown>;
+  for (const k of STATE_FIELDS) if (k !== 'locked' && k in src) out[k] = src[k];
+  for (const [k, v] of Object.entries(src)) {
+    if (k === 'locked' || UNSAFE_KEYS.has(k) || k in out) continue;
+    out[k] = v;
+  }
+  return out;
+}
+
+/** Replaces plain PINs of the state (older files, imports) by their salted hash. */
+export function hashPlainPins(s: AppState = state): void {
+  if (isPlainPin(s.pin, 4)) s.pin = hashPin(s.pin);
+  if (isPlainPin(s.privatePin, 6)) s.privatePin = hashPin(s.privatePin);
+}
+
+/** Hands the state, less `locked`, to the host; does not wait for its answer. */
+export function saveState(): void {
+  hashPlainPins(state);
+  const copy = stateForSave(state);
+  try {
+    const bridge = getBridge();
+    const pending = bridge?.saveData(copy);
+    if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
+      (pending as Promise<unknown>).catch(() => { /* the next change saves the whole record again */ });
+    }
+  } catch {
+    /* not reported; the next change saves again */
+  }
+}
+
+// Feature loaders run after the merge, in this order; features register
+// themselves by name. A loader that does its reading in the background
+// (the idea notes' object database) registers with `{ background: true }`.
+export const FEATURE_LOADER_ORDER = [
+  'loadWorkItems',
+  'loadClipboardItems',
+  'loadIdeaNotes',
+  'loadTokenFavorites',
+  'loadProjectFavorites',
+] as const;
+
+type Loader = { fn: () => unknown; background: boolean };
+const loaders = new Map<string, Loader>();
+
+export function registerFeatureLoader(name: string, fn: () => unknown, opts: { background?: boolean } = {}): void {
+  loaders.set(name, { fn, background: !!opts.background });
+}
+
+/** For tests: forget every registered loader. */
+export function clearFeatureLoaders(): void {
+  loaders.clear();
+}
+
+async function runFeatureLoaders(): Promise<void> {
+  const named = new Set<string>(FEATURE_LOADER_ORDER);
+  const order = [...FEATURE_LOADER_ORDER.filter((n) => loaders.has(n)), ...[...loaders.keys()].filter((n) => !named.has(n))];
+  for (const name of order) {
+    const l = loaders.get(name)!;
+    try {
+      const r = l.fn();
+      if (r && typeof (r as Promise<unknown>).then === 'function') {
+        const p = Promise.resolve(r).catch((e) => console.error(`${name} error:`, e));
+        if (!l.background) await p;
+      }
+    } catch (e) {
+      console.error(`${name} error:`, e);
+    }
+  }
+}
+
+/** Reads the data file into `state` (always locked, on the home screen), then the feature stores. */
+export async function loadData(): Promise<void> {
+  try {
+    const answer = await getBridge()?.loadData();
+    // Nothing, a number, a text or a list is ignored like a missing file.
+    if (isPlainRecord(answer)) {
+      const next = mergeStateRecord(state as Record<string, unknown>, answer);
+      next.locked = true;
+      next.currentTab = 'home';
+      replaceState(next);
+    }
+  } catch (e) {
+    console.error('Load data error:', e);
+  }
+  detectSystemLanguage();
+  await runFeatureLoaders();
+}

@@ -1,0 +1,175 @@
+// Whole-screen rebuild. Every change ends in `render()`, which replaces the
+// content of #app, rebinds listeners and puts focus, caret and scroll back.
+// While a field has focus the rebuild waits, so typing is never interrupted.
+import { html, type Html } from './html';
+import { state } from './state';
+
+export interface RenderEngineState {
+  /** An input (any type), a textarea or a select has the focus. */
+  _isInputActive: boolean;
+  /** A rebuild was asked for while `_isInputActive` held. */
+  _pendingRender: boolean;
+  _renderDebounceTimer: ReturnType<typeof setTimeout> | null;
+}
+export function initialRenderEngine(): RenderEngineState {
+  return { _isInputActive: false, _pendingRender: false, _renderDebounceTimer: null };
+}
+export const renderEngine: RenderEngineState = initialRenderEngine();
+
+type Screen = () => Html;
+
+// Stand-ins until the lock screen and the main layout register themselves.
+let lockScreen: Screen = () => html`<div class="lock-screen"></div>`;
+let mainLayout: Screen = () => html`<div class="main-layout"><div class="screen-content"></div></div>`;
+let afterRender: () => void = () => {};
+let orgPanZoom: () => void = () => {};
+
+/** The lock screen's markup function (shown while `state.locked`). */
+export function setLockScreenRenderer(fn: Screen): void {
+  lockScreen = fn;
+}
+/** The main layout's markup function (shown while unlocked). */
+export function setMainLayoutRenderer(fn: Screen): void {
+  mainLayout = fn;
+}
+/** Runs after every rebuild, before focus is restored: the listener wiring (`bindEvents`). */
+export function setAfterRender(fn: () => void): void {
+  afterRender = fn;
+}
+/** Runs after every rebuild while the org chart view is the current screen. */
+export function setOrgPanZoomSetup(fn: () => void): void {
+  orgPanZoom = fn;
+}
+
+export const CONTAINER_ID = 'app';
+export const FOCUS_LEAVE_DELAY_MS = 50;
+
+function isField(el: Element | null): boolean {
+  if (!el) return false;
+  const tag = el.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
+}
+
+function scrollArea(doc: Document): Element | null {
+  return doc.querySelector('.screen-content') ?? doc.documentElement;
+}
+
+interface FocusMemo {
+  id: string;
+  value?: string;
+  start?: number | null;
+  end?: number | null;
+}
+
+function rememberFocus(doc: Document): FocusMemo | null {
+  const el = doc.activeElement as (HTMLElement & Partial<HTMLInputElement>) | null;
+  if (!el || el === doc.body || el === doc.documentElement) return null;
+  const memo: FocusMemo = { id: el.id || '' };
+  // A file input's value can be neither read usefully nor written back.
+  const isFile = el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'file';
+  if (!isFile && typeof el.value === 'string') memo.value = el.value;
+  try {
+    if (typeof el.selectionStart === 'number') {
+      memo.start = el.selectionStart;
+      memo.end = el.selectionEnd ?? el.selectionStart;
+    }
+  } catch {
+    /* this input type has no selection */
+  }
+  return memo;
+}
+
+function restoreFocus(doc: Document, memo: FocusMemo | null): void {
+  if (!memo || !memo.id) return;
+  const el = doc.getElementById(memo.id) as (HTMLElement & Partial<HTMLInputElement>) | null;
+  if (!el) return;
+  try {
+    el.focus({ preventScroll: true });
+  } catch {
+    return;
+  }
+  const isFile = el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'file';
+  if (memo.value !== undefined && !isFile && typeof el.value === 'string') {
+    try {
+      el.value = memo.value;
+    } catch {
+      /* read-only value */
+    }
+  }
+  if (typeof memo.start === 'number' && typeof el.setSelectionRange === 'function') {
+    try {
+      el.setSelectionRange(memo.start, memo.end ?? memo.start);
+    } catch {
+      /* input types without a selection */
+    }
+  }
+}
+
+/**
+ * Rebuilds the whole screen. While a field has focus it only marks itself
+ * pending, unless `force` is set (the inactivity lock).
+ */
+export function render(force = false): void {
+  if (renderEngine._isInputActive && !force) {
+    renderEngine._pendingRender = true;
+    return;
+  }
+  renderEngine._pendingRender = false;
+  const doc = globalThis.document;
+  if (!doc) return;
+  const container = doc.getElementById(CONTAINER_ID);
+  if (!container) return;
+
+  const area = scrollArea(doc);
+  const areaTop = area ? area.scrollTop : 0;
+  const winY = globalThis.scrollY ?? 0;
+  const focus = rememberFocus(doc);
+
+  container.innerHTML = (state.locked ? lockScreen() : mainLayout()).text;
+
+  afterRender();
+
+  const newArea = scrollArea(doc);
+  if (newArea) newArea.scrollTop = areaTop;
+  if (typeof globalThis.scrollTo === 'function') {
+    try {
+      globalThis.scrollTo(0, winY);
+    } catch {
+      /* no window scrolling in this environment */
+    }
+  }
+
+  restoreFocus(doc, focus);
+
+  // A field removed by a forced rebuild no longer counts as focused.
+  if (force) renderEngine._isInputActive = isField(doc.activeElement);
+
+  if (state.currentTab === 'orgchart-view') orgPanZoom();
+}
+
+/** Renders once after `delay` ms of quiet; each call restarts the wait. */
+export function renderDebounced(delay = 100): void {
+  if (renderEngine._renderDebounceTimer !== null) clearTimeout(renderEngine._renderDebounceTimer);
+  renderEngine._renderDebounceTimer = setTimeout(() => {
+    renderEngine._renderDebounceTimer = null;
+    render();
+  }, delay);
+}
+
+let tracked: Document | null = null;
+
+/** Registers the two document-wide focus listeners (once, at script load). */
+export function installFocusTracking(doc: Document = document): void {
+  if (tracked === doc) return;
+  tracked = doc;
+  doc.addEventListener('focusin', (e) => {
+    if (isField(e.target as Element | null)) renderEngine._isInputActive = true;
+  });
+  doc.addEventListener('focusout', () => {
+    renderEngine._isInputActive = false;
+    if (!renderEngine._pendingRender) return;
+    setTimeout(() => {
+      if (!renderEngine._isInputActive) render();
+    }, FOCUS_LEAVE_DELAY_MS);
+  });
+}

@@ -1,0 +1,19 @@
+// The one module of outside-service addresses and limits. Tests route these
+// addresses; nothing else in the page spells a service address out.
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: Location }).location;
+  // A page loaded from a local file (the desktop host) has the opaque origin
+  // "null": requests to the content service then fail and callers fall back.
+  if (!loc || !/^https?:$/.test(loc.protocol)) return '';
+  return loc.origin;
+}
+
+/** Base of every content-service path ("/api/announcements" and the others). */
+export const API_BASE: string = pageOrigin();
+
+/** Base address of the vendor backend (update check, chat proxy). */
+export const REMOTE_BACKEND_BASE = 'https://backend.pexo.example';
+
+/** Favicon service: "/s2/favicons?domain=…&sz=64" is appended. */
+export const FAVICON_SERVICE_BASE = 'https://www.google.com';
