@@ -18,6 +18,8 @@ export interface HostBridgeApi {
   saveImage(id: string, base64: string, mimeType: string): Promise<string | null | unknown>;
   /** Host form: id → data URL or null. */
   loadImage(id: string): Promise<string | null | unknown>;
+  /** A random per-device secret from the OS secret store, or null where there is none. */
+  getDeviceSecret?(): Promise<string | null>;
   onPinStateChanged?(cb: (pinned: boolean) => void): void;
   onMiniModeChanged?(cb: (mini: boolean) => void): void;
 }
