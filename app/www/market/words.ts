@@ -9,19 +9,9 @@
 //   falling apart on the exponent text.
 // - Infinite or non-numeric input gives the empty text everywhere, and
 //   `getNumberInWords` then gives the empty text too (no flag alone).
+import { languageEntry } from '../core/i18n';
 import { state } from '../core/state';
 import { toPlainDecimal } from './decimal';
-
-/** Flags of the seven interface languages; Korean stands in for an unknown code. */
-export const WORD_FLAGS: Readonly<Record<string, string>> = {
-  ko: '🇰🇷',
-  en: '🇺🇸',
-  zh: '🇨🇳',
-  ja: '🇯🇵',
-  th: '🇹🇭',
-  vi: '🇻🇳',
-  ru: '🇷🇺',
-};
 
 /** Digits of the integer part of a finite magnitude, exact (BigInt) even beyond 2^53. */
 function integerDigits(abs: number): string {
@@ -324,7 +314,7 @@ export function getNumberInWords(numStr: number | string | null | undefined): st
   const num = typeof numStr === 'number' ? numStr : parseFloat(String(numStr ?? ''));
   if (Number.isNaN(num) || num === 0) return '';
   const lang = typeof state.language === 'string' && state.language ? state.language : 'ko';
-  const flag = WORD_FLAGS[lang] ?? WORD_FLAGS.ko!;
+  const flag = languageEntry(lang).flag;
   const words = (READERS[lang] ?? numberToEnglish)(num);
   return words ? `${flag} ${words}` : '';
 }

@@ -1,0 +1,127 @@
+// Module-level state of the fee, token and general calculators. Memory only:
+// it survives leaving the screen and switching tabs, not a restart. One mutable
+// object per feature; the factories give the start values (tests reset with them).
+
+export type FeeCalcMode = 'forward' | 'reverse' | 'profit';
+
+export interface FeeResultBase {
+  mode: FeeCalcMode;
+  feePercent: number;
+  tokenSymbol: string;
+}
+export interface FeeResultForward extends FeeResultBase {
+  mode: 'forward';
+  inputAmount: number;
+  feeAmount: number;
+  afterFee: number;
+  tokenEquiv: number | null;
+}
+export interface FeeResultReverse extends FeeResultBase {
+  mode: 'reverse';
+  targetAmount: number;
+  requiredAmount: number;
+  feeAmount: number;
+  tokenEquiv: number | null;
+}
+export interface FeeResultProfit extends FeeResultBase {
+  mode: 'profit';
+  inputAmount: number;
+  feeAmount: number;
+  afterFee: number;
+  tokenPrice: number;
+  usdtValue: number;
+}
+export type FeeResult = FeeResultForward | FeeResultReverse | FeeResultProfit;
+
+export interface FeeCalcState {
+  feeCalcMode: FeeCalcMode;
+  feePercent: string;
+  feeAmount: string;
+  feeTargetAmount: string;
+  feeTokenPrice: string;
+  feeTokenSymbol: string;
+  feeResult: FeeResult | null;
+}
+
+export function initialFeeCalcState(): FeeCalcState {
+  return {
+    feeCalcMode: 'forward',
+    feePercent: '',
+    feeAmount: '',
+    feeTargetAmount: '',
+    feeTokenPrice: '',
+    feeTokenSymbol: 'USDT',
+    feeResult: null,
+  };
+}
+
+export const feeCalc: FeeCalcState = initialFeeCalcState();
+
+export interface PriceCacheEntry {
+  price: number;
+  timestamp: number;
+}
+
+export type TokenCalcMode = 'major' | 'contract';
+
+export interface TokenCalcState {
+  tokenCalcMode: TokenCalcMode;
+  tokenCalcSelectedToken: string;
+  tokenCalcContractChain: string;
+  tokenCalcContractAddress: string;
+  tokenCalcContractName: string;
+  tokenCalcAmount: string;
+  tokenCalcPrice: number | null;
+  tokenCalcLoading: boolean;
+  tokenCalcError: string;
+  tokenCalcPriceCache: Map<string, PriceCacheEntry>;
+  /** Sequence number of the newest price load; older answers are dropped. */
+  tokenCalcLoadSeq: number;
+}
+
+export function initialTokenCalcState(): TokenCalcState {
+  return {
+    tokenCalcMode: 'major',
+    tokenCalcSelectedToken: 'bitcoin',
+    tokenCalcContractChain: 'ethereum',
+    tokenCalcContractAddress: '',
+    tokenCalcContractName: '',
+    tokenCalcAmount: '',
+    tokenCalcPrice: null,
+    tokenCalcLoading: false,
+    tokenCalcError: '',
+    tokenCalcPriceCache: new Map(),
+    tokenCalcLoadSeq: 0,
+  };
+}
+
+export const tokenCalc: TokenCalcState = initialTokenCalcState();
+
+export type GeneralCalcOperator = '+' | '-' | '*' | '/';
+
+export interface GeneralCalcState {
+  generalCalcDisplay: string;
+  generalCalcPrevValue: number | null;
+  generalCalcOperator: GeneralCalcOperator | null;
+  generalCalcWaitingForOperand: boolean;
+  generalCalcMemory: number;
+}
+
+export function initialGeneralCalcState(): GeneralCalcState {
+  return {
+    generalCalcDisplay: '0',
+    generalCalcPrevValue: null,
+    generalCalcOperator: null,
+    generalCalcWaitingForOperand: false,
+    generalCalcMemory: 0,
+  };
+}
+
+export const generalCalc: GeneralCalcState = initialGeneralCalcState();
+
+/** Puts all three calculators back to their start values (tests). */
+export function resetCalcState(): void {
+  Object.assign(feeCalc, initialFeeCalcState());
+  Object.assign(tokenCalc, initialTokenCalcState());
+  Object.assign(generalCalc, initialGeneralCalcState());
+}
