@@ -1,0 +1,179 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  CALL_SITE_DEFAULT_KEYS,
+  ENGLISH_ONLY_KEYS_A,
+  ENGLISH_ONLY_KEYS_B,
+  TEXT_KEYS,
+  type TextKey,
+} from '../../app/www/core/text-keys';
+import { TRANSLATIONS } from '../../app/www/translations';
+import { FIXED_ROWS } from './fixed-rows';
+
+const WWW = join(__dirname, '../../app/www');
+const ALL = [...TEXT_KEYS];
+const without = (...lists: ReadonlyArray<readonly string[]>) =>
+  ALL.filter((k) => !lists.some((l) => l.includes(k)));
+
+// Which keys each block holds: the full manifest, less the lists left to English.
+const EXPECTED_KEYS: Record<string, string[]> = {
+  ko: ALL,
+  en: ALL,
+};
+
+// Texts a block may share with English or write without its own script:
+// brand words and abbreviations that stay as they are.
+const SHARED_WITH_ENGLISH: Record<string, readonly string[]> = {
+  ko: ['Pexo AI', 'NFT', 'AI', 'URL *'],
+};
+
+const SCRIPT: Record<string, RegExp> = {
+  ko: /\p{Script=Hangul}/u,
+};
+
+const blocks = Object.entries(TRANSLATIONS) as [string, Record<string, string>][];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return sourceFiles(p);
+    return /\.(ts|js|mjs)$/.test(name) ? [p] : [];
+  });
+}
+
+describe('text table shape', () => {
+  it('has the seven blocks in picker order and is frozen', () => {
+    expect(Object.keys(TRANSLATIONS)).toEqual(['ko', 'en', 'zh', 'ja', 'th', 'vi', 'ru']);
+    expect(Object.isFrozen(TRANSLATIONS)).toBe(true);
+    for (const [, block] of blocks) expect(Object.isFrozen(block)).toBe(true);
+    expect((globalThis as { TRANSLATIONS?: unknown }).TRANSLATIONS).toBe(TRANSLATIONS);
+  });
+
+  it('cannot be replaced on the page', () => {
+    expect(() => {
+      (globalThis as Record<string, unknown>).TRANSLATIONS = {};
+    }).toThrow();
+    expect(() => {
+      (TRANSLATIONS.en as Record<string, string>).tab_home = 'x';
+    }).toThrow();
+  });
+
+  it('manifest has no duplicates and no overlap with the call-site defaults', () => {
+    expect(new Set(ALL).size).toBe(ALL.length);
+    for (const k of ALL) expect(k).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
+    for (const k of CALL_SITE_DEFAULT_KEYS) expect(ALL).not.toContain(k);
+    for (const k of [...ENGLISH_ONLY_KEYS_A, ...ENGLISH_ONLY_KEYS_B]) expect(ALL).toContain(k);
+  });
+
+  it.each(Object.entries(EXPECTED_KEYS))('block %s holds exactly its keys, in manifest order', (lang, keys) => {
+    expect(Object.keys(TRANSLATIONS[lang as keyof typeof TRANSLATIONS])).toEqual(keys);
+  });
+
+  it('no block holds a key with a call-site default', () => {
+    for (const [, block] of blocks) {
+      for (const k of CALL_SITE_DEFAULT_KEYS) expect(block).not.toHaveProperty(k);
+    }
+  });
+});
+
+describe('texts', () => {
+  it.each(FIXED_ROWS)('%s keeps its fixed English and Korean text', (key, en, ko) => {
+    expect(TRANSLATIONS.en[key as TextKey]).toBe(en);
+    expect(TRANSLATIONS.ko[key as TextKey]).toBe(ko);
+  });
+
+  it('every text is non-empty, trimmed, single-line and free of markup', () => {
+    const bad: string[] = [];
+    for (const [lang, block] of blocks) {
+      for (const [key, text] of Object.entries(block)) {
+        const ok =
+          typeof text === 'string' &&
+          text.length > 0 &&
+          text === text.trim() &&
+          !/[\r\n\u2028\u2029]/.test(text) &&
+          !/[<>]/.test(text) &&
+          !/&(#\d+|#x[0-9a-f]+|[a-z]+);/i.test(text);
+        if (!ok) bad.push(`${lang}.${key}: ${JSON.stringify(text)}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('only set_update_new_version has a placeholder, and exactly one "{version}"', () => {
+    for (const [lang, block] of blocks) {
+      for (const [key, text] of Object.entries(block)) {
+        if (key === 'set_update_new_version') {
+          expect(text.match(/\{version\}/g), lang).toHaveLength(1);
+          expect(text.replace('{version}', ''), lang).not.toMatch(/[{}]/);
+        } else {
+          expect(text, `${lang}.${key}`).not.toMatch(/[{}]/);
+        }
+      }
+    }
+  });
+
+  it('brand words stay unchanged', () => {
+    const brand: [TextKey, string][] = [
+      ['ai_welcome_title', 'Pexo'],
+      ['ai_placeholder', 'Pexo'],
+      ['calc_title', 'Pexo'],
+      ['card_terms', 'Corvesta'],
+      ['plus_apply', 'Tessly'],
+    ];
+    for (const [lang, block] of blocks) {
+      for (const [key, word] of brand) if (key in block) expect(block[key], `${lang}.${key}`).toContain(word);
+    }
+  });
+
+  it('security texts claim nothing that is not built', () => {
+    const overclaims = [/military/i, /forensic recovery impossible/i, /nothing is sent/i, /cannot be hacked/i, /base64/i];
+    for (const re of overclaims) {
+      for (const [key, text] of Object.entries(TRANSLATIONS.en)) expect(text, key).not.toMatch(re);
+    }
+    expect(TRANSLATIONS.en.vault_key_derivation).toContain('600,000');
+    expect(TRANSLATIONS.en.vault_encrypted_desc).toContain('AES-256-GCM');
+  });
+
+  it.each(Object.entries(SCRIPT))('block %s is written in its own script', (lang, re) => {
+    const allowed = SHARED_WITH_ENGLISH[lang] ?? [];
+    const block = TRANSLATIONS[lang as keyof typeof TRANSLATIONS] as Record<string, string>;
+    const outside = Object.entries(block)
+      .filter(([, text]) => !re.test(text) && !allowed.includes(text))
+      .map(([k, text]) => `${k}: ${text}`);
+    expect(outside).toEqual([]);
+  });
+
+  it.each(Object.keys(SCRIPT))('block %s copies English only for its allowlisted texts', (lang) => {
+    const allowed = SHARED_WITH_ENGLISH[lang] ?? [];
+    const block = TRANSLATIONS[lang as keyof typeof TRANSLATIONS] as Record<string, string>;
+    const copied = Object.entries(block)
+      .filter(([k, text]) => text === TRANSLATIONS.en[k as TextKey] && !allowed.includes(text))
+      .map(([k]) => k);
+    expect(copied).toEqual([]);
+  });
+});
+
+describe('keys used by the page', () => {
+  // Literal keys of every `t(...)` call in the page sources, whoever wrote them.
+  const calls: { file: string; key: string }[] = [];
+  for (const file of sourceFiles(WWW)) {
+    const src = readFileSync(file, 'utf8');
+    for (const m of src.matchAll(/(?<![\w$.])t\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$\n]*)`)/g)) {
+      calls.push({ file: relative(WWW, file), key: (m[1] ?? m[2] ?? m[3])! });
+    }
+  }
+
+  it('every literal key passed to t is in the manifest or has a call-site default', () => {
+    const known = new Set<string>([...ALL, ...CALL_SITE_DEFAULT_KEYS]);
+    const unknown = calls.filter((c) => !known.has(c.key)).map((c) => `${c.file}: ${c.key}`);
+    expect(unknown).toEqual([]);
+  });
+
+  it('a misspelt key does not compile', () => {
+    // @ts-expect-error: not a key of the manifest
+    const misspelt: TextKey = 'tab_hmoe';
+    const good: TextKey = 'tab_home';
+    expect([misspelt, good]).toHaveLength(2);
+  });
+});
