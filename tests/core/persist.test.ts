@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearFeatureLoaders, loadData, registerFeatureLoader, saveState } from '../../app/www/core/persist';
+import { verifyPin, isPinHash } from '../../app/www/core/pin-hash';
+import { defaultState, replaceState, state, STATE_FIELDS } from '../../app/www/core/state';
+
+type Saved = Record<string, unknown>;
+
+function installBridge(answer: unknown, opts: { loadFails?: boolean } = {}) {
+  const saves: Saved[] = [];
+  (globalThis as Record<string, unknown>).HostBridge = {
+    loadData: vi.fn(async () => {
+      if (opts.loadFails) throw new Error('disk gone');
+      return answer;
+    }),
+    saveData: vi.fn(async (v: Saved) => {
+      saves.push(JSON.parse(JSON.stringify(v)));
+      return true;
+    }),
+    saveImage: vi.fn(),
+    loadImage: vi.fn(),
+  };
+  return saves;
+}
+
+beforeEach(() => {
+  replaceState(defaultState());
+  clearFeatureLoaders();
+  // Detection already done: these cases are about the data file.
+  localStorage.setItem('pexo_lang_detected', 'true');
+});
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>).HostBridge;
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe('loadData merges the data file', () => {
+  const d = defaultState();
+  it.each<[string, unknown, Partial<Record<string, unknown>>]>([
+    ['no file', null, {}],
+    ['a number', 42, {}],
+    ['a text', '{"language":"en"}', {}],
+    ['a JSON list', [{ language: 'en' }], {}],
+    ['only language and isSetup', { language: 'en', isSetup: true }, { language: 'en', isSetup: true }],
+    ['a saved screen and unlocked flag', { currentTab: 'settings', locked: false }, {}],
+    ['savedTokens null', { savedTokens: null }, {}],
+    ['savedTokens empty', { savedTokens: [] }, { savedTokens: [] }],
+    ['orgCharts and customProjects null', { orgCharts: null, customProjects: null }, {}],
+    ['a list field that is not a list', { bookmarks: 'oops', memos: { a: 1 } }, {}],
+    ['a text field that is not text', { pin: 1234, language: null, theme: 7 }, {}],
+    ['a bad lock time and setup flag', { lockTimeout: '60000', isSetup: 'yes' }, {}],
+    ['kept records and lock time', { bookmarks: [{ id: 'a', title: 'A', url: 'https://a.example', createdAt: 1 }], lockTimeout: 300000 },
+      { bookmarks: [{ id: 'a', title: 'A', url: 'https://a.example', createdAt: 1 }], lockTimeout: 300000 }],
+  ])('%s', async (_name, answer, changed) => {
+    installBridge(answer);
+    await loadData();
+    expect({ ...state }).toEqual({ ...d, ...changed, locked: true, currentTab: 'home' });
+  });
+
+  it('keeps unknown keys after the known fields and writes them back', async () => {
+    const saves = installBridge({ _vaultEncrypted: 'abc', language: 'en', zExtra: { n: 1 } });
+    await loadData();
+    saveState();
+    await Promise.resolve();
+    const written = saves.at(-1)!;
+    expect(Object.keys(written)).toEqual([...STATE_FIELDS.filter((k) => k !== 'locked'), '_vaultEncrypted', 'zExtra']);
+    expect(written._vaultEncrypted).toBe('abc');
+    expect(written).not.toHaveProperty('locked');
+  });
+
+  it('never lets __proto__ or constructor keys reach the prototype', async () => {
+    installBridge(JSON.parse('{"__proto__": {"polluted": true}, "constructor": {"x": 1}, "language": "en"}'));
+    await loadData();
+    expect(Object.getPrototypeOf(state)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect((state as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.keys(state)).not.toContain('__proto__');
+    expect(state.language).toBe('en');
+  });
+
+  it('logs a failing load and keeps the defaults', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    installBridge(null, { loadFails: true });
+    await loadData();
+    expect({ ...state }).toEqual(defaultState());
+    expect(err).toHaveBeenCalledWith('Load data error:', expect.any(Error));
+  });
+
+  it('runs the feature loaders in their fixed order, after the merge, past failures, without waiting for background ones', async () => {
+    installBridge({ language: 'en' });
+    const calls: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let releaseIdeas!: () => void;
+    registerFeatureLoader('loadProjectFavorites', () => calls.push('project'));
+    registerFeatureLoader('loadIdeaNotes', () => { calls.push('ideas'); return new Promise<void>((r) => (releaseIdeas = r)); }, { background: true });
+    registerFeatureLoader('loadClipboardItems', async () => { calls.push(`clip:${state.language}`); throw new Error('bad store'); });
+    registerFeatureLoader('loadWorkItems', () => calls.push('work'));
+    registerFeatureLoader('loadTokenFavorites', () => { calls.push('tokens'); throw new Error('bad'); });
+    await loadData();
+    expect(calls).toEqual(['work', 'clip:en', 'ideas', 'tokens', 'project']);
+    releaseIdeas();
+  });
+});
+
+describe('saveState', () => {
+  it('replaces plain PINs by salted hashes and never writes the digits', async () => {
+    const saves = installBridge({ pin: '1234', privatePin: '987654', isSetup: true });
+    await loadData();
+    expect(verifyPin('1234', state.pin)).toBe(true);
+    saveState();
+    const written = saves.at(-1)!;
+    const text = JSON.stringify(written);
+    expect(text).not.toContain('1234');
+    expect(text).not.toContain('987654');
+    expect(isPinHash(written.pin)).toBe(true);
+    expect(isPinHash(written.privatePin)).toBe(true);
+    expect(verifyPin('1234', written.pin)).toBe(true);
+    expect(verifyPin('987654', written.privatePin)).toBe(true);
+    expect(verifyPin('1235', written.pin)).toBe(false);
+  });
+
+  it('leaves non-PIN values alone (a 5-digit pin is not a plain PIN)', () => {
+    const saves = installBridge(null);
+    state.pin = '';
+    state.privatePin = '1234';
+    saveState();
+    expect(saves.at(-1)!.pin).toBe('');
+    expect(saves.at(-1)!.privatePin).toBe('1234');
+  });
+
+  it('returns at once and swallows a failed or missing host', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    (globalThis as Record<string, unknown>).HostBridge = {
+      saveData: () => Promise.reject(new Error('write failed')),
+      loadData: async () => null,
+    };
+    expect(saveState()).toBeUndefined();
+    (globalThis as Record<string, unknown>).HostBridge = { saveData: () => { throw new Error('sync'); } };
+    expect(() => saveState()).not.toThrow();
+    delete (globalThis as Record<string, unknown>).HostBridge;
+    expect(() => saveState()).not.toThrow();
+    await new Promise((r) => setTimeout(r, 10));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('hands a copy, so later changes do not alter what was handed over', () => {
+    let handed: Saved | undefined;
+    (globalThis as Record<string, unknown>).HostBridge = { saveData: (v: Saved) => { handed = v; }, loadData: async () => null };
+    saveState();
+    state.theme = 'light';
+    expect(handed!.theme).toBe('dark');
+  });
+});
