@@ -1,5 +1,5 @@
 // The catalogue of action names, grouped by the area whose module handles them.
-// Names are fixed in the screen markup (`data-action="…"`); none is built at
+// Names are fixed in the screen markup (their `data-action` attributes); none is built at
 // run time. A feature module types its handler map with `ActionsOf<'area'>` so
 // that a missing handler is a compile error once the feature lands.
 
