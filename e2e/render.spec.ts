@@ -1,0 +1,143 @@
+import { test, expect, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+
+const ORIGIN = 'http://harness.test';
+let bundle = '';
+
+test.beforeAll(async () => {
+  const r = await build({
+    entryPoints: [fileURLToPath(new URL('./support/harness-render.ts', import.meta.url))],
+    bundle: true, write: false, format: 'iife', target: 'chrome110', logLevel: 'silent',
+  });
+  bundle = r.outputFiles[0]!.text;
+});
+
+async function open(page: Page) {
+  await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/harness.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
+    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body>' });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${ORIGIN}/`);
+  await expect(page.locator('#builds')).toHaveText('1');
+  // From here on time moves only when a test says so.
+  await page.clock.pauseAt(new Date('2026-01-01T01:00:00Z'));
+  return errors;
+}
+
+const builds = (page: Page) => page.evaluate(() => (window as any).harness.builds as number);
+
+test.describe('render engine in a real browser', () => {
+  test('a render while typing waits; one rebuild follows 50 ms after focus moves to a button', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => { (window as any).f1 = document.getElementById('f1'); });
+    await page.click('#f1');
+    await page.keyboard.type('hello');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.evaluate(() => setTimeout(() => (window as any).harness.render(), 1000));
+    await page.clock.runFor(1500);
+    expect(await builds(page)).toBe(1);
+    const field = await page.evaluate(() => {
+      const f = document.getElementById('f1') as HTMLInputElement;
+      return { same: f === (window as any).f1, value: f.value, caret: f.selectionStart, focused: document.activeElement === f };
+    });
+    expect(field).toEqual({ same: true, value: 'hello', caret: 3, focused: true });
+
+    await page.focus('#b1');
+    await page.clock.runFor(49);
+    expect(await builds(page)).toBe(1);
+    await page.clock.runFor(1);
+    expect(await builds(page)).toBe(2);
+    // The focused button is found again by its id.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('b1');
+    await page.clock.runFor(500);
+    expect(await builds(page)).toBe(2);
+
+    // Leaving the field for empty space works the same way.
+    await page.click('#f1');
+    await page.evaluate(() => (window as any).harness.render());
+    await page.mouse.click(300, 5);
+    await page.clock.runFor(50);
+    expect(await builds(page)).toBe(3);
+  });
+
+  test('tabbing between two fields rebuilds nothing; leaving the second field does', async ({ page }) => {
+    await open(page);
+    await page.focus('#f1');
+    await page.evaluate(() => (window as any).harness.render());
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('f2');
+    await page.clock.runFor(200);
+    expect(await builds(page)).toBe(1);
+    await page.focus('#b1');
+    await page.clock.runFor(50);
+    expect(await builds(page)).toBe(2);
+  });
+
+  test('a 300 px scroll of the screen area survives a rebuild', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => { document.querySelector('.screen-content')!.scrollTop = 300; });
+    await page.evaluate(() => (window as any).harness.render());
+    expect(await builds(page)).toBe(2);
+    expect(await page.evaluate(() => document.querySelector('.screen-content')!.scrollTop)).toBe(300);
+  });
+
+  test('a forced render with a field focused shows at once and keeps the text and caret', async ({ page }) => {
+    await open(page);
+    await page.click('#f2');
+    await page.keyboard.type('abc\ndef');
+    await page.keyboard.press('ArrowUp');
+    await page.evaluate(() => { const h = (window as any).harness; h.label = 'forced'; h.render(true); });
+    await expect(page.locator('#label')).toHaveText('forced');
+    const f = await page.evaluate(() => {
+      const el = document.getElementById('f2') as HTMLTextAreaElement;
+      return { value: el.value, caret: el.selectionStart, focused: document.activeElement === el };
+    });
+    expect(f).toEqual({ value: 'abc\ndef', caret: 3, focused: true });
+
+    // A forced rebuild that removes the field: later plain renders run at once.
+    await page.evaluate(() => { const h = (window as any).harness; h.withFields = false; h.render(true); });
+    expect(await page.evaluate(() => (window as any).harness.engine._isInputActive)).toBe(false);
+    await page.evaluate(() => (window as any).harness.render());
+    expect(await builds(page)).toBe(4);
+  });
+
+  test('three renderDebounced calls within 100 ms render once, 100 ms after the third', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => (window as any).harness.renderDebounced());
+    await page.clock.runFor(40);
+    await page.evaluate(() => (window as any).harness.renderDebounced());
+    await page.clock.runFor(40);
+    await page.evaluate(() => (window as any).harness.renderDebounced());
+    await page.clock.runFor(99);
+    expect(await builds(page)).toBe(1);
+    await page.clock.runFor(1);
+    expect(await builds(page)).toBe(2);
+    await page.clock.runFor(300);
+    expect(await builds(page)).toBe(2);
+  });
+
+  test('an element without id loses focus; a focused file or number input never breaks a forced rebuild', async ({ page }) => {
+    const errors = await open(page);
+    await page.focus('.no-id');
+    await page.evaluate(() => (window as any).harness.render());
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+
+    await page.focus('#num');
+    await page.keyboard.type('42');
+    await page.evaluate(() => (window as any).harness.render(true));
+    expect(await page.evaluate(() => [document.activeElement?.id, (document.getElementById('num') as HTMLInputElement).value]))
+      .toEqual(['num', '42']);
+
+    await page.setInputFiles('#pick', { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
+    await page.focus('#pick');
+    await page.evaluate(() => (window as any).harness.render(true));
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pick');
+    expect(errors).toEqual([]);
+  });
+});
