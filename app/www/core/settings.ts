@@ -17,3 +17,6 @@ export const REMOTE_BACKEND_BASE = 'https://backend.pexo.example';
 
 /** Favicon service: "/s2/favicons?domain=…&sz=64" is appended. */
 export const FAVICON_SERVICE_BASE = 'https://www.google.com';
+
+/** CoinGecko API (coin prices, token prices by contract): "/api/v3/…" is appended. */
+export const COINGECKO_API_BASE = 'https://api.coingecko.com';
