@@ -1,4 +1,5 @@
 // Application script: loaded last, after the bridge fallback, the text table
-// and the vault module.
-const root = document.getElementById('app');
-if (root) root.textContent = 'Pexo';
+// and the vault module. Its last statement starts the application.
+import { startApp } from './core/startup';
+
+startApp();

@@ -1,0 +1,161 @@
+// Start-up: what the application script does when it loads, and `init`, the
+// routine that loads the data file, draws the first screen and starts the
+// background work. The order matters: the focus and activity listeners exist
+// before the first screen, and the data file is merged before anything reads
+// `state`.
+import { getBridge, type HostBridgeApi } from './bridge';
+import { safeWebUrl } from './html';
+import { loadData, registerFeatureLoader } from './persist';
+import { installFocusTracking, render, setLockScreenRenderer, setMainLayoutRenderer } from './render';
+import { state } from './state';
+import { applyTheme } from './utils';
+import { renderMainLayout } from './layout';
+import { IS_DESKTOP_HOST, navigation } from './navigation';
+import { coreParts, installLockStandIn } from './screens';
+import { installActionLayer, onActivity } from '../actions';
+import { market } from '../market';
+import { organizer } from '../organizer';
+import { assistant } from '../assistant';
+
+export { API_BASE } from './settings';
+export { IS_DESKTOP_HOST };
+
+export const APP_VERSION = '5.3.6';
+export const APP_VERSION_CODE = 536;
+
+/** Address of the icon font's stylesheet; a setting whose default is the bundled copy. */
+export const ICON_FONT_URL = 'vendor/remixicon/remixicon.css';
+
+export const UPDATE_CHECK_DELAY_MS = 5000;
+export const PRICE_REFRESH_MS = 60000;
+
+/** Points the page's icon-font link at the setting's address (a relative path or an http(s) address). */
+export function applyIconFontSetting(doc: Document = document, url: string = ICON_FONT_URL): void {
+  const link = doc.getElementById('icon-font') as HTMLLinkElement | null;
+  if (!link) return;
+  const isRelative = /^[a-zA-Z0-9._/-]+$/.test(url) && !url.startsWith('//');
+  const href = isRelative ? url : safeWebUrl(url);
+  if (href && link.getAttribute('href') !== href) link.setAttribute('href', href);
+}
+
+// A start-up step that fails is logged and the start goes on.
+function guard(name: string, fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).then === 'function') {
+      (r as Promise<unknown>).catch((e) => console.error(`${name} error:`, e));
+    }
+  } catch (e) {
+    console.error(`${name} error:`, e);
+  }
+}
+
+/** The feature stores that `loadData` reads after the merge, through the seams. */
+export function registerStartupLoaders(): void {
+  registerFeatureLoader('loadWorkItems', () => organizer.loadWorkItems());
+  registerFeatureLoader('loadClipboardItems', () => organizer.loadClipboardItems());
+  registerFeatureLoader('loadIdeaNotes', () => organizer.loadIdeaNotes(), { background: true });
+  registerFeatureLoader('loadTokenFavorites', () => market.loadTokenFavorites());
+  registerFeatureLoader('loadProjectFavorites', () => coreParts.loadProjectFavorites());
+}
+
+/** Page-wide listeners registered once when the application script loads, in order. */
+export function registerLoadListeners(win: Window = window, desktop: boolean = IS_DESKTOP_HOST): void {
+  const doc = win.document;
+  // Inactivity lock: every click and key press, also those an element's own
+  // handler ends (the activity hook listens on the window's capture phase).
+  onActivity(() => coreParts.resetActivityTimer(), ['click', 'keydown']);
+  installFocusTracking(doc);
+  if (!desktop) win.setTimeout(() => guard('checkForUpdate', () => coreParts.checkForUpdate()), UPDATE_CHECK_DELAY_MS);
+  // The page-wide action delegation, the wiring after every render and the core's actions.
+  installActionLayer();
+  installLockStandIn(doc);
+  // Vault auto-lock: any click, touch, key press or scroll while the vault is open.
+  onActivity(() => {
+    if (organizer.vaultUnlocked) organizer.vaultResetAutoLock();
+  }, ['click', 'touchstart', 'keydown', 'scroll']);
+  doc.addEventListener('visibilitychange', () => organizer.handleVaultVisibilityChange());
+}
+
+function subscribeToHost(bridge: HostBridgeApi, doc: Document): void {
+  bridge.onPinStateChanged?.((pinned) => {
+    navigation.isPinned = pinned === true;
+    render();
+  });
+  bridge.onMiniModeChanged?.((mini) => {
+    navigation.isMiniMode = mini === true;
+    render();
+  });
+  // The two answers arrive in any order; each redraws on its own.
+  bridge
+    .getPinState?.()
+    .then((pinned) => {
+      navigation.isPinned = pinned === true;
+      render();
+    })
+    .catch((e) => console.error('getPinState error:', e));
+  bridge
+    .getMiniMode?.()
+    .then((mini) => {
+      navigation.isMiniMode = mini === true;
+      render();
+    })
+    .catch((e) => console.error('getMiniMode error:', e));
+  doc.body.classList.add('is-desktop-host');
+}
+
+/** Loads every memo image from the host, one after another, into the cache. */
+export async function loadMemoImages(bridge: HostBridgeApi | undefined = getBridge()): Promise<void> {
+  if (!bridge || typeof bridge.loadImage !== 'function') return;
+  const memos = Array.isArray(state.memos) ? [...state.memos] : [];
+  for (const memo of memos) {
+    if (!memo || typeof memo.id !== 'string' || !memo.imageFileName) continue;
+    try {
+      const url = await bridge.loadImage(memo.id);
+      if (typeof url === 'string' && url) organizer.memoImageCache[memo.id] = url;
+    } catch {
+      /* a memo image that cannot be loaded is skipped */
+    }
+  }
+}
+
+/** The start-up routine: started by the application script's last statement. */
+export async function init(desktop: boolean = IS_DESKTOP_HOST, doc: Document = document): Promise<void> {
+  await loadData();
+  applyTheme();
+  render();
+
+  guard('fetchBanners', () => coreParts.fetchBanners());
+  guard('fetchNotifications', () => coreParts.fetchNotifications());
+  guard('fetchTokenPrices', () => market.fetchTokenPrices());
+  guard('fetchMiddleTabs', () => coreParts.fetchMiddleTabs());
+  guard('fetchCurrencyRates', () => market.fetchCurrencyRates());
+  guard('fetchUsdtKrwPrice', () => market.fetchUsdtKrwPrice());
+
+  guard('loadExchangeSettings', () => market.loadExchangeSettings());
+  guard('loadCustomMainnets', () => market.loadCustomMainnets());
+  guard('loadCustomTokens', () => market.loadCustomTokens());
+  guard('loadCards', () => market.loadCards());
+  guard('loadKpiProjects', () => organizer.loadKpiProjects());
+  guard('loadAiSettings', () => assistant.loadAiSettings());
+
+  guard('fetchInterstitialAd', () => coreParts.fetchInterstitialAd());
+  guard('fetchPopupNotice', () => coreParts.fetchPopupNotice());
+
+  setInterval(() => guard('fetchTokenPrices', () => market.fetchTokenPrices()), PRICE_REFRESH_MS);
+
+  const bridge = getBridge();
+  if (desktop && bridge) subscribeToHost(bridge, doc);
+
+  await loadMemoImages(bridge);
+}
+
+/** Everything the application script does at load, ending with `init`. */
+export function startApp(): void {
+  applyIconFontSetting();
+  setLockScreenRenderer(() => coreParts.renderLockScreen());
+  setMainLayoutRenderer(() => renderMainLayout());
+  registerStartupLoaders();
+  registerLoadListeners();
+  void init();
+}
