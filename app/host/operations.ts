@@ -1,0 +1,135 @@
+// The bridge's twelve operations over the data file, the images directory and
+// a window shell. Both shells (Chromium, Electron) route every page request
+// through `dispatch`, so what is tested here holds for both.
+import { createSerialQueue } from './queue';
+import type { HostPaths } from './paths';
+import * as storage from './storage';
+import { webAddress } from './web-url';
+
+export const CHANNELS = [
+  'save-data',
+  'load-data',
+  'toggle-pin',
+  'get-pin-state',
+  'toggle-mini-mode',
+  'get-mini-mode',
+  'minimize-window',
+  'close-window',
+  'copy-to-clipboard',
+  'open-external',
+  'save-image',
+  'load-image',
+] as const;
+export type Channel = (typeof CHANNELS)[number];
+export type HostEvent = 'pin-state-changed' | 'mini-mode-changed';
+
+export interface WindowSize {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+}
+export const NORMAL_SIZE: WindowSize = { width: 420, height: 750, minWidth: 320, minHeight: 500 };
+export const MINI_SIZE: WindowSize = { width: 280, height: 400, minWidth: 280, minHeight: 300 };
+
+/** What a shell does to the window and the desktop. */
+export interface Shell {
+  setAlwaysOnTop(on: boolean): Promise<void> | void;
+  /** Sets the minimum first, then the exact size (also below the old minimum). */
+  setWindowSize(size: WindowSize): Promise<void> | void;
+  minimize(): Promise<void> | void;
+  close(): Promise<void> | void;
+  /** Resolves true only when the text really reached the system clipboard. */
+  writeClipboard(text: string): Promise<boolean> | boolean;
+  /** Hands an already checked http(s) address to the system browser. */
+  openInBrowser(url: string): Promise<void> | void;
+}
+
+/** A request's answer, with the events it caused; the page fires those before it settles. */
+export interface BridgeReply {
+  value: unknown;
+  events?: [HostEvent, boolean][];
+}
+
+export interface HostOptions {
+  paths: HostPaths;
+  shell: Shell;
+  log?: storage.Log;
+}
+
+export function isChannel(name: unknown): name is Channel {
+  return typeof name === 'string' && (CHANNELS as readonly string[]).includes(name);
+}
+
+export function createHost({ paths, shell, log }: HostOptions) {
+  const enqueue = createSerialQueue();
+  const state = { isPinned: false, isMiniMode: false };
+  const opts = { log };
+
+  // The flag follows the request even where the window cannot (no window manager).
+  async function quietly(what: string, fn: () => unknown): Promise<void> {
+    try {
+      await fn();
+    } catch (e) {
+      console.error(`Window ${what} failed:`, e);
+    }
+  }
+
+  async function run(channel: Channel, args: unknown[]): Promise<BridgeReply> {
+    switch (channel) {
+      case 'save-data':
+        return { value: await storage.saveData(paths, args[0], opts) };
+      case 'load-data':
+        return { value: await storage.loadData(paths, opts) };
+      case 'toggle-pin': {
+        state.isPinned = !state.isPinned;
+        await quietly('always-on-top', () => shell.setAlwaysOnTop(state.isPinned));
+        return { value: state.isPinned, events: [['pin-state-changed', state.isPinned]] };
+      }
+      case 'get-pin-state':
+        return { value: state.isPinned };
+      case 'toggle-mini-mode': {
+        state.isMiniMode = !state.isMiniMode;
+        await quietly('resize', () => shell.setWindowSize(state.isMiniMode ? MINI_SIZE : NORMAL_SIZE));
+        return { value: state.isMiniMode, events: [['mini-mode-changed', state.isMiniMode]] };
+      }
+      case 'get-mini-mode':
+        return { value: state.isMiniMode };
+      case 'minimize-window':
+        await shell.minimize();
+        return { value: undefined };
+      case 'close-window':
+        await shell.close();
+        return { value: undefined };
+      case 'copy-to-clipboard':
+        return { value: await shell.writeClipboard(args[0] == null ? '' : String(args[0])) };
+      case 'open-external': {
+        const url = webAddress(args[0]);
+        if (!url) return { value: false };
+        await shell.openInBrowser(url);
+        return { value: true };
+      }
+      case 'save-image':
+        return { value: await storage.saveImage(paths, args[0], args[1], args[2], opts) };
+      case 'load-image':
+        return { value: await storage.loadImage(paths, args[0], opts) };
+    }
+  }
+
+  /** Handles one page request; requests run one at a time in arrival order. */
+  function dispatch(channel: unknown, args: unknown[] = []): Promise<BridgeReply> {
+    if (!isChannel(channel)) return Promise.resolve({ value: undefined });
+    return enqueue(async () => {
+      try {
+        return await run(channel, args);
+      } catch (e) {
+        // Window operations have no failure answer; keep the host alive.
+        console.error(`Host error (${channel}):`, e);
+        return { value: channel === 'copy-to-clipboard' || channel === 'open-external' ? false : undefined };
+      }
+    });
+  }
+
+  return { dispatch, state, paths };
+}
+export type Host = ReturnType<typeof createHost>;

@@ -1,0 +1,101 @@
+// Electron shell: a thin adapter over the same host operations. The page talks
+// to it through the preload's `HostBridge` and one IPC channel per operation.
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { CHANNELS, createHost, NORMAL_SIZE, type Shell } from '../operations';
+import type { HostPaths } from '../paths';
+import { webAddress } from '../web-url';
+
+export interface ElectronShellOptions {
+  paths: HostPaths;
+  /** Folder of the built page (dist/www). */
+  wwwDir: string;
+  /** The built preload script (dist/app/preload.cjs). */
+  preloadPath: string;
+}
+
+export async function runElectronShell(opts: ElectronShellOptions): Promise<void> {
+  // Loaded only inside Electron: under plain Node the package is just the binary's path.
+  const { app, BrowserWindow, ipcMain, shell: desktop, clipboard } = await import('electron');
+  const indexFile = join(opts.wwwDir, 'index.html');
+  const appUrl = pathToFileURL(indexFile).href;
+  const withoutHash = (url: string) => url.split('#')[0];
+  let mainWindow: InstanceType<typeof BrowserWindow> | null = null;
+
+  const shell: Shell = {
+    setAlwaysOnTop: (on) => mainWindow?.setAlwaysOnTop(on),
+    setWindowSize(size) {
+      if (!mainWindow) return;
+      mainWindow.setMinimumSize(size.minWidth, size.minHeight);
+      mainWindow.setSize(size.width, size.height);
+    },
+    minimize: () => mainWindow?.minimize(),
+    close: () => mainWindow?.close(),
+    writeClipboard(text) {
+      clipboard.writeText(text);
+      return true;
+    },
+    openInBrowser: (url) => desktop.openExternal(url),
+  };
+  const host = createHost({ paths: opts.paths, shell });
+
+  for (const channel of CHANNELS) {
+    ipcMain.handle(channel, (event, ...args: unknown[]) => {
+      // Only the app's own top-level page may use the bridge.
+      const frame = event.senderFrame;
+      if (!mainWindow || !frame || frame !== mainWindow.webContents.mainFrame || withoutHash(frame.url) !== appUrl) {
+        return undefined;
+      }
+      return host.dispatch(channel, args);
+    });
+  }
+
+  function createWindow(): void {
+    const win = new BrowserWindow({
+      width: NORMAL_SIZE.width,
+      height: NORMAL_SIZE.height,
+      minWidth: NORMAL_SIZE.minWidth,
+      minHeight: NORMAL_SIZE.minHeight,
+      frame: false,
+      resizable: true,
+      title: 'Pexo',
+      icon: join(opts.wwwDir, 'assets', 'icon.png'),
+      webPreferences: {
+        preload: opts.preloadPath,
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        nodeIntegrationInSubFrames: false,
+        webviewTag: false,
+      },
+    });
+    mainWindow = win;
+    win.webContents.setWindowOpenHandler(({ url }) => {
+      const web = webAddress(url);
+      if (web) void desktop.openExternal(web);
+      return { action: 'deny' };
+    });
+    win.webContents.on('will-navigate', (event, url) => {
+      if (withoutHash(url) !== appUrl) event.preventDefault();
+    });
+    win.webContents.on('will-redirect', (event, url) => {
+      if (event.isMainFrame && withoutHash(url) !== appUrl) event.preventDefault();
+    });
+    win.on('closed', () => {
+      if (mainWindow === win) mainWindow = null;
+    });
+    void win.loadFile(indexFile);
+  }
+
+  app.on('window-all-closed', () => app.quit());
+  app.on('activate', () => {
+    if (BrowserWindow.getAllWindows().length === 0) createWindow();
+  });
+  await app.whenReady();
+  createWindow();
+}
+
+/** The preload sits beside the built host entry. */
+export function defaultPreloadPath(hostEntryFile: string): string {
+  return join(dirname(hostEntryFile), 'preload.cjs');
+}

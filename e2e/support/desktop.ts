@@ -1,0 +1,90 @@
+// Starts the real desktop host (Chromium shell) against a fresh app-data
+// directory, for browser tests of the desktop window.
+//
+//   const app = await startDesktop();             // or startDesktop({ dataDir }) to reuse one
+//   await app.page.evaluate(() => HostBridge.saveData({ a: 1 }));
+//   readFileSync(app.dataFile, 'utf8');
+//   await app.close();
+//
+// Where no DISPLAY is set, one Xvfb per test worker is started on first use.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { prepareHostPaths, type HostPaths } from '../../app/host/paths';
+import { startChromiumShell, type ChromiumShellHandle } from '../../app/host/shells/chromium';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const WWW_DIR = join(root, 'dist', 'www');
+
+export interface DesktopApp {
+  page: Page;
+  dataDir: string;
+  dataFile: string;
+  imagesDir: string;
+  paths: HostPaths;
+  /** Addresses handed to the "system browser" (none is really started). */
+  opened: string[];
+  /** Texts written to the "system clipboard". */
+  copied: string[];
+  shell: ChromiumShellHandle;
+  close(): Promise<void>;
+}
+
+let xvfb: ChildProcess | null = null;
+let display: Promise<string> | null = null;
+
+function ownDisplay(): Promise<string> {
+  if (process.env.DISPLAY) return Promise.resolve(process.env.DISPLAY);
+  display ??= new Promise((resolve, reject) => {
+    // -displayfd picks a free display and writes its number to fd 3.
+    const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    xvfb = child;
+    let out = '';
+    child.stdio[3]?.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('\n')) resolve(':' + out.trim());
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
+    process.once('exit', () => child.kill());
+  });
+  return display;
+}
+
+export async function startDesktop(opts: { dataDir?: string } = {}): Promise<DesktopApp> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'pexo-desktop-'));
+  const paths = await prepareHostPaths(dataDir);
+  const opened: string[] = [];
+  const copied: string[] = [];
+  const env = { ...process.env, DISPLAY: await ownDisplay() };
+  const shell = await startChromiumShell({
+    paths,
+    wwwDir: WWW_DIR,
+    env,
+    openInBrowser: (url) => void opened.push(url),
+    writeClipboard: (text) => {
+      copied.push(text);
+      return true;
+    },
+  });
+  return {
+    page: shell.page,
+    dataDir,
+    dataFile: paths.dataFile,
+    imagesDir: paths.imagesDir,
+    paths,
+    opened,
+    copied,
+    shell,
+    close: () => shell.close(),
+  };
+}
+
+export function stopOwnDisplay(): void {
+  xvfb?.kill();
+}
