@@ -20,3 +20,18 @@ export const FAVICON_SERVICE_BASE = 'https://www.google.com';
 
 /** CoinGecko API (coin prices, token prices by contract): "/api/v3/…" is appended. */
 export const COINGECKO_API_BASE = 'https://api.coingecko.com';
+
+/** CoinGecko's image host; the built-in token logos' paths ("/coins/images/…") are appended. */
+export const COINGECKO_IMAGE_BASE = 'https://assets.coingecko.com';
+
+/** DexScreener API (pair search): "/latest/dex/search?q=…" is appended. */
+export const DEXSCREENER_API_BASE = 'https://api.dexscreener.com';
+
+/** Bithumb public REST API (USDT/KRW ticker and order book): "/public/…" is appended. */
+export const BITHUMB_API_BASE = 'https://api.bithumb.com';
+
+/** Currency-rate API (units per US dollar): "/v4/latest/USD" is appended. */
+export const CURRENCY_RATE_API_BASE = 'https://api.exchangerate-api.com';
+
+/** Time-out of one market-data request, in milliseconds. */
+export const MARKET_REQUEST_TIMEOUT_MS = 15000;
