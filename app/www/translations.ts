@@ -3,7 +3,10 @@
 import type { TextKey } from './core/text-keys';
 import type { LanguageCode } from './core/types';
 import { en } from './i18n/en';
+import { ja } from './i18n/ja';
 import { ko } from './i18n/ko';
+import { th } from './i18n/th';
+import { zh } from './i18n/zh';
 
 export type TextBlock = Partial<Record<TextKey, string>>;
 
@@ -16,9 +19,9 @@ function freezeTable(table: Record<LanguageCode, TextBlock>): Readonly<Record<La
 export const TRANSLATIONS: Readonly<Record<LanguageCode, Readonly<TextBlock>>> = freezeTable({
   ko,
   en,
-  zh: {},
-  ja: {},
-  th: {},
+  zh,
+  ja,
+  th,
   vi: {},
   ru: {},
 });

@@ -20,16 +20,25 @@ const without = (...lists: ReadonlyArray<readonly string[]>) =>
 const EXPECTED_KEYS: Record<string, string[]> = {
   ko: ALL,
   en: ALL,
+  zh: ALL,
+  ja: ALL,
+  th: without(ENGLISH_ONLY_KEYS_A),
 };
 
 // Texts a block may share with English or write without its own script:
 // brand words and abbreviations that stay as they are.
 const SHARED_WITH_ENGLISH: Record<string, readonly string[]> = {
   ko: ['Pexo AI', 'NFT', 'AI', 'URL *'],
+  zh: ['Pexo AI', 'NFT', 'AI'],
+  ja: ['Pexo AI', 'NFT', 'AI'],
+  th: ['Pexo AI', 'NFT', 'AI'],
 };
 
 const SCRIPT: Record<string, RegExp> = {
   ko: /\p{Script=Hangul}/u,
+  zh: /\p{Script=Han}/u,
+  ja: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u,
+  th: /\p{Script=Thai}/u,
 };
 
 const blocks = Object.entries(TRANSLATIONS) as [string, Record<string, string>][];
