@@ -3,6 +3,7 @@
 // keeps nothing; the organizer module replaces it in the one line marked below.
 import type { Html } from '../core/html';
 import { noop, noopAsync, notBuiltOperation, notBuiltRenderer } from '../core/stand-in';
+import { withVault } from './vault';
 
 export interface IdeaNote {
   id: string;
@@ -232,4 +233,4 @@ export const organizerStandIn: OrganizerSeam = {
 };
 
 // The one line the organizer module changes: `= realOrganizer`.
-export const organizer: OrganizerSeam = organizerStandIn;
+export const organizer: OrganizerSeam = withVault(organizerStandIn);
