@@ -1,0 +1,182 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderMainLayout, notificationBadge, BOTTOM_TABS } from '../../app/www/core/layout';
+import { navigation, initialNavigation } from '../../app/www/core/navigation';
+import { SCREENS, coreParts, isFullScreen } from '../../app/www/core/screens';
+import { localisation } from '../../app/www/core/i18n';
+import { state, defaultState, replaceState } from '../../app/www/core/state';
+import { organizer } from '../../app/www/organizer';
+import { trustedMarkup } from '../../app/www/core/html';
+
+// Seams are plain objects: a test swaps one member and puts it back.
+function swap<T extends object, K extends keyof T>(obj: T, key: K, value: T[K]): () => void {
+  const had = Object.getOwnPropertyDescriptor(obj, key)!;
+  Object.defineProperty(obj, key, { value, configurable: true, writable: true, enumerable: true });
+  return () => Object.defineProperty(obj, key, had);
+}
+
+let undo: Array<() => void> = [];
+const put = <T extends object, K extends keyof T>(obj: T, key: K, value: T[K]) => undo.push(swap(obj, key, value));
+
+function draw(tab: string, desktop = false): HTMLElement {
+  state.currentTab = tab;
+  const root = document.createElement('div');
+  root.innerHTML = renderMainLayout(desktop).text;
+  return root;
+}
+
+beforeEach(() => {
+  replaceState({ ...defaultState(), locked: false });
+  Object.assign(navigation, initialNavigation());
+  localisation.showLangDropdown = false;
+});
+afterEach(() => {
+  for (const u of undo.reverse()) u();
+  undo = [];
+});
+
+// Every screen id the layout routes, with whether it hides the bars.
+const SCREEN_IDS: Array<[string, boolean]> = [
+  ['home', false], ['corvesta', true], ['sarnel', false], ['clipboard', false], ['web3guard', false],
+  ['web3guard-browser', true], ['pexo', false], ['ai', false], ['card', false], ['kpi', false],
+  ['web3app', false], ['bookmark-detail', false], ['web3-detail', false], ['memo-detail', false],
+  ['life-detail', false], ['calc', false], ['translate', false], ['orgchart', false], ['orgchart-view', false],
+  ['vault-settings', false], ['vault-change-pw', false], ['settings', false], ['webview', true], ['token-detail', true],
+];
+
+describe('screen table', () => {
+  it('routes exactly the layout\'s screen ids, and marks the four full-screen ones', () => {
+    expect(Object.keys(SCREENS).sort()).toEqual(SCREEN_IDS.map(([id]) => id).sort());
+    for (const [id, full] of SCREEN_IDS) expect(isFullScreen(id), id).toBe(full);
+  });
+
+  it.each(SCREEN_IDS)('"%s" draws its screen in the screen area', (id) => {
+    const area = draw(id).querySelector('.screen-content')!;
+    expect(area.children.length).toBeGreaterThan(0);
+  });
+
+  it('an id that names no screen (or an inherited key) shows the layout with an empty screen area', () => {
+    for (const id of ['nowhere', 'constructor', '__proto__', 'toString']) {
+      const root = draw(id);
+      expect(root.querySelector('.main-layout')).not.toBeNull();
+      expect(root.querySelector('.screen-content')!.innerHTML.trim()).toBe('');
+      expect(root.querySelectorAll('.tab-btn')).toHaveLength(5);
+    }
+  });
+
+  it.each(['orgchart-view', 'vault-settings', 'vault-change-pw'])('"%s" shows the vault gate while the vault is locked', (id) => {
+    put(organizer, 'renderVaultGate', () => trustedMarkup('<p data-t="gate"></p>'));
+    put(organizer, 'renderOrgChartView', () => trustedMarkup('<p data-t="open"></p>'));
+    put(organizer, 'renderVaultSettings', () => trustedMarkup('<p data-t="open"></p>'));
+    put(organizer, 'renderVaultChangePw', () => trustedMarkup('<p data-t="open"></p>'));
+    expect(draw(id).querySelector('.screen-content [data-t]')!.getAttribute('data-t')).toBe('gate');
+    put(organizer, 'vaultUnlocked', true);
+    expect(draw(id).querySelector('.screen-content [data-t]')!.getAttribute('data-t')).toBe('open');
+  });
+});
+
+describe('bars by screen and host', () => {
+  it.each(SCREEN_IDS)('"%s": banner, title bar and top bar only on screens that are not full-screen', (id, full) => {
+    put(coreParts, 'renderBanner', () => trustedMarkup('<div class="banner"></div>'));
+    const desktop = draw(id, true);
+    expect(!!desktop.querySelector('.banner')).toBe(!full);
+    expect(!!desktop.querySelector('.desktop-titlebar')).toBe(!full);
+    expect(!!desktop.querySelector('.top-bar')).toBe(!full);
+    expect(desktop.querySelector('.main-layout')!.classList.contains('fullscreen-mode')).toBe(full);
+    expect(desktop.querySelector('.screen-content')!.classList.contains('fullscreen-content')).toBe(full);
+    expect(desktop.querySelectorAll('.bottom-tabs .tab-btn')).toHaveLength(5);
+    // Outside the desktop host there is never a title bar.
+    expect(draw(id, false).querySelector('.desktop-titlebar')).toBeNull();
+  });
+
+  it('the quick-copy panel sits between the title bar and the top bar while open, never on full-screen screens', () => {
+    put(organizer, 'quickCopyMode', true);
+    put(organizer, 'renderQuickCopyPanel', () => trustedMarkup('<div class="qc"></div>'));
+    const order = [...draw('home', true).querySelector('.main-layout')!.children].map((e) => e.className);
+    expect(order.slice(0, 3)).toEqual(['desktop-titlebar', 'qc', 'top-bar']);
+    expect(draw('token-detail', true).querySelector('.qc')).toBeNull();
+  });
+
+  it('the title bar mirrors the host\'s pin and mini-mode flags', () => {
+    const bar = () => draw('home', true).querySelector('.desktop-titlebar')!;
+    let pin = bar().querySelector('[data-action="toggle-window-pin"]')!;
+    expect(pin.classList.contains('active')).toBe(false);
+    expect(pin.querySelector('i')!.className).toContain('ri-pushpin-line');
+    navigation.isPinned = true;
+    navigation.isMiniMode = true;
+    pin = bar().querySelector('[data-action="toggle-window-pin"]')!;
+    expect(pin.classList.contains('active')).toBe(true);
+    expect(pin.querySelector('i')!.className).toContain('ri-pushpin-fill');
+    expect(bar().querySelector('[data-action="toggle-mini-mode"]')!.classList.contains('active')).toBe(true);
+    const actions = [...bar().querySelectorAll('button')].map((b) => b.dataset.action);
+    expect(actions).toEqual(['toggle-window-pin', 'toggle-mini-mode', 'toggle-quick-copy', 'window-minimize', 'window-close']);
+  });
+});
+
+describe('top bar, tabs, menus and share bar', () => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [12, '9+'],
+  ])('%i notifications give the badge "%s"', (n, text) => {
+    expect(notificationBadge(n)).toBe(text);
+    put(coreParts, 'notificationCount', n);
+    const badge = draw('home').querySelector('.bell-btn .badge');
+    expect(badge?.textContent ?? '').toBe(text);
+  });
+
+  it('marks the current tab active, never the plus tab, and keeps the tab order', () => {
+    const tabs = [...draw('web3guard').querySelectorAll<HTMLElement>('.tab-btn')];
+    expect(tabs.map((t) => t.dataset.tab)).toEqual(BOTTOM_TABS.map((t) => t.id));
+    expect(tabs.map((t) => t.dataset.tab)).toEqual(['home', 'corvesta', 'plus', 'web3guard', 'ai']);
+    expect(tabs.filter((t) => t.classList.contains('active')).map((t) => t.dataset.tab)).toEqual(['web3guard']);
+    expect(draw('plus').querySelectorAll('.tab-btn.active')).toHaveLength(0);
+    expect(draw('settings').querySelectorAll('.tab-btn.active')).toHaveLength(0);
+  });
+
+  it('draws the menus only while open, each with its backdrop and entries', () => {
+    expect(draw('home').querySelector('.hamburger-menu, .plus-menu')).toBeNull();
+    navigation.showHamburgerMenu = true;
+    navigation.showPlusMenu = true;
+    const root = draw('home');
+    const ham = [...root.querySelectorAll<HTMLElement>('.hamburger-menu [data-action]')].map((e) => e.dataset.action);
+    expect(ham).toEqual(['toggle-hamburger', 'goto-settings', 'export', 'import', 'toggle-theme']);
+    expect(root.querySelector('.menu-backdrop[data-action="toggle-hamburger"]')).not.toBeNull();
+    const plus = [...root.querySelectorAll<HTMLElement>('.plus-menu [data-action]')].map((e) => e.dataset.action);
+    expect(plus).toEqual(['goto-orgchart', 'open-sarnel-apply', 'close-plus']);
+    expect(root.querySelector('.plus-backdrop[data-action="close-plus"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['dark', 'ri-sun-line'],
+    ['light', 'ri-moon-line'],
+  ] as const)('with the %s theme the theme entry offers the other one', (theme, iconName) => {
+    state.theme = theme;
+    navigation.showHamburgerMenu = true;
+    expect(draw('home').querySelector('[data-action="toggle-theme"] i')!.className).toContain(iconName);
+  });
+
+  it('disables the share send button while no id is chosen', () => {
+    put(coreParts, 'shareSelectMode', true);
+    put(coreParts, 'shareSelectedIds', new Set<string>());
+    let bar = draw('pexo').querySelector('.share-bar')!;
+    expect(bar.querySelector<HTMLButtonElement>('[data-action="share-execute"]')!.disabled).toBe(true);
+    expect(bar.textContent).toContain(': 0');
+    put(coreParts, 'shareSelectedIds', new Set(['a']));
+    bar = draw('pexo').querySelector('.share-bar')!;
+    expect(bar.querySelector<HTMLButtonElement>('[data-action="share-execute"]')!.disabled).toBe(false);
+    expect(bar.textContent).toContain(': 1');
+  });
+
+  it('draws the language drop-down (on full-screen screens too) with the current language marked', () => {
+    localisation.showLangDropdown = true;
+    state.language = 'ja';
+    const root = draw('token-detail');
+    const rows = [...root.querySelectorAll<HTMLElement>('.lang-dropdown [data-action="set-lang"]')];
+    expect(rows.map((r) => r.dataset.lang)).toEqual(['ko', 'en', 'zh', 'ja', 'th', 'vi', 'ru']);
+    expect(rows.filter((r) => r.classList.contains('active')).map((r) => r.dataset.lang)).toEqual(['ja']);
+    expect(root.querySelector('.lang-dropdown-backdrop[data-action="toggle-lang-dropdown"]')).not.toBeNull();
+  });
+});
