@@ -1,0 +1,47 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// First start: the stand-in lock's button, or the real lock's set-up (a PIN typed twice).
+async function unlock(page: Page) {
+  await expect(page.locator('#app')).not.toBeEmpty();
+  const standIn = page.locator('#lock-standin-continue');
+  if (await standIn.count()) return standIn.click();
+  for (let round = 0; round < 2; round++) {
+    for (const d of '1357') await page.click(`.key[data-key="${d}"]`);
+    await page.waitForTimeout(300);
+  }
+  await expect(page.locator('.main-layout')).toBeVisible();
+}
+
+// The input layer inside the real page: the wiring is hooked into the render
+// engine at start-up and routes the layout's own buttons.
+test('the layout\'s tabs and menus are routed once per press', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/index.html');
+  await unlock(page);
+  const screen = page.locator('main.screen-content');
+
+  await page.click('.tab-btn[data-tab="corvesta"]');
+  await expect(screen).toHaveAttribute('data-screen', 'corvesta');
+  await page.click('.tab-btn[data-tab="home"]');
+  await expect(screen).toHaveAttribute('data-screen', 'home');
+
+  // Plus menu: its close button and its backdrop each close it; a press on the panel does not.
+  await page.click('.tab-btn[data-tab="plus"]');
+  await expect(page.locator('.plus-menu')).toBeVisible();
+  await page.click('.plus-menu-title');
+  await expect(page.locator('.plus-menu')).toBeVisible();
+  await page.click('.plus-menu-close');
+  await expect(page.locator('.plus-menu')).toHaveCount(0);
+  await page.click('.tab-btn[data-tab="plus"]');
+  await page.mouse.click(5, 5);
+  await expect(page.locator('.plus-menu')).toHaveCount(0);
+
+  // The hamburger's close button lies above its backdrop: one press toggles once.
+  await page.click('[data-action="toggle-hamburger"]');
+  await expect(page.locator('.hamburger-menu')).toBeVisible();
+  await page.click('.hamburger-menu .menu-close');
+  await expect(page.locator('.hamburger-menu')).toHaveCount(0);
+
+  expect(errors).toEqual([]);
+});
