@@ -6,7 +6,7 @@ import type { ActionsOf } from '../actions/action-names';
 import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
-import { COINGECKO_API_BASE } from '../core/settings';
+import { COINGECKO_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
 import { tokenCalc, type PriceCacheEntry } from './calc-state';
 import { formatGroupedFixed, formatGroupedRange, roundHalfUp } from './decimal';
 import { getNumberInWords } from './words';
@@ -46,8 +46,6 @@ export const TOKEN_CHAINS: ReadonlyArray<{ id: string; name: string }> = [
 ];
 
 export const TOKEN_CACHE_TTL = 60000;
-/** A price request that has not answered by then fails with the platform's time-out message. */
-export const TOKEN_PRICE_TIMEOUT_MS = 15000;
 
 function majorToken(id: string): MajorToken {
   return MAJOR_TOKENS.find((m) => m.id === id) ?? MAJOR_TOKENS[0]!;
@@ -59,7 +57,7 @@ function freshEntry(key: string): PriceCacheEntry | null {
 }
 
 async function getJson(url: string): Promise<unknown> {
-  const res = await fetch(url, { signal: AbortSignal.timeout(TOKEN_PRICE_TIMEOUT_MS) });
+  const res = await fetch(url, { signal: AbortSignal.timeout(MARKET_REQUEST_TIMEOUT_MS) });
   if (!res.ok) throw new Error('API error');
   return res.json();
 }
@@ -261,20 +259,25 @@ function fieldValue(el: HTMLElement): string {
 }
 
 /**
- * Change and input listeners of the token tab's controls; the listener wiring
- * calls this after every redraw. Clicks reach the same actions through the
- * ordinary `data-action` wiring.
+ * Change and input listeners of the token tab's controls, as rows of the
+ * listener wiring (the row fixes the attach order). Clicks reach the same
+ * actions through the ordinary `data-action` row.
  */
-export function bindTokenCalculatorEvents(root: ParentNode = document): void {
-  const on = (id: string, type: string, fn: ActionHandler, name: TokenAction) => {
-    const el = root.querySelector<HTMLElement>(`#${id}`);
-    if (el) el.addEventListener(type, () => fn(el, name));
-  };
-  on('token-calc-select', 'change', tokenCalcActions['token-select-change'], 'token-select-change');
-  on('token-calc-chain', 'change', tokenCalcActions['token-chain-change'], 'token-chain-change');
-  on('token-calc-contract', 'input', tokenCalcActions['token-contract-input'], 'token-contract-input');
-  on('token-calc-amount', 'input', tokenCalcActions['token-amount-input'], 'token-amount-input');
-}
+export const tokenCalcWiring: ReadonlyArray<readonly [number, (root: HTMLElement) => void]> = (
+  [
+    [38, 'change', 'token-select-change'],
+    [39, 'change', 'token-chain-change'],
+    [40, 'input', 'token-contract-input'],
+    [41, 'input', 'token-amount-input'],
+  ] as const
+).map(([row, type, name]) => [
+  row,
+  (root: HTMLElement) => {
+    for (const el of root.querySelectorAll<HTMLElement>(`[data-action="${name}"]`)) {
+      el.addEventListener(type, () => tokenCalcActions[name](el, name));
+    }
+  },
+] as const);
 
 type TokenAction = Extract<ActionsOf<'calc'>, `token-${string}`>;
 
