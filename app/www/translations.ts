@@ -5,7 +5,9 @@ import type { LanguageCode } from './core/types';
 import { en } from './i18n/en';
 import { ja } from './i18n/ja';
 import { ko } from './i18n/ko';
+import { ru } from './i18n/ru';
 import { th } from './i18n/th';
+import { vi } from './i18n/vi';
 import { zh } from './i18n/zh';
 
 export type TextBlock = Partial<Record<TextKey, string>>;
@@ -22,8 +24,8 @@ export const TRANSLATIONS: Readonly<Record<LanguageCode, Readonly<TextBlock>>> =
   zh,
   ja,
   th,
-  vi: {},
-  ru: {},
+  vi,
+  ru,
 });
 
 // Page scripts cannot swap the table once it is installed.

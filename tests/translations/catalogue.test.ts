@@ -23,6 +23,8 @@ const EXPECTED_KEYS: Record<string, string[]> = {
   zh: ALL,
   ja: ALL,
   th: without(ENGLISH_ONLY_KEYS_A),
+  vi: without(ENGLISH_ONLY_KEYS_A),
+  ru: without(ENGLISH_ONLY_KEYS_A, ENGLISH_ONLY_KEYS_B),
 };
 
 // Texts a block may share with English or write without its own script:
@@ -32,6 +34,8 @@ const SHARED_WITH_ENGLISH: Record<string, readonly string[]> = {
   zh: ['Pexo AI', 'NFT', 'AI'],
   ja: ['Pexo AI', 'NFT', 'AI'],
   th: ['Pexo AI', 'NFT', 'AI'],
+  vi: ['Pexo AI', 'NFT', 'AI'],
+  ru: ['Pexo AI', 'NFT'],
 };
 
 const SCRIPT: Record<string, RegExp> = {
@@ -39,6 +43,8 @@ const SCRIPT: Record<string, RegExp> = {
   zh: /\p{Script=Han}/u,
   ja: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u,
   th: /\p{Script=Thai}/u,
+  vi: /[àáảãạăằắẳẵặâầấẩẫậèéẻẽẹêềếểễệìíỉĩịòóỏõọôồốổỗộơờớởỡợùúủũụưừứửữựỳýỷỹỵđ]/iu,
+  ru: /\p{Script=Cyrillic}/u,
 };
 
 const blocks = Object.entries(TRANSLATIONS) as [string, Record<string, string>][];
