@@ -1,0 +1,48 @@
+import { test, expect } from '@playwright/test';
+import { startDesktop, type DesktopApp } from './support/desktop';
+
+// The title bar in the real desktop window (Chromium shell on a fresh data dir).
+let app: DesktopApp | null = null;
+test.afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function unlocked(a: DesktopApp) {
+  await a.page.locator('#lock-standin-continue').click();
+  await expect(a.page.locator('.desktop-titlebar')).toBeVisible();
+}
+
+test('the title bar follows the host: pin and mini mode reflect its state, close ends the app', async () => {
+  app = await startDesktop();
+  const { page } = app;
+  await unlocked(app);
+  await expect(page.locator('body')).toHaveClass(/is-desktop-host/);
+  const pin = page.locator('[data-action="toggle-window-pin"]');
+  const mini = page.locator('[data-action="toggle-mini-mode"]');
+  await expect(pin).not.toHaveClass(/active/);
+
+  await pin.click();
+  await expect(pin).toHaveClass(/active/);
+  expect(await page.evaluate(() => (globalThis as any).HostBridge.getPinState())).toBe(true);
+
+  await mini.click();
+  await expect(mini).toHaveClass(/active/);
+  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([280, 400]);
+  await mini.click();
+  await expect(mini).not.toHaveClass(/active/);
+  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([420, 750]);
+
+  // A reload while pinned shows the real state again once the answer arrives.
+  await page.reload();
+  await unlocked(app);
+  await expect(pin).toHaveClass(/active/);
+
+  // Without a window manager (Xvfb) the window cannot really be minimised; the
+  // page-side test against a scripted bridge checks that the request is made.
+  await page.locator('[data-action="window-minimize"]').click();
+
+  const closed = app.shell.closed;
+  await page.locator('[data-action="window-close"]').click();
+  await closed;
+});

@@ -1,0 +1,69 @@
+import { test, expect, type Page } from '@playwright/test';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+test.describe('start-up under the browser fallback', () => {
+  test('loads the scripts in order, draws the lock screen first, then the layout, with no console errors', async ({ page }) => {
+    const errors = watchErrors(page);
+    // Record the order in which the page's scripts run.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __scripts: string[] }).__scripts = seen;
+      new MutationObserver(() => {
+        for (const s of document.scripts) if (s.src && !seen.includes(s.src)) seen.push(s.src);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/index.html');
+    await expect(page.locator('.lock-screen')).toBeVisible();
+    const order = await page.evaluate(() =>
+      (window as unknown as { __scripts: string[] }).__scripts.map((s) => s.split('/').pop()),
+    );
+    expect(order).toEqual(['web-polyfill.js', 'translations.js', 'vault-crypto.js', 'app.js']);
+    // The bridge fallback sits in the head, the other three after #app.
+    const placement = await page.evaluate(() =>
+      [...document.scripts].map((s) => `${s.parentElement!.tagName}:${s.src.split('/').pop()}`),
+    );
+    expect(placement).toEqual(['HEAD:web-polyfill.js', 'BODY:translations.js', 'BODY:vault-crypto.js', 'BODY:app.js']);
+
+    // No main layout and no title bar while locked.
+    await expect(page.locator('.main-layout, .desktop-titlebar')).toHaveCount(0);
+    await page.locator('#lock-standin-continue').click();
+    await expect(page.locator('.main-layout .bottom-tabs .tab-btn')).toHaveCount(5);
+    await expect(page.locator('.tab-btn.active')).toHaveAttribute('data-tab', 'home');
+    await expect(page.locator('.desktop-titlebar')).toHaveCount(0);
+    await expect(page.locator('body')).not.toHaveClass(/is-desktop-host/);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    expect(errors).toEqual([]);
+  });
+
+  test('the icon font comes from the bundled copy by default and renders glyphs', async ({ page }) => {
+    const fontRequests: string[] = [];
+    page.on('request', (r) => {
+      if (/remixicon/.test(r.url())) fontRequests.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/index.html');
+    await expect(page.locator('#icon-font')).toHaveAttribute('href', 'vendor/remixicon/remixicon.css');
+    await page.locator('#lock-standin-continue').click();
+    await page.evaluate(() => document.fonts.ready);
+    const loaded = await page.evaluate(() => [...document.fonts].some((f) => /remixicon/.test(f.family) && f.status === 'loaded'));
+    expect(loaded).toBe(true);
+    expect(fontRequests.every((p) => p.startsWith('/vendor/remixicon/'))).toBe(true);
+  });
+
+  test('the page body never scrolls and the layout fills the 420×750 window', async ({ page }) => {
+    await page.goto('/index.html');
+    await page.locator('#lock-standin-continue').click();
+    const box = await page.locator('.main-layout').boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 420, height: 750 });
+    const tabs = await page.locator('.bottom-tabs').boundingBox();
+    expect(tabs!.y + tabs!.height).toBe(750);
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+  });
+});
