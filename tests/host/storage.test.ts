@@ -4,14 +4,14 @@ import * as fsp from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hostPaths, prepareHostPaths, type HostPaths } from '../../app/host/paths';
-import { loadData, loadImage, saveData, saveImage } from '../../app/host/storage';
+import { loadData, loadImage, saveData, saveImage, type Log } from '../../app/host/storage';
 import type { AtomicIo } from '../../app/host/atomic-write';
 
 let paths: HostPaths;
-let log: ReturnType<typeof vi.fn>;
+let log: ReturnType<typeof vi.fn<Log>>;
 beforeEach(async () => {
   paths = await prepareHostPaths(await mkdtemp(join(tmpdir(), 'pexo-host-')));
-  log = vi.fn();
+  log = vi.fn<Log>();
 });
 afterEach(() => rm(paths.dataDir, { recursive: true, force: true }));
 
