@@ -1,0 +1,33 @@
+import { test, expect } from '@playwright/test';
+
+test('the text table is installed on the page by its own script and cannot be replaced', async ({ page }) => {
+  await page.goto('/index.html');
+  const info = await page.evaluate(() => {
+    const tbl = (window as unknown as { TRANSLATIONS: Record<string, Record<string, string>> }).TRANSLATIONS;
+    let replaced = true;
+    try {
+      (window as unknown as Record<string, unknown>).TRANSLATIONS = {};
+    } catch {
+      replaced = false;
+    }
+    replaced = replaced && (window as unknown as { TRANSLATIONS: unknown }).TRANSLATIONS !== tbl;
+    return {
+      langs: Object.keys(tbl),
+      frozen: Object.isFrozen(tbl) && Object.values(tbl).every((b) => Object.isFrozen(b)),
+      replaced,
+      ko: tbl.ko!.lock_wrong_pin,
+      thHasListA: 'token_not_found' in tbl.th!,
+      ruHasListB: 'ad_skip' in tbl.ru!,
+      ruHome: tbl.ru!.tab_home,
+    };
+  });
+  expect(info).toEqual({
+    langs: ['ko', 'en', 'zh', 'ja', 'th', 'vi', 'ru'],
+    frozen: true,
+    replaced: false,
+    ko: '잘못된 PIN입니다',
+    thHasListA: false,
+    ruHasListB: false,
+    ruHome: 'Главная',
+  });
+});
