@@ -179,7 +179,7 @@ export const en: Record<TextKey, string> = {
   share_send: "Share",
   share_set_pin: "Share PIN",
   share_pin_desc: "Set a PIN that the recipient must enter to open the shared items",
-  share_pin_digits: "digits",
+  share_pin_digits: "-digit PIN",
   share_no_pin: "Share without PIN",
   share_with_pin: "Share with PIN",
   share_result_title: "Share Link",

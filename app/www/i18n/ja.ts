@@ -179,7 +179,7 @@ export const ja: Record<TextKey, string> = {
   share_send: "共有",
   share_set_pin: "共有 PIN",
   share_pin_desc: "受け取った人が共有項目を開くときに入力する PIN を設定します",
-  share_pin_digits: "桁",
+  share_pin_digits: "桁の PIN",
   share_no_pin: "PIN なしで共有",
   share_with_pin: "PIN 付きで共有",
   share_result_title: "共有リンク",

@@ -179,7 +179,7 @@ export const ko: Record<TextKey, string> = {
   share_send: "공유",
   share_set_pin: "공유 PIN",
   share_pin_desc: "받는 사람이 공유 항목을 열 때 입력할 PIN을 설정하세요",
-  share_pin_digits: "자리",
+  share_pin_digits: "자리 PIN",
   share_no_pin: "PIN 없이 공유",
   share_with_pin: "PIN으로 공유",
   share_result_title: "공유 링크",

@@ -4,7 +4,7 @@ import type { EnglishOnlyKeyA, TextKey } from '../core/text-keys';
 export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   tab_home: "หน้าแรก",
   tab_clipboard: "คลิปบอร์ด",
-  tab_guard: "การ์ด",
+  tab_guard: "ป้องกัน",
 
   bm_search: "ค้นหา...",
   bm_web3: "บัญชี Web3",

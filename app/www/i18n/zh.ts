@@ -179,7 +179,7 @@ export const zh: Record<TextKey, string> = {
   share_send: "分享",
   share_set_pin: "分享 PIN",
   share_pin_desc: "设置接收者打开分享内容时需要输入的 PIN",
-  share_pin_digits: "位数字",
+  share_pin_digits: "位数字 PIN",
   share_no_pin: "不设 PIN 分享",
   share_with_pin: "使用 PIN 分享",
   share_result_title: "分享链接",
