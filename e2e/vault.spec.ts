@@ -1,0 +1,256 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const VIEW = '11112222';
+const PANIC = '99998888';
+const VAULT_KEYS = ['pexo_vault_data', 'pexo_vault_meta', 'pexo_vault_panic'];
+
+interface Ctx {
+  dialogs: string[];
+  errors: string[];
+}
+
+async function start(page: Page): Promise<Ctx> {
+  const ctx: Ctx = { dialogs: [], errors: [] };
+  page.on('dialog', (d) => {
+    ctx.dialogs.push(d.message());
+    void d.accept();
+  });
+  page.on('pageerror', (e) => ctx.errors.push(String(e)));
+  // No test reaches the internet: only the local server answers.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  await page.clock.install();
+  await page.goto('/index.html');
+  // Timers run only when a test moves the clock.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await enterApp(page);
+  await openVault(page);
+  return ctx;
+}
+
+/** Past the application's lock screen (while it is the stand-in, one button). */
+async function enterApp(page: Page): Promise<void> {
+  await page.locator('#lock-standin-continue, .main-layout').first().waitFor();
+  const standIn = page.locator('#lock-standin-continue');
+  if (await standIn.count()) await standIn.click();
+  await page.locator('.main-layout').waitFor();
+}
+
+async function openVault(page: Page): Promise<void> {
+  await page.locator('.tab-btn[data-tab="plus"]').click();
+  await page.locator('[data-action="goto-orgchart"]').click();
+  await expect(page.locator('[data-vault-screen]')).toBeVisible();
+}
+
+async function type(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator(`[data-vault-key="${d}"]`).click();
+}
+
+const filled = (page: Page) => page.locator('.vault-dots');
+const label = (page: Page) => page.locator('.vault-label');
+
+/** Waits for the keypad to leave its busy state (a key derivation runs in real time). */
+async function idle(page: Page): Promise<void> {
+  await expect(page.locator('.vault-keypad')).toHaveAttribute('aria-busy', 'false', { timeout: 10000 });
+}
+
+async function setUp(page: Page, view = VIEW, panic = PANIC): Promise<void> {
+  await type(page, view);
+  await page.clock.runFor(200);
+  await type(page, view);
+  await type(page, panic);
+  await page.clock.runFor(200);
+  await type(page, panic);
+  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+}
+
+test('the set-up wizard: pause, mismatch, previous step, then the open vault', async ({ page }) => {
+  const ctx = await start(page);
+  await expect(label(page)).toHaveText('Set View Password');
+  await expect(page.locator('.vault-progress-bar')).toHaveAttribute('style', 'width:25%');
+
+  await type(page, VIEW);
+  await expect(page.locator('.vault-keypad')).toHaveAttribute('aria-busy', 'true');
+  // Typed during the 200 ms pause: ignored.
+  await type(page, '5555');
+  await page.clock.runFor(199);
+  await expect(label(page)).toHaveText('Set View Password');
+  await page.clock.runFor(1);
+  await expect(label(page)).toHaveText('Confirm View Password');
+  await expect(filled(page)).toHaveAttribute('data-filled', '0');
+
+  await type(page, '11112223');
+  await expect(page.locator('.vault-error')).toHaveText('Passwords do not match');
+  await expect(page.locator('.vault-dot.error')).toHaveCount(8);
+  await type(page, VIEW);
+  await expect(label(page)).toHaveText('Set Panic Password');
+  await expect(page.locator('.vault-icon.danger')).toBeVisible();
+
+  // Previous Step brings back the view password's confirmation with the first entry kept.
+  await page.locator('[data-action="vault-step-back"]').click();
+  await expect(label(page)).toHaveText('Confirm View Password');
+  await type(page, VIEW);
+  await expect(label(page)).toHaveText('Set Panic Password');
+
+  await type(page, PANIC);
+  await page.clock.runFor(200);
+  await expect(label(page)).toHaveText('Confirm Panic Password');
+  await expect(page.locator('.vault-progress-bar')).toHaveAttribute('style', 'width:100%');
+  await type(page, PANIC);
+  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+  await expect(page.locator('.vault-empty')).toHaveText('Organization chart is empty');
+
+  const stored = await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), VAULT_KEYS);
+  expect(stored.every((v) => typeof v === 'string' && v.length > 0)).toBe(true);
+  expect(stored.join('')).not.toContain(VIEW);
+  expect(ctx.errors).toEqual([]);
+});
+
+test('equal view and panic passwords stop at the last step with the module’s message', async ({ page }) => {
+  await start(page);
+  await type(page, VIEW);
+  await page.clock.runFor(200);
+  await type(page, VIEW);
+  await type(page, VIEW);
+  await page.clock.runFor(200);
+  await type(page, VIEW);
+  await expect(page.locator('.vault-error')).toHaveText('Passwords must be different and non-empty', { timeout: 10000 });
+  await expect(label(page)).toHaveText('Confirm Panic Password');
+  expect(await page.evaluate(() => localStorage.getItem('pexo_vault_meta'))).toBeNull();
+});
+
+test('four wrong tries leave one attempt; the fifth wipes silently and shows home', async ({ page }) => {
+  const ctx = await start(page);
+  await setUp(page);
+  await page.locator('[data-action="vault-lock"]').click();
+  await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
+  for (let i = 1; i <= 4; i++) {
+    await type(page, '00000000');
+    await idle(page);
+    await expect(page.locator('.vault-attempts')).toHaveText(`Attempts remaining: ${5 - i}`);
+  }
+  await expect(page.locator('.vault-error')).toHaveText('Wrong password');
+  await type(page, '00000000');
+  await expect(page.locator('main.screen-content')).toHaveAttribute('data-screen', 'home', { timeout: 10000 });
+  await page.clock.runFor(2000);
+  expect(ctx.dialogs).toEqual([]);
+  const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('pexo_vault_') || k.startsWith('_pexo_tmp_')));
+  expect(left).toEqual([]);
+  await openVault(page);
+  await expect(page.locator('[data-vault-screen="setup"]')).toBeVisible();
+});
+
+test('the panic password goes home and tells of corrupted data 500 ms later', async ({ page }) => {
+  const ctx = await start(page);
+  await setUp(page);
+  await page.locator('[data-action="vault-lock"]').click();
+  await type(page, PANIC);
+  await expect(page.locator('main.screen-content')).toHaveAttribute('data-screen', 'home', { timeout: 10000 });
+  await page.clock.runFor(499);
+  expect(ctx.dialogs).toEqual([]);
+  await page.clock.runFor(1);
+  await expect.poll(() => ctx.dialogs).toEqual(['Data corrupted. Reset required.']);
+  expect(await page.evaluate(() => localStorage.getItem('pexo_vault_meta'))).toBeNull();
+});
+
+test('the view password reopens the vault and the lock button closes it', async ({ page }) => {
+  await start(page);
+  await setUp(page);
+  await page.locator('[data-action="vault-lock"]').click();
+  await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
+  await type(page, VIEW);
+  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+});
+
+test('the vault locks after the chosen idle time and not before', async ({ page }) => {
+  await start(page);
+  await setUp(page);
+  await page.locator('[data-action="vault-settings"]').click();
+  await expect(page.locator('[data-vault-screen="settings"]')).toBeVisible();
+  await expect(page.locator('.vault-choice.active')).toHaveAttribute('data-minutes', '5');
+  await page.locator('[data-action="vault-autolock-set"][data-minutes="1"]').click();
+  await expect(page.locator('.vault-choice.active')).toHaveAttribute('data-minutes', '1');
+  expect(await page.evaluate(() => localStorage.getItem('pexo_vault_autolock'))).toBe('1');
+
+  await page.clock.runFor(59000);
+  // A press anywhere counts as activity and postpones the lock.
+  await page.locator('.vault-card h3').first().click();
+  await page.clock.runFor(59000);
+  await expect(page.locator('[data-vault-screen="settings"]')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.locator('main.screen-content')).toHaveAttribute('data-screen', 'home');
+  await openVault(page);
+  await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
+});
+
+test('the auto-lock choice survives a reload; "Off" never locks', async ({ page }) => {
+  await start(page);
+  await setUp(page);
+  await page.locator('[data-action="vault-settings"]').click();
+  await page.locator('[data-action="vault-autolock-set"][data-minutes="0"]').click();
+  await page.clock.runFor(31 * 60000);
+  await expect(page.locator('[data-vault-screen="settings"]')).toBeVisible();
+  await page.reload();
+  await enterApp(page);
+  await openVault(page);
+  // The vault always starts locked.
+  await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
+  await type(page, VIEW);
+  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+  await page.locator('[data-action="vault-settings"]').click();
+  await expect(page.locator('.vault-choice.active')).toHaveAttribute('data-minutes', '0');
+});
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('hiding the window with no chart form open locks the vault at once', async ({ page }) => {
+  await start(page);
+  await setUp(page);
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await expect(page.locator('main.screen-content')).toHaveAttribute('data-screen', 'home');
+  await openVault(page);
+  await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
+});
+
+test('a view-password change: wrong current password, then the new one twice', async ({ page }) => {
+  const ctx = await start(page);
+  await setUp(page);
+  await page.locator('[data-action="vault-settings"]').click();
+  await page.locator('[data-action="vault-change-view"]').click();
+  await expect(label(page)).toHaveText('Verify Current Password');
+  await type(page, '00000000');
+  await expect(page.locator('.vault-error')).toHaveText('Wrong password', { timeout: 10000 });
+  await type(page, VIEW);
+  await expect(label(page)).toHaveText('New View Password', { timeout: 10000 });
+  await type(page, '33334444');
+  await page.clock.runFor(200);
+  await expect(label(page)).toHaveText('Confirm Password');
+  await type(page, '33334444');
+  await expect(page.locator('[data-vault-screen="settings"]')).toBeVisible({ timeout: 10000 });
+  await expect.poll(() => ctx.dialogs).toEqual(['Password has been changed']);
+  await page.locator('.vault-back').click();
+  await openVault(page);
+  await page.locator('[data-action="vault-lock"]').click();
+  await type(page, VIEW);
+  await idle(page);
+  await expect(page.locator('.vault-error')).toHaveText('Wrong password');
+  await type(page, '33334444');
+  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+});
+
+test('"Reset Vault" asks first and then shows the wizard', async ({ page }) => {
+  const ctx = await start(page);
+  await setUp(page);
+  await page.locator('[data-action="vault-lock"]').click();
+  await page.locator('[data-action="vault-reset"]').click();
+  await expect(page.locator('[data-vault-screen="setup"]')).toBeVisible({ timeout: 10000 });
+  expect(ctx.dialogs).toEqual(['Resetting vault will permanently delete all org chart data. Continue?']);
+  const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('pexo_vault_') && k !== 'pexo_vault_autolock'));
+  expect(left).toEqual([]);
+});
