@@ -53,9 +53,11 @@ describe('loadData merges the data file', () => {
     ['kept records and lock time', { bookmarks: [{ id: 'a', title: 'A', url: 'https://a.example', createdAt: 1 }], lockTimeout: 300000 },
       { bookmarks: [{ id: 'a', title: 'A', url: 'https://a.example', createdAt: 1 }], lockTimeout: 300000 }],
   ])('%s', async (_name, answer, changed) => {
+    const err = vi.spyOn(console, 'error');
     installBridge(answer);
     await loadData();
     expect({ ...state }).toEqual({ ...d, ...changed, locked: true, currentTab: 'home' });
+    expect(err).not.toHaveBeenCalled();
   });
 
   it('keeps unknown keys after the known fields and writes them back', async () => {
