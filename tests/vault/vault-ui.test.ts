@@ -168,6 +168,16 @@ describe('set-up wizard', () => {
     expect(vault).toMatchObject({ vaultSetupStep: 1, vaultPwInput: VIEW, vaultPwConfirm: '', vaultKeypadBusy: false });
   });
 
+  it.each(['vault-reset-setup', 'vault-step-back'] as const)('%s pressed during the pause is not undone when the pause ends', async (name) => {
+    vault.vaultViewPassword = VIEW;
+    vault.vaultSetupStep = 2;
+    type(PANIC);
+    await act(name);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(vault.vaultKeypadBusy).toBe(false);
+    expect(vault.vaultSetupStep).toBe(name === 'vault-reset-setup' ? 0 : 1);
+  });
+
   it('a mismatched confirmation shows the error, empties the confirmation and stays', async () => {
     type(VIEW);
     await vi.advanceTimersByTimeAsync(200);

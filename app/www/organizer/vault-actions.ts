@@ -212,11 +212,17 @@ function onConfirmStep(): boolean {
 function pauseThenNextStep(): void {
   vault.vaultKeypadBusy = true;
   const epoch = vault.vaultEpoch;
+  const step = vault.vaultSetupStep;
+  const mode = vault.vaultChangeMode;
   setTimeout(() => {
     if (epoch !== vault.vaultEpoch) return;
     vault.vaultKeypadBusy = false;
-    vault.vaultSetupStep++;
-    vault.vaultPwConfirm = '';
+    // "Start Over" or "Previous Step" pressed during the pause wins.
+    const same = vault.vaultSetupStep === step && vault.vaultChangeMode === mode && vault.vaultPwInput.length === VAULT_PASSWORD_LENGTH;
+    if (same) {
+      vault.vaultSetupStep++;
+      vault.vaultPwConfirm = '';
+    }
     draw();
   }, VAULT_STEP_PAUSE_MS);
 }
