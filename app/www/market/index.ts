@@ -4,6 +4,7 @@
 // `market` in the one line marked below, without touching any caller.
 import type { Html } from '../core/html';
 import { noop, noopAsync, notBuiltRenderer, nothing } from '../core/stand-in';
+import { installMarketCore, marketCore, withParts } from './market-core';
 
 export interface TokenEntry {
   id: string;
@@ -163,5 +164,7 @@ export const marketStandIn: MarketSeam = {
   translateTokenDescription: async (text) => text,
 };
 
-// The one line the market module changes: `= realMarket`.
-export const market: MarketSeam = marketStandIn;
+// The one line the market module changes: `= realMarket`. Each built part is
+// laid over the stand-in; its actions and listeners are registered here.
+installMarketCore();
+export const market: MarketSeam = withParts(marketStandIn, marketCore);

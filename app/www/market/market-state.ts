@@ -1,0 +1,135 @@
+// Module-level state of the token list, prices, contract search, exchange
+// rates and the calculator screen. Memory only, except what the stores below
+// write. One mutable object per feature; the factories give the start values.
+import type { CustomToken } from './index';
+
+export interface TokenPriceEntry {
+  usd: number;
+  usd_24h_change: number;
+}
+
+/** Coin id → price entry. A null-prototype map: service ids never reach Object.prototype. */
+export type PriceTable = Record<string, TokenPriceEntry>;
+
+export function emptyPriceTable(): PriceTable {
+  return Object.create(null) as PriceTable;
+}
+
+export interface MarketData {
+  tokenPrices: PriceTable;
+  customTokens: CustomToken[];
+  tokenFavorites: string[];
+  contractSearchResult: CustomToken | null;
+  /** Number of the last price refresh started; only its answer, or a later one, applies. */
+  priceRequestSeq: number;
+  /** Number of the refresh whose answer is in `tokenPrices` (0 = none yet). */
+  priceAppliedSeq: number;
+  /** Number of the last contract search started. */
+  contractSearchSeq: number;
+}
+
+export function initialMarketData(): MarketData {
+  return {
+    tokenPrices: emptyPriceTable(),
+    customTokens: [],
+    tokenFavorites: [],
+    contractSearchResult: null,
+    priceRequestSeq: 0,
+    priceAppliedSeq: 0,
+    contractSearchSeq: 0,
+  };
+}
+
+export const marketData: MarketData = initialMarketData();
+
+export type CalcTab = 'exchange' | 'fee' | 'general' | 'token';
+export type RefRow = 'usdt' | '1' | '2';
+
+export interface ExchangeState {
+  usdtKrwPrice: number;
+  usdtBidPrice: number;
+  usdtAskPrice: number;
+  /** Currency code → units per US dollar (only finite numbers above 0 are kept). */
+  currencyRates: Record<string, number>;
+  calcTabMode: CalcTab;
+  calcRefCurrency: RefRow | null;
+  exchangeCountry1: string;
+  exchangeCountry2: string;
+  exchangeAmountUsdt: string;
+  exchangeAmount1: string;
+  exchangeAmount2: string;
+  bithumbFeeRate: number;
+}
+
+export function emptyRates(): Record<string, number> {
+  return Object.create(null) as Record<string, number>;
+}
+
+export function initialExchangeState(): ExchangeState {
+  return {
+    usdtKrwPrice: 0,
+    usdtBidPrice: 0,
+    usdtAskPrice: 0,
+    currencyRates: emptyRates(),
+    calcTabMode: 'exchange',
+    calcRefCurrency: null,
+    exchangeCountry1: 'KRW',
+    exchangeCountry2: 'JPY',
+    exchangeAmountUsdt: '',
+    exchangeAmount1: '',
+    exchangeAmount2: '',
+    bithumbFeeRate: 0,
+  };
+}
+
+export const exchange: ExchangeState = initialExchangeState();
+
+/** Keys of the web view's key-value store. */
+export const FAVORITES_KEY = 'pexo_token_favorites';
+export const CUSTOM_TOKENS_KEY = 'pexo_custom_tokens';
+export const EXCHANGE_SETTINGS_KEY = 'corvesta_exchange_settings';
+export const FEE_PRESETS_KEY = 'bithumb_fee_presets';
+
+/** Puts every field back to its start value (tests). */
+export function resetMarketState(): void {
+  Object.assign(marketData, initialMarketData());
+  Object.assign(exchange, initialExchangeState());
+}
+
+/** A price counts only as a finite number above 0 ("no price" otherwise). */
+export function isPrice(n: unknown): n is number {
+  return typeof n === 'number' && Number.isFinite(n) && n > 0;
+}
+
+export function hasOwn(obj: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key);
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The key-value store, or null where the web view has none or refuses access. */
+export function kvStore(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A GET that gives up after `timeoutMs`. Resolves with the response or
+ * rejects (network failure, time-out).
+ */
+export async function fetchWithTimeout(url: string, timeoutMs: number): Promise<Response> {
+  const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
+  const timer = setTimeout(() => ctrl?.abort(), timeoutMs);
+  try {
+    return await fetch(url, { method: 'GET', signal: ctrl?.signal, headers: { Accept: 'application/json' } });
+  } finally {
+    clearTimeout(timer);
+  }
+}
