@@ -227,3 +227,21 @@ test('an unreadable data file loads as null and the next save replaces it', asyn
   expect(await app.page.evaluate(() => HostBridge.saveData({ ok: true }))).toBe(true);
   expect(JSON.parse(readFileSync(dataFile, 'utf8'))).toEqual({ ok: true });
 });
+
+test('downloads of the page are kept in the downloads folder under free names', async () => {
+  app = await startDesktop();
+  const save = () =>
+    app!.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['{"a": 1}'], { type: 'application/json' }));
+      a.download = 'backup.json';
+      document.body.append(a);
+      a.click();
+      a.remove();
+    });
+  await save();
+  await save();
+  const { readdirSync } = await import('node:fs');
+  await expect.poll(() => (existsSync(app!.downloadsDir) ? readdirSync(app!.downloadsDir).sort() : [])).toEqual(['backup (1).json', 'backup.json']);
+  expect(readFileSync(join(app.downloadsDir, 'backup.json'), 'utf8')).toBe('{"a": 1}');
+});

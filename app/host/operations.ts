@@ -130,6 +130,11 @@ export function createHost({ paths, shell, log }: HostOptions) {
     });
   }
 
-  return { dispatch, state, paths };
+  /** Runs a shell task of the host's own (not a page request) in the same queue. */
+  function exclusive<T>(task: () => T | Promise<T>): Promise<T> {
+    return enqueue(task);
+  }
+
+  return { dispatch, exclusive, state, paths };
 }
 export type Host = ReturnType<typeof createHost>;

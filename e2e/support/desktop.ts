@@ -24,6 +24,8 @@ export interface DesktopApp {
   dataDir: string;
   dataFile: string;
   imagesDir: string;
+  /** Where the page's downloads are kept. */
+  downloadsDir: string;
   paths: HostPaths;
   /** Addresses handed to the "system browser" (none is really started). */
   opened: string[];
@@ -62,8 +64,10 @@ export async function startDesktop(opts: { dataDir?: string } = {}): Promise<Des
   const opened: string[] = [];
   const copied: string[] = [];
   const env = { ...process.env, DISPLAY: await ownDisplay() };
+  const downloadsDir = join(dataDir, 'downloads');
   const shell = await startChromiumShell({
     paths,
+    downloadsDir,
     wwwDir: WWW_DIR,
     env,
     openInBrowser: (url) => void opened.push(url),
@@ -77,6 +81,7 @@ export async function startDesktop(opts: { dataDir?: string } = {}): Promise<Des
     dataDir,
     dataFile: paths.dataFile,
     imagesDir: paths.imagesDir,
+    downloadsDir,
     paths,
     opened,
     copied,

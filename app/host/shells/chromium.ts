@@ -2,8 +2,9 @@
 // playwright-core. The page reaches the host only through one binding, which
 // answers the app's own top-level page and nobody else.
 import { execFile } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { access, mkdir, readdir, readFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { basename, extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../../scripts/chromium-path.mjs';
@@ -30,6 +31,8 @@ export interface ChromiumShellOptions {
   openInBrowser?: (url: string) => void | Promise<void>;
   /** Replaces the clipboard tools (tests). */
   writeClipboard?: (text: string) => boolean | Promise<boolean>;
+  /** Where the page's downloads (backups, exports) are kept; defaults to ~/Downloads. */
+  downloadsDir?: string;
 }
 
 export interface ChromiumShellHandle {
@@ -98,6 +101,21 @@ async function setAbove(profileDir: string, on: boolean): Promise<void> {
   }
 }
 
+/** A free name for a download: "name.json", then "name (1).json", ... */
+async function freeName(dir: string, suggested: string): Promise<string> {
+  const name = basename(suggested) || 'download';
+  const ext = extname(name);
+  const stem = name.slice(0, name.length - ext.length);
+  for (let i = 0; ; i += 1) {
+    const file = join(dir, i ? `${stem} (${i})${ext}` : name);
+    try {
+      await access(file);
+    } catch {
+      return file;
+    }
+  }
+}
+
 export async function startChromiumShell(opts: ChromiumShellOptions): Promise<ChromiumShellHandle> {
   const { chromium } = await import('playwright-core');
   const profileDir = opts.profileDir ?? join(opts.paths.dataDir, 'chromium-profile');
@@ -109,6 +127,9 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     headless: false,
     viewport: null,
     env: opts.env,
+    // Chromium refuses its sandbox only when run as root.
+    chromiumSandbox: process.getuid?.() !== 0,
+    acceptDownloads: true,
     // Start on a blank app window: the bridge must be in place before the app page loads.
     args: ['--app=data:text/html,', '--test-type', `--window-size=${NORMAL_SIZE.width},${NORMAL_SIZE.height}`, ...chromiumArgs()],
     ignoreDefaultArgs: ['about:blank'],
@@ -195,7 +216,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   await context.exposeBinding(BINDING, (source, channel: unknown, ...args: unknown[]) => {
     // Frames (dApp sites) and any other page or address get nothing.
     if (source.page !== page || !isAppFrame(source.frame)) return undefined;
-    if (channel === RESIZED) return void keepMinimum().catch(() => {});
+    if (channel === RESIZED) return void host.exclusive(keepMinimum).catch(() => {});
     return host.dispatch(channel, args);
   });
   await context.addInitScript({
@@ -238,6 +259,17 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     if (frame === page.mainFrame() && !closing && withoutHash(frame.url()) !== appUrl) {
       void page.goto(appUrl).catch(() => {});
     }
+  });
+
+  // A listener keeps Playwright from dismissing alert/confirm/prompt: the user answers them.
+  page.on('dialog', () => {});
+  // Playwright would delete downloads with the profile's temporary folder: keep them.
+  const downloadsDir = opts.downloadsDir ?? (process.env.XDG_DOWNLOAD_DIR || join(homedir(), 'Downloads'));
+  page.on('download', (d) => {
+    void (async () => {
+      await mkdir(downloadsDir, { recursive: true });
+      await d.saveAs(await freeName(downloadsDir, d.suggestedFilename()));
+    })().catch((e) => console.error('Download error:', e));
   });
 
   const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
