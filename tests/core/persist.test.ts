@@ -112,9 +112,10 @@ describe('saveState', () => {
     expect(verifyPin('1234', state.pin)).toBe(true);
     saveState();
     const written = saves.at(-1)!;
-    const text = JSON.stringify(written);
-    expect(text).not.toContain('1234');
-    expect(text).not.toContain('987654');
+    // A random hex salt may contain "1234" by chance; the digits must never be a stored value.
+    const values = JSON.stringify(written).match(/"[^"]*"/g)!;
+    expect(values).not.toContain('"1234"');
+    expect(values).not.toContain('"987654"');
     expect(isPinHash(written.pin)).toBe(true);
     expect(isPinHash(written.privatePin)).toBe(true);
     expect(verifyPin('1234', written.pin)).toBe(true);
