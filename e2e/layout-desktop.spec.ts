@@ -8,13 +8,21 @@ test.afterEach(async () => {
   app = null;
 });
 
+// Outside services are refused (the page's start-up requests of the first
+// load are already out by the time the window exists; later ones are caught).
+async function start(): Promise<DesktopApp> {
+  const a = await startDesktop();
+  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  return a;
+}
+
 async function unlocked(a: DesktopApp) {
   await a.page.locator('#lock-standin-continue').click();
   await expect(a.page.locator('.desktop-titlebar')).toBeVisible();
 }
 
 test('the title bar follows the host: pin and mini mode reflect its state, close ends the app', async () => {
-  app = await startDesktop();
+  app = await start();
   const { page } = app;
   await unlocked(app);
   await expect(page.locator('body')).toHaveClass(/is-desktop-host/);

@@ -1,5 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
 
+// No test reaches the internet: every outside address is refused.
+test.beforeEach(async ({ context }) => {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+});
+
 async function openUnlocked(page: Page): Promise<void> {
   await page.goto('/index.html');
   await page.locator('#lock-standin-continue').click();

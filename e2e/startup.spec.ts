@@ -1,9 +1,19 @@
 import { test, expect, type Page } from '@playwright/test';
 
+// No test reaches the internet: every outside address is refused. The outside
+// services' own failure lines ("Token price fetch error: …") and Chromium's
+// line for a refused request are the documented fallbacks, not faults.
+const OUTSIDE = /^https?:\/\/(?!127\.0\.0\.1[:/])/;
+const FALLBACK_LINE = /fetch error:|Failed to load resource: net::ERR_FAILED/;
+
+test.beforeEach(async ({ context }) => {
+  await context.route(OUTSIDE, (r) => r.abort());
+});
+
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'error' && !FALLBACK_LINE.test(m.text())) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
@@ -40,6 +50,8 @@ test.describe('start-up under the browser fallback', () => {
     await expect(page.locator('.desktop-titlebar')).toHaveCount(0);
     await expect(page.locator('body')).not.toHaveClass(/is-desktop-host/);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    // Let the start-up's requests settle, so a late failure would be seen too.
+    await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderMainLayout, notificationBadge, BOTTOM_TABS } from '../../app/www/core/layout';
 import { navigation, initialNavigation } from '../../app/www/core/navigation';
 import { SCREENS, coreParts, isFullScreen } from '../../app/www/core/screens';
@@ -7,6 +7,7 @@ import { localisation } from '../../app/www/core/i18n';
 import { state, defaultState, replaceState } from '../../app/www/core/state';
 import { organizer } from '../../app/www/organizer';
 import { trustedMarkup } from '../../app/www/core/html';
+import { vault } from '../../app/www/organizer/vault-state';
 
 // Seams are plain objects: a test swaps one member and puts it back.
 function swap<T extends object, K extends keyof T>(obj: T, key: K, value: T[K]): () => void {
@@ -26,11 +27,15 @@ function draw(tab: string, desktop = false): HTMLElement {
 }
 
 beforeEach(() => {
+  // Drawing a screen must never reach the network.
+  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline in tests'))));
   replaceState({ ...defaultState(), locked: false });
   Object.assign(navigation, initialNavigation());
   localisation.showLangDropdown = false;
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
+  vault.vaultUnlocked = false;
   for (const u of undo.reverse()) u();
   undo = [];
 });
@@ -70,7 +75,7 @@ describe('screen table', () => {
     put(organizer, 'renderVaultSettings', () => trustedMarkup('<p data-t="open"></p>'));
     put(organizer, 'renderVaultChangePw', () => trustedMarkup('<p data-t="open"></p>'));
     expect(draw(id).querySelector('.screen-content [data-t]')!.getAttribute('data-t')).toBe('gate');
-    put(organizer, 'vaultUnlocked', true);
+    vault.vaultUnlocked = true;
     expect(draw(id).querySelector('.screen-content [data-t]')!.getAttribute('data-t')).toBe('open');
   });
 });

@@ -31,6 +31,7 @@ import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { market } from '../../app/www/market';
 import { organizer } from '../../app/www/organizer';
 import { assistant } from '../../app/www/assistant';
+import { noop } from '../../app/www/core/stand-in';
 
 const g = globalThis as { HostBridge?: unknown };
 let undo: Array<() => void> = [];
@@ -47,6 +48,14 @@ function spy(obj: object, key: string, impl: () => unknown = () => undefined): v
       return impl();
     },
   });
+  undo.push(() => Object.defineProperty(o, key, had));
+}
+
+// Puts the seam's stand-in (the shared no-op) back for the test.
+function standIn(obj: object, key: string): void {
+  const o = obj as Record<string, unknown>;
+  const had = Object.getOwnPropertyDescriptor(o, key)!;
+  Object.defineProperty(o, key, { configurable: true, writable: true, value: noop });
   undo.push(() => Object.defineProperty(o, key, had));
 }
 
@@ -71,6 +80,8 @@ beforeEach(() => {
   replaceState(defaultState());
   Object.assign(navigation, initialNavigation());
   document.body.className = '';
+  // No test reaches the network, whatever the seams hold by now.
+  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline in tests'))));
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -80,6 +91,7 @@ afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('init', () => {
@@ -156,6 +168,7 @@ describe('init', () => {
   });
 
   it('outside the desktop host neither subscribes nor marks the page, even if the bridge could', async () => {
+    spyAll();
     const sub = vi.fn();
     g.HostBridge = { loadImage: async () => null, onPinStateChanged: sub, onMiniModeChanged: sub, getPinState: sub, getMiniMode: sub };
     const done = init(false);
@@ -234,10 +247,20 @@ describe('at load', () => {
     expect(log).not.toContain('checkForUpdate');
   });
 
-  it('hands loadData its feature loaders in order, the idea notes in the background', () => {
+  it('hands loadData the seams\' built loaders in order (idea notes in the background), never a stand-in', () => {
+    const loaders = [
+      [organizer, 'loadWorkItems'], [organizer, 'loadClipboardItems'], [organizer, 'loadIdeaNotes'],
+      [market, 'loadTokenFavorites'], [coreParts, 'loadProjectFavorites'],
+    ] as const;
+    for (const [obj, key] of loaders) standIn(obj, key);
+    registerStartupLoaders();
+    expect(vi.mocked(registerFeatureLoader)).not.toHaveBeenCalled();
+    for (const [obj, key] of loaders) spy(obj, key);
     registerStartupLoaders();
     const calls = vi.mocked(registerFeatureLoader).mock.calls;
     expect(calls.map((c) => c[0])).toEqual(['loadWorkItems', 'loadClipboardItems', 'loadIdeaNotes', 'loadTokenFavorites', 'loadProjectFavorites']);
-    expect(calls.find((c) => c[0] === 'loadIdeaNotes')![2]).toEqual({ background: true });
+    expect(calls.map((c) => c[2])).toEqual([{}, {}, { background: true }, {}, {}]);
+    calls[2]![1]();
+    expect(log).toEqual(['loadIdeaNotes']);
   });
 });

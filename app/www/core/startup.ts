@@ -12,6 +12,7 @@ import { applyTheme } from './utils';
 import { renderMainLayout } from './layout';
 import { IS_DESKTOP_HOST, navigation } from './navigation';
 import { coreParts, installLockStandIn } from './screens';
+import { noop } from './stand-in';
 import { installActionLayer, onActivity } from '../actions';
 import { market } from '../market';
 import { organizer } from '../organizer';
@@ -50,13 +51,23 @@ function guard(name: string, fn: () => unknown): void {
   }
 }
 
-/** The feature stores that `loadData` reads after the merge, through the seams. */
+/**
+ * The feature stores that `loadData` reads after the merge, taken from the
+ * seams. A seam still holding its stand-in registers nothing, so a feature
+ * that registers its loader itself is never overridden by a no-op.
+ */
 export function registerStartupLoaders(): void {
-  registerFeatureLoader('loadWorkItems', () => organizer.loadWorkItems());
-  registerFeatureLoader('loadClipboardItems', () => organizer.loadClipboardItems());
-  registerFeatureLoader('loadIdeaNotes', () => organizer.loadIdeaNotes(), { background: true });
-  registerFeatureLoader('loadTokenFavorites', () => market.loadTokenFavorites());
-  registerFeatureLoader('loadProjectFavorites', () => coreParts.loadProjectFavorites());
+  const loaders: Array<[string, () => unknown, boolean]> = [
+    ['loadWorkItems', organizer.loadWorkItems, false],
+    ['loadClipboardItems', organizer.loadClipboardItems, false],
+    ['loadIdeaNotes', organizer.loadIdeaNotes, true],
+    ['loadTokenFavorites', market.loadTokenFavorites, false],
+    ['loadProjectFavorites', coreParts.loadProjectFavorites, false],
+  ];
+  for (const [name, fn, background] of loaders) {
+    if (fn === noop) continue;
+    registerFeatureLoader(name, () => fn(), background ? { background: true } : {});
+  }
 }
 
 /** Page-wide listeners registered once when the application script loads, in order. */
