@@ -1,11 +1,15 @@
 // Vault unlock benchmark: one `unlock` (panic test and key derivation included)
 // against the bare Web Crypto PBKDF2 derivation, measured side by side.
+// Runs in Node's Web Crypto and in the system Chromium (the page's own engine).
 // Usage: node scripts/bench-vault.mjs [runs]
 import * as esbuild from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from './chromium-path.mjs';
+import { startStaticServer } from './static-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] || 7);
@@ -15,7 +19,6 @@ const dir = mkdtempSync(join(tmpdir(), 'pexo-bench-vault-'));
 const outfile = join(dir, 'vault-crypto.mjs');
 await esbuild.build({ entryPoints: [join(root, 'app/www/vault-crypto.ts')], outfile, bundle: true, format: 'esm', platform: 'neutral', logLevel: 'warning' });
 const { createVaultCrypto, PBKDF2_ITERATIONS } = await import(pathToFileURL(outfile).href);
-rmSync(dir, { recursive: true, force: true });
 
 const map = new Map();
 const storage = {
@@ -67,10 +70,54 @@ for (let i = 0; i < runs; i++) {
   bare.push(await time(bareDerivation));
   unlock.push(await time(unlockOnce));
 }
-const mBare = median(bare);
-const mUnlock = median(unlock);
-console.log(`vault: PBKDF2-SHA-256 ${PBKDF2_ITERATIONS} iterations, ${runs} runs, median`);
-console.log(`vault: bare Web Crypto derivation ${mBare.toFixed(0)} ms`);
-console.log(`vault: one unlock (panic test + derivation + AES-GCM, 20 charts x 50 members) ${mUnlock.toFixed(0)} ms`);
-console.log(`vault: ratio ${(mUnlock / mBare).toFixed(2)}x, limit ${LIMIT_MS} ms: ${mUnlock < LIMIT_MS ? 'ok' : 'TOO SLOW'}`);
-if (mUnlock >= LIMIT_MS) process.exitCode = 1;
+let failed = report('Node', median(bare), median(unlock));
+
+// The same in Chromium, with the vault script as the page loads it.
+await esbuild.build({ entryPoints: [join(root, 'app/www/vault-crypto.ts')], outfile: join(dir, 'vault-crypto.js'), bundle: true, format: 'iife', platform: 'browser', logLevel: 'warning' });
+writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><meta charset="utf-8"><script src="vault-crypto.js"></script>');
+const server = await startStaticServer(dir, 0);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
+  const r = await page.evaluate(async ({ runs, VIEW, iterations }) => {
+    const vc = globalThis.VaultCrypto;
+    await vc.setup(VIEW, '99998888');
+    const charts = Array.from({ length: 20 }, (_, c) => ({ id: `c${c}`, name: `Chart ${c}`, nodes: Array.from({ length: 50 }, (_, n) => ({ id: `n${n}`, name: `M${n}`, amount: '1' })) }));
+    await vc.save(charts, VIEW);
+    const subtle = crypto.subtle;
+    const bareOnce = async () => {
+      const salt = crypto.getRandomValues(new Uint8Array(16));
+      const base = await subtle.importKey('raw', new TextEncoder().encode(VIEW), 'PBKDF2', false, ['deriveKey']);
+      await subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, base, { name: 'AES-GCM', length: 256 }, false, ['decrypt']);
+    };
+    const unlockOnce = async () => {
+      const u = await vc.unlock(VIEW);
+      if (u.action !== 'view') throw new Error('unlock failed in the benchmark');
+    };
+    const time = async (fn) => { const t = performance.now(); await fn(); return performance.now() - t; };
+    await unlockOnce();
+    await bareOnce();
+    const bare = [];
+    const unlock = [];
+    for (let i = 0; i < runs; i++) {
+      bare.push(await time(bareOnce));
+      unlock.push(await time(unlockOnce));
+    }
+    return { bare, unlock };
+  }, { runs, VIEW, iterations: PBKDF2_ITERATIONS });
+  failed = report('Chromium', median(r.bare), median(r.unlock)) || failed;
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+if (failed) process.exitCode = 1;
+
+function report(engine, mBare, mUnlock) {
+  console.log(`vault (${engine}): PBKDF2-SHA-256 ${PBKDF2_ITERATIONS} iterations, ${runs} runs, median`);
+  console.log(`vault (${engine}): bare Web Crypto derivation ${mBare.toFixed(0)} ms`);
+  console.log(`vault (${engine}): one unlock (panic test + derivation + AES-GCM, 20 charts x 50 members) ${mUnlock.toFixed(0)} ms`);
+  console.log(`vault (${engine}): ratio ${(mUnlock / mBare).toFixed(2)}x, limit ${LIMIT_MS} ms: ${mUnlock < LIMIT_MS ? 'ok' : 'TOO SLOW'}`);
+  return mUnlock >= LIMIT_MS;
+}
