@@ -277,9 +277,8 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
     }
   }
 
-  async function isPanicPassword(password: string): Promise<boolean> {
+  async function isPanicPassword(password: string, rec = readPanicRecord()): Promise<boolean> {
     try {
-      const rec = readPanicRecord();
       if (!rec) return false;
       return (await hashPasswordCandidates(password, rec.salt)).includes(rec.hash);
     } catch {
@@ -446,12 +445,16 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
     async unlock(password) {
       // The panic test and the decryption derive their keys side by side; the
       // panic result is still looked at first.
-      let envelopeText: string | null = null;
-      try {
-        envelopeText = readEnvelopeText();
-      } catch {
-        envelopeText = null;
-      }
+      // Read behind any pending write, so a save made just before a lock is seen.
+      const { envelopeText, panicRecord } = await enqueue(async () => {
+        let text: string | null = null;
+        try {
+          text = readEnvelopeText();
+        } catch {
+          text = null;
+        }
+        return { envelopeText: text, panicRecord: readPanicRecord() };
+      });
       let envelope: unknown;
       let parsed = false;
       if (envelopeText !== null) {
@@ -462,7 +465,7 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
           parsed = false;
         }
       }
-      const panicP = isPanicPassword(password);
+      const panicP = isPanicPassword(password, panicRecord);
       const decryptP = parsed ? decrypt(envelope, password) : null;
       if (decryptP) decryptP.catch(() => undefined);
       if (await panicP) {

@@ -246,6 +246,14 @@ describe('write order', () => {
     expect(await vc.unlock(VIEW)).toEqual({ action: 'view', data: [{ id: 'second' }] });
   });
 
+  it('an unlock called while a save is pending reads the saved charts', async () => {
+    const { vc } = makeVault();
+    await vc.setup(VIEW, PANIC);
+    const save = vc.save([{ id: 'latest' }], VIEW);
+    expect(await vc.unlock(VIEW)).toEqual({ action: 'view', data: [{ id: 'latest' }] });
+    await save;
+  });
+
   it('a failed write does not stop the queue', async () => {
     const { vc, storage } = makeVault();
     await vc.setup(VIEW, PANIC);
