@@ -1,11 +1,14 @@
 // Plugs the fee, token and general calculators into the input layer: their
-// action handlers and the token tab's change and input listeners.
+// action handlers, the token tab's change and input listeners, and the
+// members the market seam takes of them.
 import { registerActions, type ActionHandler } from '../actions/dispatcher';
 import type { ActionName } from '../actions/action-names';
 import { registerWiring } from '../actions/wiring';
-import { feeCalcActions } from './calc-fee';
-import { generalCalcActions } from './calc-general';
-import { tokenCalcActions, tokenCalcWiring } from './calc-token';
+import type { MarketSeam } from './index';
+import { calculateFee, feeCalcActions } from './calc-fee';
+import { generalCalcActions, generalCalcEquals, generalCalcPerformOperation } from './calc-general';
+import { handleTokenAmountInput, loadTokenPrice, renderTokenCalculator, tokenCalcActions, tokenCalcWiring } from './calc-token';
+import { getNumberInWords } from './words';
 
 /** Every action of the three calculators, by name. */
 export const calcFeatureActions: Partial<Record<ActionName, ActionHandler>> = {
@@ -23,3 +26,14 @@ export function installCalcActions(): void {
   registerActions(calcFeatureActions);
   for (const [row, bind] of tokenCalcWiring) registerWiring(row, bind);
 }
+
+/** What the market seam takes of the three calculators (laid over its stand-in). */
+export const calcSeamPart = {
+  renderTokenCalculator,
+  calculateFee,
+  generalCalcPerformOperation,
+  generalCalcEquals,
+  getNumberInWords,
+  loadTokenPrice,
+  handleTokenAmountInput,
+} satisfies Partial<MarketSeam>;
