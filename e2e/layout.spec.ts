@@ -132,7 +132,13 @@ test.describe('title bar against a scripted host bridge', () => {
     await expect(bar.locator('[data-action="toggle-window-pin"] i')).toHaveClass(/ri-pushpin-fill/);
     await expect(bar.locator('[data-action="toggle-mini-mode"]')).not.toHaveClass(/active/);
     // The title bar is the window's drag area; its buttons are not.
-    expect(await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-app-region') || getComputedStyle(el).getPropertyValue('app-region'))).toBe('drag');
+    const region = (sel: string) =>
+      page.locator(sel).first().evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return cs.getPropertyValue('-webkit-app-region') || cs.getPropertyValue('app-region');
+      });
+    expect(await region('.desktop-titlebar')).toBe('drag');
+    expect(await region('.desktop-titlebar .titlebar-btn')).toBe('no-drag');
   });
 
   test('pressing pin changes nothing until the host\'s event arrives', async ({ page }) => {

@@ -16,6 +16,7 @@ vi.mock('../../app/www/core/render', () => ({
   installFocusTracking: vi.fn(() => log.push('focusTracking')),
   setLockScreenRenderer: vi.fn(),
   setMainLayoutRenderer: vi.fn(),
+  setOrgPanZoomSetup: vi.fn(),
 }));
 vi.mock('../../app/www/core/utils', () => ({ applyTheme: vi.fn(() => log.push('applyTheme')) }));
 vi.mock('../../app/www/actions', () => ({
@@ -238,6 +239,14 @@ describe('at load', () => {
     expect(log).not.toContain('checkForUpdate');
     vi.advanceTimersByTime(1);
     expect(log.filter((l) => l === 'checkForUpdate')).toHaveLength(1);
+  });
+
+  it('hands every visibility change to the vault', () => {
+    spy(organizer, 'handleVaultVisibilityChange');
+    const doc = document.implementation.createHTMLDocument('');
+    registerLoadListeners({ document: doc, setTimeout } as unknown as Window, true);
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(log.filter((l) => l === 'handleVaultVisibilityChange')).toHaveLength(1);
   });
 
   it('never starts the update check by itself in the desktop host', () => {

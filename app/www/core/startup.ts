@@ -6,7 +6,7 @@
 import { getBridge, type HostBridgeApi } from './bridge';
 import { safeWebUrl } from './html';
 import { loadData, registerFeatureLoader } from './persist';
-import { installFocusTracking, render, setLockScreenRenderer, setMainLayoutRenderer } from './render';
+import { installFocusTracking, render, setLockScreenRenderer, setMainLayoutRenderer, setOrgPanZoomSetup } from './render';
 import { state } from './state';
 import { applyTheme } from './utils';
 import { renderMainLayout } from './layout';
@@ -166,6 +166,7 @@ export function startApp(): void {
   applyIconFontSetting();
   setLockScreenRenderer(() => coreParts.renderLockScreen());
   setMainLayoutRenderer(() => renderMainLayout());
+  setOrgPanZoomSetup(() => organizer.setupOrgPanZoom());
   registerStartupLoaders();
   registerLoadListeners();
   void init();
