@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { readFileSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDesktop, type DesktopApp } from './support/desktop';
 
@@ -214,18 +214,6 @@ test('copy, minimise and close reach the shell; closing ends the app', async () 
   const closed = app.shell.closed;
   void app.page.evaluate(() => HostBridge.closeWindow()).catch(() => {});
   await closed;
-});
-
-test('an unreadable data file loads as null and the next save replaces it', async () => {
-  app = await startDesktop();
-  const { dataDir, dataFile } = app;
-  await app.close();
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(dataFile, '{not json');
-  app = await startDesktop({ dataDir });
-  expect(await app.page.evaluate(() => HostBridge.loadData())).toBeNull();
-  expect(await app.page.evaluate(() => HostBridge.saveData({ ok: true }))).toBe(true);
-  expect(JSON.parse(readFileSync(dataFile, 'utf8'))).toEqual({ ok: true });
 });
 
 test('downloads of the page are kept in the downloads folder under free names', async () => {

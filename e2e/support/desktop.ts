@@ -70,6 +70,11 @@ export async function startDesktop(opts: { dataDir?: string } = {}): Promise<Des
     downloadsDir,
     wwwDir: WWW_DIR,
     env,
+    // Tests never reach the internet: what a test does not route itself is refused.
+    onContext: async (context) => {
+      await context.route(/^https?:/, (route) => route.abort('internetdisconnected'));
+      await context.routeWebSocket(/^wss?:/, (ws) => ws.close());
+    },
     openInBrowser: (url) => void opened.push(url),
     writeClipboard: (text) => {
       copied.push(text);

@@ -33,6 +33,8 @@ export interface ChromiumShellOptions {
   writeClipboard?: (text: string) => boolean | Promise<boolean>;
   /** Where the page's downloads (backups, exports) are kept; defaults to ~/Downloads. */
   downloadsDir?: string;
+  /** Called once the browser runs, before the shell's own routes (tests add network fakes here). */
+  onContext?: (context: BrowserContext) => void | Promise<void>;
 }
 
 export interface ChromiumShellHandle {
@@ -134,6 +136,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     args: ['--app=data:text/html,', '--test-type', `--window-size=${NORMAL_SIZE.width},${NORMAL_SIZE.height}`, ...chromiumArgs()],
     ignoreDefaultArgs: ['about:blank'],
   });
+  await opts.onContext?.(context);
   const page = context.pages()[0] ?? (await context.waitForEvent('page'));
   const cdp: CDPSession = await context.newCDPSession(page);
   const windowId = (await cdp.send('Browser.getWindowForTarget')).windowId;
