@@ -45,6 +45,9 @@ test('the title bar follows the host: pin and mini mode reflect its state, close
   await page.reload();
   await unlocked(app);
   await expect(pin).toHaveClass(/active/);
+  // The key the tooltip names unpins it again.
+  await page.keyboard.press('Control+Shift+KeyA');
+  await expect(pin).not.toHaveClass(/active/);
 
   // Without a window manager (Xvfb) the window cannot really be minimised; the
   // page-side test against a scripted bridge checks that the request is made.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleTabPress, initialNavigation, layoutActionHandlers, navigation, navigateTo } from '../../app/www/core/navigation';
+import { handleTabPress, handleWindowShortcut, initialNavigation, layoutActionHandlers, navigation, navigateTo } from '../../app/www/core/navigation';
 import { localisation } from '../../app/www/core/i18n';
 import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { html } from '../../app/www/core/html';
@@ -108,5 +108,30 @@ describe('window actions', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(err).toHaveBeenCalledWith('togglePin error:', expect.any(Error));
     err.mockRestore();
+  });
+});
+
+describe('window shortcuts', () => {
+  const key = (code: string, mods: Partial<KeyboardEventInit> = {}) =>
+    new KeyboardEvent('keydown', { code, key: code.slice(3).toLowerCase(), ctrlKey: true, shiftKey: true, cancelable: true, ...mods });
+
+  it.each([
+    ['KeyA', {}, true, 'togglePin'],
+    ['KeyM', {}, true, 'toggleMiniMode'],
+    ['KeyA', { shiftKey: false }, true, null],
+    ['KeyM', { altKey: true }, true, null],
+    ['KeyB', {}, true, null],
+    ['KeyA', {}, false, null],
+  ] as const)('%s %o (desktop %s) asks the host for %s', async (code, mods, desktop, op) => {
+    const host = fakeHost();
+    g.HostBridge = host;
+    const e = key(code, mods);
+    expect(handleWindowShortcut(e, desktop)).toBe(op !== null);
+    expect(e.defaultPrevented).toBe(op !== null);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(host.togglePin).toHaveBeenCalledTimes(op === 'togglePin' ? 1 : 0);
+    expect(host.toggleMiniMode).toHaveBeenCalledTimes(op === 'toggleMiniMode' ? 1 : 0);
+    expect(navigation.isPinned).toBe(false);
   });
 });

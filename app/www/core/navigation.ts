@@ -92,3 +92,17 @@ export type LayoutAction =
   | 'window-close';
 
 export const layoutActions: Record<LayoutAction, () => void> = layoutActionHandlers();
+
+/**
+ * The keys the title bar's tooltips name: Ctrl+Shift+A (pin) and Ctrl+Shift+M
+ * (mini mode), desktop host only. Matched by physical key, so they work under
+ * a Korean input method too. Returns whether the key was taken.
+ */
+export function handleWindowShortcut(e: KeyboardEvent, desktop: boolean = IS_DESKTOP_HOST): boolean {
+  if (!desktop || !e.ctrlKey || !e.shiftKey || e.altKey || e.metaKey || e.repeat) return false;
+  const op = e.code === 'KeyA' ? 'togglePin' : e.code === 'KeyM' ? 'toggleMiniMode' : null;
+  if (!op) return false;
+  e.preventDefault();
+  askHost(op, true);
+  return true;
+}

@@ -10,7 +10,7 @@ import { installFocusTracking, render, setLockScreenRenderer, setMainLayoutRende
 import { state } from './state';
 import { applyTheme } from './utils';
 import { renderMainLayout } from './layout';
-import { IS_DESKTOP_HOST, navigation } from './navigation';
+import { handleWindowShortcut, IS_DESKTOP_HOST, navigation } from './navigation';
 import { coreParts, installLockStandIn } from './screens';
 import { noop } from './stand-in';
 import { installActionLayer, onActivity } from '../actions';
@@ -86,6 +86,7 @@ export function registerLoadListeners(win: Window = window, desktop: boolean = I
     if (organizer.vaultUnlocked) organizer.vaultResetAutoLock();
   }, ['click', 'touchstart', 'keydown', 'scroll']);
   doc.addEventListener('visibilitychange', () => organizer.handleVaultVisibilityChange());
+  if (desktop) doc.addEventListener('keydown', (e) => handleWindowShortcut(e, true));
 }
 
 function subscribeToHost(bridge: HostBridgeApi, doc: Document): void {
