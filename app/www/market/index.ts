@@ -5,6 +5,7 @@
 import type { Html } from '../core/html';
 import { noop, noopAsync, notBuiltRenderer, nothing } from '../core/stand-in';
 import { installMarketCore, marketCore, withParts } from './market-core';
+import { calcSeamPart, installCalcActions } from './calc-actions';
 
 export interface TokenEntry {
   id: string;
@@ -167,4 +168,5 @@ export const marketStandIn: MarketSeam = {
 // The one line the market module changes: `= realMarket`. Each built part is
 // laid over the stand-in; its actions and listeners are registered here.
 installMarketCore();
-export const market: MarketSeam = withParts(marketStandIn, marketCore);
+installCalcActions();
+export const market: MarketSeam = withParts(marketStandIn, marketCore, calcSeamPart);
