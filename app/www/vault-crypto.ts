@@ -251,8 +251,12 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
       const data = base64ToArrayBuffer(ciphertext);
       for (const key of await deriveKeys(password, saltBytes)) {
         try {
-          const plain = await subtle().decrypt({ name: 'AES-GCM', iv: ivBytes, tagLength: 128 }, key, data);
-          return { ok: true, plaintext: new TextDecoder('utf-8', { fatal: true }).decode(plain) };
+          const plain = new Uint8Array(await subtle().decrypt({ name: 'AES-GCM', iv: ivBytes, tagLength: 128 }, key, data));
+          try {
+            return { ok: true, plaintext: new TextDecoder('utf-8', { fatal: true }).decode(plain) };
+          } finally {
+            secureWipeBytes(plain);
+          }
         } catch {
           // next candidate key
         }
