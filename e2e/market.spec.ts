@@ -63,6 +63,8 @@ async function open(page: Page, init: Partial<Fakes> = {}): Promise<{ fakes: Fak
     ...init,
   };
   await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
+  // Time moves only when a test says so (the page loads with the clock paused).
+  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
   // Nothing leaves the page except to the fakes below.
   await page.route(/^https?:\/\//, (route) => route.abort());
   await page.route(`${ORIGIN}/**`, (route) => {
@@ -103,8 +105,6 @@ async function open(page: Page, init: Partial<Fakes> = {}): Promise<{ fakes: Fak
   });
   await page.goto(`${ORIGIN}/index.html`);
   await expect(page.locator('.lock-screen')).toBeVisible();
-  // Time moves only when a test says so.
-  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
   await page.evaluate(() => (window as any).pexoTest.unlock());
   await expect(page.locator('.main-layout')).toBeVisible();
   return { fakes, errors };

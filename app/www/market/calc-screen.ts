@@ -25,7 +25,7 @@ const TABS: ReadonlyArray<{ mode: CalcTab; action: string; label: () => string }
 export function renderPriceBar(): Html {
   const last = exchange.usdtKrwPrice;
   if (!isPrice(last)) {
-    return html`<div class="usdt-price-bar loading">${icon('ri-loader-4-line', 'spin')} ${t('usdt_loading', 'Loading rates...')}</div>`;
+    return html`<div class="usdt-price-bar loading">${icon('ri-loader-4-line', 'market-spin')} ${t('usdt_loading', 'Loading rates...')}</div>`;
   }
   const bid = exchange.usdtBidPrice;
   const ask = exchange.usdtAskPrice;

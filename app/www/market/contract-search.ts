@@ -275,7 +275,7 @@ export async function searchContractToken(): Promise<void> {
     return;
   }
   const seq = ++marketData.contractSearchSeq;
-  showInResult(html`<div class="contract-search-msg loading">${icon('ri-loader-4-line', 'spin')} ${t('td_loading', 'Loading token data...')}</div>`);
+  showInResult(html`<div class="contract-search-msg loading">${icon('ri-loader-4-line', 'market-spin')} ${t('td_loading', 'Loading token data...')}</div>`);
   const coin = await getJson(coinByContractUrl(network, address));
   if (seq !== marketData.contractSearchSeq) return;
   const dex = await getJson(dexSearchUrl(address));
