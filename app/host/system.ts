@@ -2,13 +2,14 @@
 import { spawn } from 'node:child_process';
 
 /** Runs a program without a shell; resolves whether it exited with 0. */
-function runTool(cmd: string, args: string[], input?: string, detached = false): Promise<boolean> {
+function runTool(cmd: string, args: string[], input?: string, detached = false, env: NodeJS.ProcessEnv = process.env): Promise<boolean> {
   return new Promise((resolve) => {
     let child;
     try {
       child = spawn(cmd, args, {
         stdio: [input === undefined ? 'ignore' : 'pipe', 'ignore', 'ignore'],
         detached,
+        env,
         windowsHide: true,
       });
     } catch {
@@ -56,7 +57,7 @@ export async function writeSystemClipboard(
             ['xsel', ['--clipboard', '--input']],
           ];
   for (const [cmd, args] of tools) {
-    if (await runTool(cmd, args, text)) return true;
+    if (await runTool(cmd, args, text, false, env)) return true;
   }
   return false;
 }

@@ -38,32 +38,39 @@ export interface DesktopApp {
 let xvfb: ChildProcess | null = null;
 let display: Promise<string> | null = null;
 
-function ownDisplay(): Promise<string> {
-  if (process.env.DISPLAY) return Promise.resolve(process.env.DISPLAY);
-  display ??= new Promise((resolve, reject) => {
+/** Starts an Xvfb on a free display; it ends with the test process. */
+export function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+  return new Promise((resolve, reject) => {
     // -displayfd picks a free display and writes its number to fd 3.
     const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
     });
-    xvfb = child;
     let out = '';
     child.stdio[3]?.on('data', (d: Buffer) => {
       out += d.toString();
-      if (out.includes('\n')) resolve(':' + out.trim());
+      if (out.includes('\n')) resolve({ display: ':' + out.trim(), process: child });
     });
     child.on('error', reject);
     child.on('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
     process.once('exit', () => child.kill());
   });
+}
+
+function ownDisplay(): Promise<string> {
+  if (process.env.DISPLAY) return Promise.resolve(process.env.DISPLAY);
+  display ??= startXvfb().then((x) => {
+    xvfb = x.process;
+    return x.display;
+  });
   return display;
 }
 
-export async function startDesktop(opts: { dataDir?: string } = {}): Promise<DesktopApp> {
+export async function startDesktop(opts: { dataDir?: string; display?: string } = {}): Promise<DesktopApp> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'pexo-desktop-'));
   const paths = await prepareHostPaths(dataDir);
   const opened: string[] = [];
   const copied: string[] = [];
-  const env = { ...process.env, DISPLAY: await ownDisplay() };
+  const env = { ...process.env, DISPLAY: opts.display ?? (await ownDisplay()) };
   const downloadsDir = join(dataDir, 'downloads');
   const shell = await startChromiumShell({
     paths,

@@ -84,22 +84,22 @@ async function findBrowserPid(profileDir: string): Promise<number | null> {
   return null;
 }
 
-function run(cmd: string, args: string[]): Promise<string | null> {
+function run(cmd: string, args: string[], env?: NodeJS.ProcessEnv): Promise<string | null> {
   return new Promise((resolve) => {
-    execFile(cmd, args, { timeout: 5000 }, (err, stdout) => resolve(err ? null : String(stdout)));
+    execFile(cmd, args, { timeout: 5000, env: env ?? process.env }, (err, stdout) => resolve(err ? null : String(stdout)));
   });
 }
 
 /** Always-on-top through wmctrl; needs an X11 window manager, else the flag is state only. */
-async function setAbove(profileDir: string, on: boolean): Promise<void> {
+async function setAbove(profileDir: string, on: boolean, env?: NodeJS.ProcessEnv): Promise<void> {
   if (process.platform !== 'linux') return;
   const pid = await findBrowserPid(profileDir);
   if (pid == null) return;
-  const list = await run('wmctrl', ['-lp']);
+  const list = await run('wmctrl', ['-lp'], env);
   if (!list) return;
   for (const line of list.split('\n')) {
     const [id, , p] = line.trim().split(/\s+/);
-    if (id && Number(p) === pid) await run('wmctrl', ['-i', '-r', id, '-b', `${on ? 'add' : 'remove'},above`]);
+    if (id && Number(p) === pid) await run('wmctrl', ['-i', '-r', id, '-b', `${on ? 'add' : 'remove'},above`], env);
   }
 }
 
@@ -178,7 +178,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   };
 
   const shell: Shell = {
-    setAlwaysOnTop: (on) => setAbove(profileDir, on),
+    setAlwaysOnTop: (on) => setAbove(profileDir, on, opts.env),
     async setWindowSize(size) {
       minimum = size;
       await setInnerSize(size.width, size.height);
@@ -192,7 +192,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     },
     async writeClipboard(text) {
       if (opts.writeClipboard) return opts.writeClipboard(text);
-      if (await writeSystemClipboard(text)) return true;
+      if (await writeSystemClipboard(text, opts.env ?? process.env)) return true;
       // Chromium's own clipboard, through a copy event that leaves the page's focus alone.
       return page
         .evaluate((t) => {
