@@ -228,9 +228,16 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
 
   // New windows are refused; a web address among them goes to the system browser.
   const handedOver = new WeakSet<Page>();
+  // The route and the new page's own event may both report one window: open it once.
+  const recent = new Map<string, number>();
   const handOver = (url: string) => {
     const web = webAddress(url);
-    if (web) void Promise.resolve(openInBrowser(web)).catch(() => {});
+    if (!web) return;
+    const now = Date.now();
+    for (const [u, t] of recent) if (now - t > 2000) recent.delete(u);
+    if (recent.has(web)) return;
+    recent.set(web, now);
+    void Promise.resolve(openInBrowser(web)).catch(() => {});
   };
   await context.route('**/*', async (route) => {
     const req = route.request();

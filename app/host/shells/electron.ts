@@ -43,9 +43,11 @@ export async function runElectronShell(opts: ElectronShellOptions): Promise<void
     ipcMain.handle(channel, (event, ...args: unknown[]) => {
       // Only the app's own top-level page may use the bridge.
       const frame = event.senderFrame;
-      if (!mainWindow || !frame || frame !== mainWindow.webContents.mainFrame || withoutHash(frame.url) !== appUrl) {
-        return undefined;
-      }
+      const main = mainWindow?.webContents.mainFrame;
+      const fromApp =
+        !!frame && !!main && frame.parent === null && frame.processId === main.processId &&
+        frame.routingId === main.routingId && withoutHash(frame.url) === appUrl;
+      if (!fromApp) return undefined;
       return host.dispatch(channel, args);
     });
   }
