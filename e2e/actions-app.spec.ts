@@ -1,15 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
+import { unlockApp } from './support/app';
 
-// First start: the stand-in lock's button, or the real lock's set-up (a PIN typed twice).
+// First start: the lock's set-up (a PIN typed twice).
 async function unlock(page: Page) {
-  await expect(page.locator('#app')).not.toBeEmpty();
-  const standIn = page.locator('#lock-standin-continue');
-  if (await standIn.count()) return standIn.click();
-  for (let round = 0; round < 2; round++) {
-    for (const d of '1357') await page.click(`.key[data-key="${d}"]`);
-    await page.waitForTimeout(300);
-  }
-  await expect(page.locator('.main-layout')).toBeVisible();
+  await unlockApp(page);
 }
 
 // The input layer inside the real page: the wiring is hooked into the render

@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { unlockApp } from './support/app';
 import { startDesktop, type DesktopApp } from './support/desktop';
 
 // The title bar in the real desktop window (Chromium shell on a fresh data dir).
@@ -17,7 +18,7 @@ async function start(): Promise<DesktopApp> {
 }
 
 async function unlocked(a: DesktopApp) {
-  await a.page.locator('#lock-standin-continue').click();
+  await unlockApp(a.page);
   await expect(a.page.locator('.desktop-titlebar')).toBeVisible();
 }
 

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { unlockApp } from './support/app';
 
 // No test reaches the internet: every outside address is refused.
 test.beforeEach(async ({ context }) => {
@@ -7,8 +8,7 @@ test.beforeEach(async ({ context }) => {
 
 async function openUnlocked(page: Page): Promise<void> {
   await page.goto('/index.html');
-  await page.locator('#lock-standin-continue').click();
-  await expect(page.locator('.main-layout')).toBeVisible();
+  await unlockApp(page);
 }
 
 const screen = (page: Page) => page.locator('.screen-content');

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { unlockApp } from './support/app';
 
 // No test reaches the internet: every outside address is refused. The outside
 // services' own failure lines ("Token price fetch error: …") and Chromium's
@@ -44,7 +45,7 @@ test.describe('start-up under the browser fallback', () => {
 
     // No main layout and no title bar while locked.
     await expect(page.locator('.main-layout, .desktop-titlebar')).toHaveCount(0);
-    await page.locator('#lock-standin-continue').click();
+    await unlockApp(page);
     await expect(page.locator('.main-layout .bottom-tabs .tab-btn')).toHaveCount(5);
     await expect(page.locator('.tab-btn.active')).toHaveAttribute('data-tab', 'home');
     await expect(page.locator('.desktop-titlebar')).toHaveCount(0);
@@ -62,7 +63,7 @@ test.describe('start-up under the browser fallback', () => {
     });
     await page.goto('/index.html');
     await expect(page.locator('#icon-font')).toHaveAttribute('href', 'vendor/remixicon/remixicon.css');
-    await page.locator('#lock-standin-continue').click();
+    await unlockApp(page);
     await page.evaluate(() => document.fonts.ready);
     const loaded = await page.evaluate(() => [...document.fonts].some((f) => /remixicon/.test(f.family) && f.status === 'loaded'));
     expect(loaded).toBe(true);
@@ -71,7 +72,7 @@ test.describe('start-up under the browser fallback', () => {
 
   test('the page body never scrolls and the layout fills the 420×750 window', async ({ page }) => {
     await page.goto('/index.html');
-    await page.locator('#lock-standin-continue').click();
+    await unlockApp(page);
     const box = await page.locator('.main-layout').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 420, height: 750 });
     const tabs = await page.locator('.bottom-tabs').boundingBox();

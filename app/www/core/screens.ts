@@ -2,11 +2,10 @@
 // screens and overlays that are drawn by other parts of the core (home,
 // settings, lock screen, banner, notifications, ad and popup). Each stand-in
 // is replaced in the one line marked for it.
-import { html, icon, type Html } from './html';
-import { state } from './state';
-import { render } from './render';
+import { html, type Html } from './html';
 import { noop, noopAsync, notBuiltRenderer, nothing } from './stand-in';
 import { renderModal, ui } from '../actions/modal';
+import { renderLockScreen, resetActivityTimer } from './lock';
 import { market } from '../market';
 import { organizer } from '../organizer';
 import { assistant } from '../assistant';
@@ -43,37 +42,10 @@ export interface CoreParts {
   loadProjectFavorites(): void;
 }
 
-// Until the lock screen is built: a plainly marked stand-in that lets the app
-// be reached. It asks for no PIN and says so.
-function renderLockStandIn(): Html {
-  return html`<div class="lock-screen lock-standin" data-standin="lock">
-    <div class="lock-standin-box">
-      ${icon('ri-lock-2-line', 'lock-standin-icon')}
-      <p class="lock-standin-title">P<span>exo</span></p>
-      <p class="lock-standin-text">Lock screen not built yet</p>
-      <button type="button" id="lock-standin-continue" class="btn-primary">Continue</button>
-    </div>
-  </div>`;
-}
-
-let lockStandInInstalled = false;
-
-/** The stand-in lock's one button, handled on the page so no wiring is needed. */
-export function installLockStandIn(doc: Document = document): void {
-  if (lockStandInInstalled) return;
-  lockStandInInstalled = true;
-  doc.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    if (!target?.closest('#lock-standin-continue') || !state.locked) return;
-    state.locked = false;
-    render();
-  });
-}
-
 export const corePartsStandIn: CoreParts = {
   renderHome: notBuiltRenderer('Home'),
   renderSettings: notBuiltRenderer('Settings'),
-  renderLockScreen: renderLockStandIn,
+  renderLockScreen,
   renderBanner: nothing,
   showNotifications: false,
   notificationCount: 0,
@@ -86,7 +58,7 @@ export const corePartsStandIn: CoreParts = {
     return ui.showModal;
   },
   renderModal,
-  resetActivityTimer: noop,
+  resetActivityTimer,
   checkForUpdate: noopAsync,
   fetchBanners: noopAsync,
   fetchNotifications: noopAsync,

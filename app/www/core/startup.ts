@@ -11,7 +11,8 @@ import { state } from './state';
 import { applyTheme } from './utils';
 import { renderMainLayout } from './layout';
 import { handleWindowShortcut, IS_DESKTOP_HOST, navigation } from './navigation';
-import { coreParts, installLockStandIn } from './screens';
+import { coreParts } from './screens';
+import { installLock } from './lock';
 import { noop } from './stand-in';
 import { installActionLayer, onActivity } from '../actions';
 import { market } from '../market';
@@ -80,7 +81,7 @@ export function registerLoadListeners(win: Window = window, desktop: boolean = I
   if (!desktop) win.setTimeout(() => guard('checkForUpdate', () => coreParts.checkForUpdate()), UPDATE_CHECK_DELAY_MS);
   // The page-wide action delegation, the wiring after every render and the core's actions.
   installActionLayer();
-  installLockStandIn(doc);
+  installLock(doc);
   // Vault auto-lock: any click, touch, key press or scroll while the vault is open.
   onActivity(() => {
     if (organizer.vaultUnlocked) organizer.vaultResetAutoLock();

@@ -1,0 +1,291 @@
+// The lock screen and the inactivity lock. While `state.locked` holds, the
+// render engine draws this screen instead of the main layout: the first start
+// chooses the four-digit PIN (typed twice), later starts ask for it, and the
+// chosen time without a click or key press locks the application again.
+import { APP_OVERLAY_CLASS } from '../actions/sheet';
+import { registerWiring } from '../actions/wiring';
+import { html, type Html } from './html';
+import { t } from './i18n';
+import { PEXO_LOGO_URL } from './layout';
+import { saveState } from './persist';
+import { hashPin, isPinHash, isPlainPin, verifyPin } from './pin-hash';
+import { endPrivatePinUnlock, installPrivatePin, renderDots, renderKeypad } from './private-pin';
+import { render } from './render';
+import { state } from './state';
+
+export const PIN_LENGTH = 4;
+/** Pause between the fourth digit and the judgement, so the last dot is seen filled. */
+export const PIN_JUDGE_DELAY_MS = 200;
+/** How long an error line stays without a key press. */
+export const PIN_ERROR_CLEAR_MS = 1500;
+/** The longest delay a browser timer keeps; longer ones would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export interface LockTimeoutOption {
+  /** Milliseconds without activity; -1 for never. */
+  val: number;
+  /** Text key of the label. */
+  key: string;
+}
+
+export const LOCK_TIMEOUT_OPTIONS: readonly LockTimeoutOption[] = Object.freeze([
+  { val: -1, key: 'lock_never' },
+  { val: 30000, key: 'lock_30s' },
+  { val: 60000, key: 'lock_1m' },
+  { val: 300000, key: 'lock_5m' },
+  { val: 600000, key: 'lock_10m' },
+]);
+
+export interface LockState {
+  /** Digits typed so far (0 to 4). */
+  currentPin: string;
+  /** The first set-up entry, in memory only until the confirmation is judged. */
+  confirmPin: string;
+  isConfirming: boolean;
+  pinError: string;
+  /** A completed entry waits to be judged; every key is ignored meanwhile. */
+  _pinProcessing: boolean;
+  lockTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export function initialLock(): LockState {
+  return { currentPin: '', confirmPin: '', isConfirming: false, pinError: '', _pinProcessing: false, lockTimer: null };
+}
+
+export const lock: LockState = initialLock();
+
+/**
+ * Whether a PIN can be asked for. A file that says "set up" but holds no
+ * readable PIN would otherwise lock the user out for good (the lock has no
+ * reset), so it goes through set-up again.
+ */
+export function isPinSetUp(): boolean {
+  return state.isSetup === true && (isPinHash(state.pin) || isPlainPin(state.pin, PIN_LENGTH));
+}
+
+export type LockStep = 'new' | 'confirm' | 'enter';
+
+export function lockStep(): LockStep {
+  if (isPinSetUp()) return 'enter';
+  return lock.isConfirming ? 'confirm' : 'new';
+}
+
+// ---- the lock event ----
+
+const lockSubscribers = new Set<() => void>();
+
+/**
+ * Calls `fn` each time the inactivity lock locks the application, before the
+ * lock screen is drawn (the vault closes itself here). Returns an unsubscribe.
+ */
+export function onAppLock(fn: () => void): () => void {
+  lockSubscribers.add(fn);
+  return () => lockSubscribers.delete(fn);
+}
+
+// ---- timer ----
+
+function lockDelay(): number {
+  const ms = Number(state.lockTimeout);
+  return Number.isFinite(ms) && ms > 0 && state.isSetup ? Math.min(ms, MAX_TIMER_MS) : 0;
+}
+
+function cancelLockTimer(): void {
+  if (lock.lockTimer !== null) clearTimeout(lock.lockTimer);
+  lock.lockTimer = null;
+}
+
+/** Cancels the armed timer, then arms one for `lockTimeout` when it is above 0 after set-up. */
+export function startLockTimer(): void {
+  cancelLockTimer();
+  const ms = lockDelay();
+  if (ms > 0) lock.lockTimer = setTimeout(lockApp, ms);
+}
+
+/** Every click and key press: re-arms the timer while the application is unlocked. */
+export function resetActivityTimer(): void {
+  const ms = lockDelay();
+  if (ms <= 0 || state.locked) return;
+  cancelLockTimer();
+  lock.lockTimer = setTimeout(lockApp, ms);
+}
+
+/**
+ * Removes what lies outside #app (sheets, players, the in-page prompt), so
+ * nothing of the application stays visible above the lock screen.
+ */
+function removeOverlays(doc: Document): void {
+  // An in-page prompt is cancelled, so whoever waits for its answer gets null.
+  for (const box of doc.querySelectorAll<HTMLElement>('.dialog-overlay')) {
+    const cancel = box.querySelector<HTMLElement>('.dialog-cancel');
+    if (cancel) cancel.click();
+    box.remove();
+  }
+  for (const el of doc.querySelectorAll(`.${APP_OVERLAY_CLASS}`)) el.remove();
+}
+
+/** The timer ran out: lock and draw the lock screen at once, even over a focused field. */
+export function lockApp(): void {
+  cancelLockTimer();
+  state.locked = true;
+  lock.currentPin = '';
+  lock.pinError = '';
+  endPrivatePinUnlock();
+  for (const fn of [...lockSubscribers]) {
+    try {
+      fn();
+    } catch (e) {
+      console.error('App lock hook error:', e instanceof Error ? e.name : 'error');
+    }
+  }
+  const doc = globalThis.document;
+  if (doc) {
+    removeOverlays(doc);
+    const active = doc.activeElement as HTMLElement | null;
+    if (active && active !== doc.body && typeof active.blur === 'function') active.blur();
+  }
+  render(true);
+}
+
+// ---- keys ----
+
+function showError(text: string): void {
+  lock.pinError = text;
+  // Each error has its own clear; none is cancelled, as the texts are the same.
+  setTimeout(() => {
+    if (!lock.pinError) return;
+    lock.pinError = '';
+    render();
+  }, PIN_ERROR_CLEAR_MS);
+}
+
+function unlock(): void {
+  state.locked = false;
+  lock.currentPin = '';
+  lock.pinError = '';
+  startLockTimer();
+}
+
+function judge(entry: string): void {
+  if (!state.locked) return;
+  if (isPinSetUp()) {
+    if (verifyPin(entry, state.pin)) unlock();
+    else {
+      lock.currentPin = '';
+      showError(t('lock_wrong_pin', 'Incorrect PIN'));
+    }
+  } else if (!lock.isConfirming) {
+    lock.confirmPin = entry;
+    lock.currentPin = '';
+    lock.pinError = '';
+    lock.isConfirming = true;
+  } else if (entry === lock.confirmPin) {
+    state.pin = hashPin(entry);
+    state.isSetup = true;
+    lock.confirmPin = '';
+    lock.isConfirming = false;
+    unlock();
+    saveState();
+  } else {
+    lock.currentPin = '';
+    lock.confirmPin = '';
+    lock.isConfirming = false;
+    showError(t('lock_pin_mismatch', 'PINs do not match'));
+  }
+}
+
+/** One lock-screen key: "0" to "9" or "del". */
+export function handlePinKey(key: string): void {
+  if (lock._pinProcessing) return;
+  if (key === 'del') {
+    lock.currentPin = lock.currentPin.slice(0, -1);
+    lock.pinError = '';
+    render();
+    return;
+  }
+  if (!/^[0-9]$/.test(key) || lock.currentPin.length >= PIN_LENGTH) return;
+  lock.pinError = '';
+  lock.currentPin += key;
+  render();
+  if (lock.currentPin.length === PIN_LENGTH) {
+    // The entry judged is exactly these four digits: every key waits meanwhile.
+    const entry = lock.currentPin;
+    lock._pinProcessing = true;
+    setTimeout(() => {
+      try {
+        judge(entry);
+      } finally {
+        lock._pinProcessing = false;
+        render();
+      }
+    }, PIN_JUDGE_DELAY_MS);
+  }
+}
+
+// ---- screen ----
+
+function message(): string {
+  if (lock.pinError) return lock.pinError;
+  switch (lockStep()) {
+    case 'enter':
+      return t('lock_enter_pin', 'Enter your PIN');
+    case 'confirm':
+      return t('lock_confirm_pin', 'Re-enter your PIN to confirm');
+    default:
+      return t('lock_new_pin', 'Set a new 4-digit PIN');
+  }
+}
+
+/** The whole app area while locked: logo, name, message, four dots and the keypad. */
+export function renderLockScreen(): Html {
+  const error = !!lock.pinError;
+  return html`<div class="lock-screen" data-lock-step="${lockStep()}">
+    <img class="lock-logo" src="${PEXO_LOGO_URL}" alt="Pexo" width="60" height="60">
+    <div class="lock-brand">P<span>exo</span></div>
+    <p class="lock-message${error ? ' error' : ''}" aria-live="polite">${message()}</p>
+    ${renderDots(lock.currentPin.length, PIN_LENGTH, error, 'pin')}
+    <div class="lock-keypad"${lock._pinProcessing ? html` aria-busy="true"` : ''}>${renderKeypad('lock')}</div>
+  </div>`;
+}
+
+// Row 1: the lock-screen keys. A tap counts once: the touch end takes the key
+// and suppresses the click that would follow it.
+function bindLockKeys(root: HTMLElement): void {
+  for (const el of root.querySelectorAll<HTMLElement>('.key[data-key]')) {
+    const press = (ev: Event) => {
+      ev.preventDefault();
+      handlePinKey(el.dataset.key ?? '');
+    };
+    el.addEventListener('click', press);
+    el.addEventListener('touchend', press);
+  }
+}
+
+/** Digits and Backspace typed on the keyboard while the lock screen shows. */
+function onLockKeydown(ev: KeyboardEvent): void {
+  if (!state.locked || ev.ctrlKey || ev.metaKey || ev.altKey || ev.isComposing) return;
+  if (!document.querySelector('#app .lock-screen')) return;
+  const key = /^[0-9]$/.test(ev.key) ? ev.key : ev.key === 'Backspace' ? 'del' : '';
+  if (!key) return;
+  ev.preventDefault();
+  if (!ev.repeat) handlePinKey(key);
+}
+
+let installed = false;
+
+/** Wires the keypad and the keyboard, and the private PIN's parts (once, at load). */
+export function installLock(doc: Document = document): void {
+  if (installed) return;
+  installed = true;
+  registerWiring(1, bindLockKeys);
+  doc.addEventListener('keydown', onLockKeydown);
+  installPrivatePin();
+}
+
+/** For tests: forget the lock's timers and entry, and the registration guard. */
+export function _resetLockForTest(): void {
+  cancelLockTimer();
+  Object.assign(lock, initialLock());
+  lockSubscribers.clear();
+  installed = false;
+}

@@ -1,0 +1,74 @@
+// Starting the real page past its lock screen, for every browser test of the
+// whole application:
+//
+//   await page.goto('/index.html');
+//   await unlockApp(page);                  // first start: sets TEST_PIN; later: types it
+//   await unlockApp(page, { clock: true }); // when the test paused Playwright's clock
+//   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), lockTimeout: 30000 });
+//
+// The lock judges a completed entry 200 ms after its last digit; under a
+// paused clock the helper moves the clock by that much itself.
+import { expect, type Page } from '@playwright/test';
+import { hashPin } from '../../app/www/core/pin-hash';
+
+export const TEST_PIN = '1357';
+export const PIN_JUDGE_DELAY_MS = 200;
+/** The browser fallback's key of the data file. */
+export const DATA_KEY = 'corvesta_data';
+
+export interface UnlockOptions {
+  /** The four digits to set or type (default `TEST_PIN`). */
+  pin?: string;
+  /** The test installed and paused Playwright's clock: move it past each pause. */
+  clock?: boolean;
+}
+
+/** The salted storage form of `pin`, as the data file holds it. */
+export function pinHash(pin: string): string {
+  return hashPin(pin);
+}
+
+/**
+ * Puts `record` into the browser fallback's data file before the page's
+ * scripts run, once per tab: a reload then reads what the page itself saved.
+ */
+export async function seedAppData(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem('pexo_test_seeded')) return;
+      sessionStorage.setItem('pexo_test_seeded', '1');
+      localStorage.setItem(key, value);
+    },
+    [DATA_KEY, JSON.stringify(record)] as const,
+  );
+}
+
+const lockScreen = (page: Page) => page.locator('#app .lock-screen');
+
+/** Types digits on the lock screen's keypad, then lets the entry be judged. */
+export async function typeLockPin(page: Page, digits: string, opts: UnlockOptions = {}): Promise<void> {
+  for (const d of digits) await page.locator(`#app .lock-screen .key[data-key="${d}"]`).click();
+  if (opts.clock && digits.length === 4) await page.clock.runFor(PIN_JUDGE_DELAY_MS);
+  await expect(page.locator('#app .lock-keypad[aria-busy]')).toHaveCount(0);
+}
+
+/** Past the lock screen: sets the PIN on a first start, else types it. */
+export async function unlockApp(page: Page, opts: UnlockOptions = {}): Promise<void> {
+  const pin = opts.pin ?? TEST_PIN;
+  await page.locator('#app .lock-screen, #app .main-layout').first().waitFor();
+  if (await lockScreen(page).count()) {
+    const step = await lockScreen(page).getAttribute('data-lock-step');
+    if (step === 'new') {
+      await typeLockPin(page, pin, opts);
+      await expect(lockScreen(page)).toHaveAttribute('data-lock-step', 'confirm');
+    }
+    await typeLockPin(page, pin, opts);
+  }
+  await expect(page.locator('#app .main-layout')).toBeVisible();
+}
+
+/** Opens the page and goes past its lock screen. */
+export async function openApp(page: Page, opts: UnlockOptions = {}): Promise<void> {
+  await page.goto('/index.html');
+  await unlockApp(page, opts);
+}
