@@ -275,6 +275,16 @@ describe('unlock', () => {
     expect(vault.vaultOrgCharts).toEqual([{ id: 'c', name: 'A', nodes: [] }]);
   });
 
+  it('an application lock during the unlock keeps the vault closed', async () => {
+    let release!: () => void;
+    fake.s.hold = new Promise((r) => (release = r));
+    type(VIEW);
+    state.locked = true;
+    release();
+    await settle();
+    expect(vault).toMatchObject({ vaultUnlocked: false, vaultViewPassword: null, vaultKeypadBusy: false });
+  });
+
   it('four wrong entries leave 1 attempt; the fifth wipes silently and shows home', async () => {
     for (let i = 1; i <= 4; i++) {
       type('00000000');

@@ -297,6 +297,8 @@ async function finishSetup(viewPassword: string, panicPassword: string): Promise
   openVault(viewPassword, []);
   draw();
   await moveLegacyCharts();
+  // The application locked while this ran: the vault closes with it.
+  if (state.locked) vaultOnAppLock();
   draw();
 }
 
@@ -320,7 +322,8 @@ async function unlockEntryComplete(): Promise<void> {
   if (epoch !== vault.vaultEpoch) return;
   vault.vaultKeypadBusy = false;
   if (result.action === 'view') {
-    openVault(entry, result.data);
+    // An application lock that came meanwhile keeps the vault closed.
+    if (!state.locked) openVault(entry, result.data);
     draw();
     return;
   }
