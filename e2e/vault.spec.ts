@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { unlockApp } from './support/app';
 
 const VIEW = '11112222';
 const PANIC = '99998888';
@@ -27,12 +28,9 @@ async function start(page: Page): Promise<Ctx> {
   return ctx;
 }
 
-/** Past the application's lock screen (while it is the stand-in, one button). */
+/** Past the application's lock screen (the clock is paused, so the helper moves it). */
 async function enterApp(page: Page): Promise<void> {
-  await page.locator('#lock-standin-continue, .main-layout').first().waitFor();
-  const standIn = page.locator('#lock-standin-continue');
-  if (await standIn.count()) await standIn.click();
-  await page.locator('.main-layout').waitFor();
+  await unlockApp(page, { clock: true });
 }
 
 async function openVault(page: Page): Promise<void> {
