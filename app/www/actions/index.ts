@@ -4,10 +4,14 @@
 // re-exported here (see the README's "Adding a feature's input" section).
 
 import { setLanguage, toggleLangDropdown, toggleSettingsLangPicker } from '../core/i18n';
+import { startLockTimer } from '../core/lock';
 import { handleTabPress, layoutActions } from '../core/navigation';
+import { saveState } from '../core/persist';
+import { state } from '../core/state';
 import { setAfterRender } from '../core/render';
 import { registerActions, type ActionMap } from './dispatcher';
 import type { ActionsOf } from './action-names';
+import { closeModal } from './modal';
 import { bindEvents, installPageDelegation, registerWiring } from './wiring';
 
 export { ACTION_NAMES, isActionName, type ActionName, type ActionsOf } from './action-names';
@@ -34,6 +38,21 @@ function bindBottomTabs(root: HTMLElement): void {
   }
 }
 
+// Row 29: the lock-time rows of the auto-lock form (milliseconds, -1 for never).
+function bindAutolockRows(root: HTMLElement): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[data-autolock]')) {
+    el.addEventListener('click', () => {
+      const raw = el.dataset.autolock ?? '';
+      if (!/^-?\d+$/.test(raw)) return;
+      const ms = Number(raw);
+      state.lockTimeout = ms;
+      saveState();
+      closeModal();
+      startLockTimer();
+    });
+  }
+}
+
 let installed = false;
 
 /** Hooks the wiring into the render engine and registers the core's handlers. Runs once. */
@@ -45,4 +64,5 @@ export function installActionLayer(): void {
   registerActions(layoutActions satisfies ActionMap<ActionsOf<'layout'>>);
   registerActions(languageActions);
   registerWiring(3, bindBottomTabs);
+  registerWiring(29, bindAutolockRows);
 }
