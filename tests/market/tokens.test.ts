@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ui } from '../../app/www/actions/modal';
 import { state } from '../../app/www/core/state';
-import { organizer } from '../../app/www/organizer';
 import { loadTokenFavorites, saveTokenFavorites } from '../../app/www/market/favorites';
 import { CUSTOM_TOKENS_KEY, FAVORITES_KEY, marketData, resetMarketState } from '../../app/www/market/market-state';
 import type { CustomToken } from '../../app/www/market/index';
@@ -131,11 +130,10 @@ describe('token actions', () => {
   });
 
   it('remove-favorite-token removes, stores and tells the user', () => {
-    const toast = vi.spyOn(organizer, 'showClipboardToast');
     marketData.tokenFavorites = ['solana', 'bitcoin'];
     run('remove-favorite-token', el('solana'));
     expect(JSON.parse(localStorage.getItem(FAVORITES_KEY)!)).toEqual(['bitcoin']);
-    expect(toast).toHaveBeenCalledWith('Removed from favorites');
+    expect(document.querySelector('.clipboard-toast .toast-text')!.textContent).toBe('Removed from favorites');
   });
 
   it('add-token-modal opens the add-token form', () => {

@@ -9,7 +9,7 @@ import { saveState } from '../core/persist';
 import { render } from '../core/render';
 import { COINGECKO_IMAGE_BASE } from '../core/settings';
 import { state } from '../core/state';
-import { organizer } from '../organizer';
+import { showClipboardToast } from '../organizer/toast';
 import { saveCustomTokens } from './contract-search';
 import { saveTokenFavorites } from './favorites';
 import type { CustomToken, TokenEntry } from './index';
@@ -205,7 +205,7 @@ export const tokenListActions = {
     if (!id) return;
     marketData.tokenFavorites = marketData.tokenFavorites.filter((f) => f !== id);
     saveTokenFavorites();
-    organizer.showClipboardToast(t('tp_removed_favorite', 'Removed from favorites'));
+    showClipboardToast(t('tp_removed_favorite', 'Removed from favorites'));
     render();
   }) as ActionHandler,
 };
