@@ -63,7 +63,7 @@ export interface FeeResult {
 }
 
 export interface MarketSeam {
-  // Start-up loaders and fetchers (piece-01 order of init).
+  // Start-up loaders and fetchers.
   fetchTokenPrices(): Promise<void>;
   fetchCurrencyRates(): Promise<void>;
   fetchUsdtKrwPrice(): Promise<void>;
