@@ -4,6 +4,7 @@
 import type { Html } from '../core/html';
 import { noop, noopAsync, notBuiltOperation, notBuiltRenderer } from '../core/stand-in';
 import { withVault } from './vault';
+import { withOrganizer } from './organizer-screen';
 
 export interface IdeaNote {
   id: string;
@@ -233,4 +234,4 @@ export const organizerStandIn: OrganizerSeam = {
 };
 
 // The one line the organizer module changes: `= realOrganizer`.
-export const organizer: OrganizerSeam = withVault(organizerStandIn);
+export const organizer: OrganizerSeam = withVault(withOrganizer(organizerStandIn));

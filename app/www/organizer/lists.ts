@@ -1,0 +1,392 @@
+// The organizer screen "pexo" with its six sub-tabs, the four lists that live
+// in the application state (bookmarks, Web3 accounts, memos, files), their
+// shared search, pinning and deleting, and the four stand-alone list screens.
+// Every record field reaches markup through the `html` tag; colours and icons
+// come from the constant tables only, never from a record.
+import { confirmDialog } from '../core/dialogs';
+import { html, icon, safeColor, safeWebUrl, trustedMarkup, type Html } from '../core/html';
+import { t } from '../core/i18n';
+import { saveState } from '../core/persist';
+import { render } from '../core/render';
+import { state } from '../core/state';
+import { formatDate, formatFileSize } from '../core/utils';
+import { organizer } from './index';
+import {
+  BOOKMARK_CATEGORIES, BOOKMARK_CATEGORY_ICONS, BOOKMARK_CATEGORY_KEYS, BOOKMARK_CATEGORY_TEXTS, CATEGORY_COLORS,
+  FILE_ICONS, isBookmarkCategory, organizerState, shareAccess, str, UNKNOWN_CATEGORY_COLOR,
+} from './organizer-state';
+
+type Rec = Record<string, unknown> & { id: string };
+
+/** Hooks of the sub-tabs other modules fill (idea notes). */
+export const listHooks = {
+  ideaCount: (): number => 0,
+};
+
+// ---- filtering ----
+
+/** A record matches when one of `fields`, in lower case, contains the query in lower case. */
+export function matchesQuery(rec: Record<string, unknown>, fields: readonly string[], query: string): boolean {
+  if (!query) return true;
+  const q = query.toLowerCase();
+  return fields.some((f) => str(rec[f]).toLowerCase().includes(q));
+}
+
+function listOf(v: unknown): Rec[] {
+  return Array.isArray(v) ? (v.filter((r) => r && typeof r === 'object') as Rec[]) : [];
+}
+
+export function filteredBookmarks(): Rec[] {
+  const cat = organizerState.bmCategoryFilter;
+  const q = organizerState.searchQuery;
+  return listOf(state.bookmarks)
+    .filter((b) => cat === 'all' || b.category === cat)
+    .filter((b) => matchesQuery(b, ['title', 'url'], q));
+}
+
+export function filteredWeb3(): Rec[] {
+  return listOf(state.mailAccounts).filter((a) => matchesQuery(a, ['email', 'provider'], organizerState.searchQuery));
+}
+
+export function filteredMemos(): Rec[] {
+  return listOf(state.memos).filter((m) => matchesQuery(m, ['title', 'content'], organizerState.searchQuery));
+}
+
+export function filteredFiles(): Rec[] {
+  return listOf(state.files).filter((f) => matchesQuery(f, ['fileName'], organizerState.searchQuery));
+}
+
+// ---- categories ----
+
+export interface CategoryLook {
+  icon: string;
+  color: string;
+  label: string;
+}
+
+/** How a stored category is drawn; an id outside the table looks like "other". */
+export function categoryLook(id: unknown, place: 'chip' | 'card' = 'card'): CategoryLook {
+  if (isBookmarkCategory(id)) {
+    return {
+      icon: BOOKMARK_CATEGORY_ICONS[id],
+      color: safeColor(CATEGORY_COLORS[id], UNKNOWN_CATEGORY_COLOR),
+      label: t(BOOKMARK_CATEGORY_KEYS[id], BOOKMARK_CATEGORY_TEXTS[id]),
+    };
+  }
+  return {
+    icon: place === 'chip' ? 'ri-more-line' : 'ri-global-line',
+    color: UNKNOWN_CATEGORY_COLOR,
+    label: t('cat_other', 'Other'),
+  };
+}
+
+/** Only a data URL of an image is ever drawn as a memo picture. */
+export function safeImageSrc(v: unknown): string | null {
+  return typeof v === 'string' && /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]*$/i.test(v) ? v : null;
+}
+
+export function memoThumb(m: Rec): string | null {
+  if (!str(m.imageFileName)) return null;
+  const cache = organizerState.memoImageCache;
+  return Object.prototype.hasOwnProperty.call(cache, m.id) ? safeImageSrc(cache[m.id]) : null;
+}
+
+// ---- pieces ----
+
+function searchField(kind: string, placeholder: string): Html {
+  return html`<div class="list-search">
+    ${icon('ri-search-line', 'list-search-icon')}
+    <input type="search" class="list-search-input" id="search-${kind}" data-search="${kind}" value="${organizerState.searchQuery}"
+      placeholder="${placeholder}" autocomplete="off" spellcheck="false">
+  </div>`;
+}
+
+function emptyState(iconName: string, text: string): Html {
+  return html`<div class="org-empty">${icon(iconName, 'org-empty-icon')}<p>${text}</p></div>`;
+}
+
+function shareBox(id: string): Html {
+  return icon(shareAccess.selected().has(id) ? 'ri-checkbox-fill' : 'ri-checkbox-blank-line', 'share-box');
+}
+
+/** The card's opening tag attributes: in share mode the card toggles its mark. */
+function cardAttrs(rec: Rec, type: string): Html {
+  const sharing = shareAccess.active();
+  const selected = sharing && shareAccess.selected().has(rec.id);
+  return html`class="org-card org-card-${type}${sharing ? ' share-mode' : ''}${selected ? ' selected' : ''}" data-id="${rec.id}" data-type="${type}"${
+    sharing ? html` data-share-select="${rec.id}"` : ''
+  }`;
+}
+
+function tinted(color: string): Html {
+  return html`color:${color};background:${color}20`;
+}
+
+type DeleteAttr = 'data-delete-bm' | 'data-delete-web3' | 'data-delete-memo' | 'data-delete-file';
+
+function deleteButton(attr: DeleteAttr, id: string): Html {
+  if (shareAccess.active()) return html``;
+  // The attribute name is one of four constants of this module.
+  return html`<button type="button" class="org-card-btn org-delete" ${trustedMarkup(attr)}="${id}" aria-label="${t('clip_delete', 'Delete')}">${icon('ri-delete-bin-line')}</button>`;
+}
+
+function fabs(shareAction: string, addAction: string): Html {
+  return html`<div class="org-fabs">
+    ${shareAccess.active() ? '' : html`<button type="button" class="org-fab org-fab-share" data-action="${shareAction}" aria-label="Share">${icon('ri-share-line')}</button>`}
+    <button type="button" class="org-fab org-fab-add" data-action="${addAction}" aria-label="Add">${icon('ri-add-line')}</button>
+  </div>`;
+}
+
+// ---- the lists ----
+
+function bookmarkCard(b: Rec): Html {
+  const look = categoryLook(b.category, 'card');
+  const url = str(b.url);
+  const safe = safeWebUrl(url);
+  const pinned = b.pinned === true;
+  const sharing = shareAccess.active();
+  const link = safe
+    ? html`<a class="org-card-url" href="${safe}" data-action="open-bookmark-url" data-url="${safe}">${url}</a>`
+    : html`<span class="org-card-url bm-url-unsafe" data-bm-unsafe-url role="link" tabindex="0">${url}</span>`;
+  return html`<div ${cardAttrs(b, 'bookmark')}>
+    ${sharing ? shareBox(b.id) : ''}
+    <div class="org-card-icon" style="${tinted(look.color)}">${icon(look.icon)}</div>
+    <div class="org-card-body">
+      <div class="org-card-title">${str(b.title)}</div>
+      ${link}
+      <span class="cat-badge" style="${tinted(look.color)}">${look.label}</span>
+    </div>
+    ${sharing ? '' : html`<div class="org-card-actions">
+      <button type="button" class="org-card-btn org-pin${pinned ? ' pinned' : ''}" data-pin="${b.id}" title="Pin" aria-pressed="${pinned ? 'true' : 'false'}">${icon(pinned ? 'ri-pushpin-fill' : 'ri-pushpin-line')}</button>
+      ${deleteButton('data-delete-bm', b.id)}
+    </div>`}
+  </div>`;
+}
+
+function categoryChips(): Html {
+  const chip = (id: string, label: string, iconName: string, color: string) => {
+    const active = organizerState.bmCategoryFilter === id;
+    return html`<button type="button" class="cat-chip${active ? ' active' : ''}" data-cat="${id}" style="${
+      active ? html`background:${color}20;border-color:${color};color:${color}` : html`color:${color}`
+    }">${icon(iconName)}<span>${label}</span></button>`;
+  };
+  return html`<div class="cat-chips">
+    ${chip('all', t('bm_all', 'All'), 'ri-apps-line', '#00d4ff')}
+    ${BOOKMARK_CATEGORIES.map((id) => {
+      const look = categoryLook(id, 'chip');
+      return chip(id, look.label, look.icon, look.color);
+    })}
+  </div>`;
+}
+
+export function renderBookmarkList(): Html {
+  const rows = filteredBookmarks();
+  return html`<div class="org-list" data-list="bookmarks">
+    ${searchField('bm', t('bm_search', 'Search...'))}
+    ${categoryChips()}
+    <div class="org-cards">${rows.length ? rows.map(bookmarkCard) : emptyState('ri-bookmark-line', t('bm_no_bookmarks', 'No bookmarks saved'))}</div>
+    ${fabs('start-share-bookmarks', 'add-bookmark')}
+  </div>`;
+}
+
+function web3Card(a: Rec): Html {
+  const sharing = shareAccess.active();
+  const secured = str(a.recoveryEmail).trim() !== '';
+  return html`<div ${cardAttrs(a, 'web3')}>
+    ${sharing ? shareBox(a.id) : ''}
+    <div class="org-card-icon" style="${tinted('#8b5cf6')}">${icon('ri-wallet-3-line')}</div>
+    <div class="org-card-body">
+      <div class="org-card-title">${str(a.email)}</div>
+      <div class="org-card-sub">${str(a.provider) || 'Web3'}</div>
+      ${secured ? html`<span class="security-badge">${icon('ri-shield-star-fill')} ${t('security_max', 'MAX SECURITY')}</span>` : ''}
+    </div>
+    ${sharing ? '' : html`<div class="org-card-actions">${deleteButton('data-delete-web3', a.id)}</div>`}
+  </div>`;
+}
+
+export function renderWeb3List(): Html {
+  const rows = filteredWeb3();
+  return html`<div class="org-list" data-list="web3">
+    ${searchField('web3', t('bm_search', 'Search...'))}
+    <div class="org-cards">${rows.length ? rows.map(web3Card) : emptyState('ri-wallet-3-line', t('bm_no_web3', 'No Web3 accounts saved'))}</div>
+    ${fabs('start-share-web3', 'add-web3')}
+  </div>`;
+}
+
+function memoCard(m: Rec): Html {
+  const sharing = shareAccess.active();
+  const thumb = memoThumb(m);
+  const content = str(m.content);
+  return html`<div ${cardAttrs(m, 'memo')}>
+    ${thumb ? html`<div class="memo-thumb"><img src="${thumb}" alt="">
+      <button type="button" class="memo-thumb-copy" data-action="copy-memo-image" data-memo-id="${m.id}" title="${t('memo_copy_to_clipboard', 'Copy to Clipboard')}">${icon('ri-file-copy-line')}</button></div>` : ''}
+    <div class="org-card-row">
+      ${sharing ? shareBox(m.id) : ''}
+      <div class="org-card-icon" style="${tinted(thumb ? '#00d4ff' : '#10b981')}">${icon(thumb ? 'ri-image-line' : 'ri-file-text-line')}</div>
+      <div class="org-card-body">
+        <div class="org-card-title">${str(m.title)}</div>
+        ${content ? html`<div class="org-card-sub">${[...content].slice(0, 60).join('')}</div>` : ''}
+      </div>
+      ${sharing ? '' : html`<div class="org-card-actions">${deleteButton('data-delete-memo', m.id)}</div>`}
+    </div>
+  </div>`;
+}
+
+export function renderMemoList(): Html {
+  const rows = filteredMemos();
+  return html`<div class="org-list" data-list="memos">
+    ${searchField('memo', t('memo_search', 'Search memos...'))}
+    <div class="org-cards">${rows.length ? rows.map(memoCard) : emptyState('ri-file-text-line', t('memo_no_memos', 'No memos saved'))}</div>
+    ${fabs('start-share-memos', 'add-memo')}
+  </div>`;
+}
+
+function fileCard(f: Rec): Html {
+  const sharing = shareAccess.active();
+  const cat = str(f.category);
+  const own = Object.prototype.hasOwnProperty.call(FILE_ICONS, cat);
+  const color = own ? safeColor(CATEGORY_COLORS[cat], UNKNOWN_CATEGORY_COLOR) : UNKNOWN_CATEGORY_COLOR;
+  return html`<div ${cardAttrs(f, 'file')}>
+    ${sharing ? shareBox(f.id) : ''}
+    <div class="org-card-icon" style="${tinted(color)}">${icon(own ? FILE_ICONS[cat]! : 'ri-file-line')}</div>
+    <div class="org-card-body">
+      <div class="org-card-title">${str(f.fileName)}</div>
+      <div class="org-card-sub">${formatFileSize(f.fileSize)} · ${formatDate(f.createdAt)}</div>
+    </div>
+    ${sharing ? '' : html`<div class="org-card-actions">${deleteButton('data-delete-file', f.id)}</div>`}
+  </div>`;
+}
+
+export function renderLifeList(): Html {
+  const rows = filteredFiles();
+  return html`<div class="org-list" data-list="life">
+    ${searchField('file', t('file_search', 'Search files...'))}
+    <div class="org-cards">${rows.length ? rows.map(fileCard) : emptyState('ri-camera-line', t('life_empty', 'No Life items saved'))}</div>
+    ${fabs('start-share-files', 'add-file')}
+  </div>`;
+}
+
+// ---- the screen ----
+
+interface TabDef {
+  id: string;
+  icon: string;
+  label: () => string;
+  count: () => number;
+}
+
+export const PEXO_TAB_DEFS: readonly TabDef[] = [
+  { id: 'bookmarks', icon: 'ri-bookmark-3-line', label: () => t('action_bookmark', 'Bookmark'), count: () => listOf(state.bookmarks).length },
+  { id: 'ideas', icon: 'ri-lightbulb-flash-line', label: () => t('idea_title', 'Idea'), count: () => listHooks.ideaCount() },
+  { id: 'web3', icon: 'ri-wallet-3-line', label: () => 'Web3', count: () => listOf(state.mailAccounts).length },
+  { id: 'memos', icon: 'ri-file-text-line', label: () => 'Memo', count: () => listOf(state.memos).length },
+  { id: 'work', icon: 'ri-shield-keyhole-line', label: () => t('work_title', 'Work'), count: () => organizerState.workItems.length },
+  { id: 'life', icon: 'ri-camera-line', label: () => 'Life', count: () => listOf(state.files).length },
+];
+
+function tabContent(tab: string): Html {
+  switch (tab) {
+    case 'bookmarks':
+      return renderBookmarkList();
+    case 'ideas':
+      return organizer.renderIdeaNoteList();
+    case 'web3':
+      return renderWeb3List();
+    case 'memos':
+      return renderMemoList();
+    case 'work':
+      return organizer.renderWorkList();
+    case 'life':
+      return renderLifeList();
+    default:
+      return html``;
+  }
+}
+
+export function renderPexo(): Html {
+  const tabs = PEXO_TAB_DEFS.map((d) => {
+    const active = organizerState.bmTab === d.id;
+    return html`<button type="button" class="pexo-tab${active ? ' active' : ''}" data-pexo-tab="${d.id}"${active ? html` aria-current="page"` : ''}>
+      ${icon(d.icon)}<span class="pexo-tab-label">${d.label()}</span><span class="pexo-tab-count">${String(d.count())}</span>
+    </button>`;
+  });
+  return html`<div class="pexo-screen">
+    <h2 class="pexo-title">Pexo</h2>
+    <div class="pexo-tabs">${tabs}</div>
+    <div class="pexo-content" data-pexo-content="${organizerState.bmTab}">${tabContent(organizerState.bmTab)}</div>
+  </div>`;
+}
+
+function standAlone(title: string, list: Html): Html {
+  return html`<div class="pexo-screen pexo-detail">
+    <div class="pexo-detail-header">
+      <button type="button" class="icon-btn" data-action="go-back" aria-label="Back">${icon('ri-arrow-left-line')}</button>
+      <h2 class="pexo-detail-title">${title}</h2>
+    </div>
+    ${list}
+  </div>`;
+}
+
+// Function declarations: the seam picks these up while the modules are still loading.
+export function renderBookmarks(): Html {
+  return standAlone(t('action_bookmark', 'Bookmark'), renderBookmarkList());
+}
+export function renderWeb3(): Html {
+  return standAlone('Web3', renderWeb3List());
+}
+export function renderMemos(): Html {
+  return standAlone('Memo', renderMemoList());
+}
+export function renderLife(): Html {
+  return standAlone('Life', renderLifeList());
+}
+
+// ---- sub-tabs, chips, pin, delete ----
+
+/** A sub-tab press: the tab, an emptied search, and a share selection ended (it belonged to the list left). */
+export function selectPexoTab(tab: string): void {
+  organizerState.bmTab = tab;
+  organizerState.searchQuery = '';
+  if (shareAccess.active()) shareAccess.end();
+  render();
+}
+
+export function selectCategoryFilter(id: string): void {
+  organizerState.bmCategoryFilter = id === 'all' || isBookmarkCategory(id) ? id : 'all';
+  render();
+}
+
+export function togglePin(id: string): void {
+  const b = listOf(state.bookmarks).find((r) => r.id === id);
+  if (!b) return;
+  b.pinned = b.pinned !== true;
+  saveState();
+  render();
+}
+
+type ListField = 'bookmarks' | 'mailAccounts' | 'memos' | 'files';
+
+async function deleteFrom(field: ListField, id: string): Promise<boolean> {
+  if (!listOf(state[field]).some((r) => r.id === id)) return false;
+  if (!(await confirmDialog(t('bm_confirm_delete', 'Delete this item?')))) return false;
+  // The list may have been replaced while the dialog was open (import): filter the current one.
+  const list = state[field];
+  if (!Array.isArray(list)) return false;
+  (state as Record<string, unknown>)[field] = list.filter((r) => !(r && (r as Rec).id === id));
+  saveState();
+  render();
+  return true;
+}
+
+export function deleteBookmark(id: string): Promise<boolean> {
+  return deleteFrom('bookmarks', id);
+}
+export function deleteWeb3(id: string): Promise<boolean> {
+  return deleteFrom('mailAccounts', id);
+}
+export function deleteMemo(id: string): Promise<boolean> {
+  return deleteFrom('memos', id);
+}
+export function deleteFile(id: string): Promise<boolean> {
+  return deleteFrom('files', id);
+}

@@ -1,0 +1,171 @@
+// The organizer's entry: plugs its actions, forms, saves, listeners and store
+// loaders into the input layer and the core, and its members into the seam.
+import { registerActions } from '../actions/dispatcher';
+import type { ActionHandler } from '../actions/dispatcher';
+import type { ActionName } from '../actions/action-names';
+import { bindSharedSearch } from '../actions/inputs';
+import { onModalClose, registerForms, registerSaves, ui } from '../actions/modal';
+import { registerWiring } from '../actions/wiring';
+import { t } from '../core/i18n';
+import { registerFeatureLoader } from '../core/persist';
+import { render } from '../core/render';
+import { state } from '../core/state';
+import {
+  openAddBookmark, openAddMemo, openAddWeb3, openEditForm, openSecurityExplain, organizerForms, organizerSaves,
+  selectFormCategory,
+} from './forms';
+import type { OrganizerSeam } from './index';
+import { organizer } from './index';
+import {
+  deleteBookmark, deleteFile, deleteMemo, deleteWeb3, renderBookmarkList, renderBookmarks, renderLife, renderLifeList,
+  renderMemoList, renderMemos, renderPexo, renderWeb3, renderWeb3List, selectCategoryFilter, selectPexoTab, togglePin,
+} from './lists';
+import { organizerState, shareAccess } from './organizer-state';
+import { quickCopyItem, renderQuickCopyPanel, toggleQuickCopy } from './quick-copy';
+import { loadClipboardItems, loadWorkItems, saveWorkItems } from './stores';
+import { showClipboardToast } from './toast';
+
+/** The wiring row of the organizer's lists and forms (after the action elements, row 21). */
+export const ORGANIZER_WIRING_ROW = 45;
+
+function go(tab: string): void {
+  state.currentTab = tab;
+  render();
+}
+
+export function organizerActions(): Partial<Record<ActionName, ActionHandler>> {
+  return {
+  'goto-pexo': () => {
+    state.currentTab = 'pexo';
+    organizerState.bmTab = 'bookmarks';
+    render();
+  },
+  'goto-bookmarks': () => go('bookmark-detail'),
+  'goto-web3': () => go('web3-detail'),
+  'goto-memo': () => go('memo-detail'),
+  'goto-life': () => go('life-detail'),
+  'add-bookmark': () => openAddBookmark(),
+  'add-web3': () => openAddWeb3(),
+  'add-memo': () => openAddMemo(),
+  'show-security-explain': () => openSecurityExplain(),
+  'toggle-quick-copy': () => toggleQuickCopy(),
+  'quick-copy-item': (el) => void quickCopyItem(el),
+  };
+}
+
+
+function onClick(el: Element, fn: (ev: Event) => void): void {
+  el.addEventListener('click', (ev) => {
+    // The card under a button never sees its press.
+    ev.stopPropagation();
+    fn(ev);
+  });
+}
+
+// The bookmark form's URL field takes the focus once when the form opens.
+let focusedForm = '';
+
+export function bindOrganizer(root: HTMLElement): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[data-pexo-tab]')) onClick(el, () => selectPexoTab(el.dataset.pexoTab ?? ''));
+  for (const el of root.querySelectorAll<HTMLElement>('.cat-chip[data-cat]')) onClick(el, () => selectCategoryFilter(el.dataset.cat ?? ''));
+  for (const el of root.querySelectorAll<HTMLElement>('[data-pin]')) onClick(el, () => togglePin(el.dataset.pin ?? ''));
+  const deletes: Array<[string, string, (id: string) => Promise<boolean>]> = [
+    ['data-delete-bm', 'deleteBm', deleteBookmark],
+    ['data-delete-web3', 'deleteWeb3', deleteWeb3],
+    ['data-delete-memo', 'deleteMemo', deleteMemo],
+    ['data-delete-file', 'deleteFile', deleteFile],
+  ];
+  for (const [attr, key, fn] of deletes) {
+    for (const el of root.querySelectorAll<HTMLElement>(`[${attr}]`)) onClick(el, () => void fn(el.dataset[key] ?? ''));
+  }
+  // An address that is not http(s) is never opened: a warning instead.
+  for (const el of root.querySelectorAll<HTMLElement>('[data-bm-unsafe-url]')) {
+    onClick(el, () => showClipboardToast(t('w3g_threat_invalid_url', 'Invalid URL'), 'warning'));
+  }
+  for (const card of root.querySelectorAll<HTMLElement>('.org-card[data-id][data-type]')) {
+    card.addEventListener('click', () => {
+      const id = card.dataset.id ?? '';
+      if (card.dataset.shareSelect !== undefined) {
+        if (!shareAccess.active()) return;
+        shareAccess.toggle(card.dataset.shareSelect);
+        render();
+        return;
+      }
+      if (shareAccess.active()) return;
+      openEditForm(card.dataset.type ?? '', id);
+    });
+  }
+  bindSharedSearch(root, {
+    get: () => organizerState.searchQuery,
+    set: (q) => {
+      organizerState.searchQuery = q;
+    },
+  });
+
+  // Bookmark form.
+  for (const el of root.querySelectorAll<HTMLElement>('[data-cat-select]')) onClick(el, () => selectFormCategory(el));
+  const url = root.querySelector<HTMLInputElement>('#m-url');
+  if (url && ui.showModal && (ui.modalType === 'add-bookmark' || ui.modalType === 'edit-bookmark')) {
+    url.addEventListener('input', (e) => organizer.handleBookmarkUrlInput(e));
+    url.addEventListener('blur', (e) => organizer.handleBookmarkUrlBlur(e));
+    if (focusedForm !== ui.modalType) {
+      focusedForm = ui.modalType;
+      url.focus({ preventScroll: true });
+    }
+  } else if (!ui.showModal) {
+    focusedForm = '';
+  } else if (ui.modalType !== 'add-bookmark' && ui.modalType !== 'edit-bookmark') {
+    focusedForm = '';
+  }
+}
+
+let installed = false;
+
+/** Registers the organizer's handlers once. */
+export function installOrganizer(): void {
+  if (installed) return;
+  installed = true;
+  registerActions(organizerActions());
+  registerForms(organizerForms());
+  registerSaves(organizerSaves());
+  registerWiring(ORGANIZER_WIRING_ROW, bindOrganizer);
+  onModalClose(() => {
+    focusedForm = '';
+  });
+  registerFeatureLoader('loadWorkItems', () => loadWorkItems());
+  registerFeatureLoader('loadClipboardItems', () => loadClipboardItems());
+}
+
+/**
+ * The organizer seam with this module's members in place. Only function
+ * declarations and getters here: the seam is built while modules still load.
+ */
+export function withOrganizer(base: OrganizerSeam): OrganizerSeam {
+  const seam = Object.defineProperties({}, Object.getOwnPropertyDescriptors(base)) as OrganizerSeam;
+  const own = {
+    loadWorkItems,
+    loadClipboardItems,
+    saveWorkItems,
+    get quickCopyMode() {
+      return organizerState.quickCopyMode;
+    },
+    get memoImageCache() {
+      return organizerState.memoImageCache;
+    },
+    renderPexo,
+    renderBookmarks,
+    renderWeb3,
+    renderMemos,
+    renderLife,
+    renderBookmarkList,
+    renderWeb3List,
+    renderMemoList,
+    renderLifeList,
+    renderQuickCopyPanel,
+    showClipboardToast,
+  };
+  Object.defineProperties(seam, Object.getOwnPropertyDescriptors(own));
+  return seam;
+}
+
+installOrganizer();
