@@ -206,7 +206,6 @@ export function handlePinKey(key: string): void {
   if (!/^[0-9]$/.test(key) || lock.currentPin.length >= PIN_LENGTH) return;
   lock.pinError = '';
   lock.currentPin += key;
-  render();
   if (lock.currentPin.length === PIN_LENGTH) {
     // The entry judged is exactly these four digits: every key waits meanwhile.
     const entry = lock.currentPin;
@@ -220,6 +219,7 @@ export function handlePinKey(key: string): void {
       }
     }, PIN_JUDGE_DELAY_MS);
   }
+  render();
 }
 
 // ---- screen ----

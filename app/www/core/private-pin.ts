@@ -186,7 +186,6 @@ export function handlePrivatePinKey(key: string): void {
   }
   if (!/^[0-9]$/.test(key) || s.privatePinInput.length >= PRIVATE_PIN_LENGTH) return;
   s.privatePinInput += key;
-  render();
   if (s.privatePinInput.length === PRIVATE_PIN_LENGTH) {
     const entry = s.privatePinInput;
     s._privatePinProcessing = true;
@@ -196,6 +195,7 @@ export function handlePrivatePinKey(key: string): void {
       judge(entry);
     }, PRIVATE_PIN_JUDGE_DELAY_MS);
   }
+  render();
 }
 
 const STEP_LABEL: Record<Exclude<PrivatePinStep, ''>, [string, string]> = {
