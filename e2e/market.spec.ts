@@ -315,3 +315,34 @@ test.describe('exchange tab', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('calculator screen', () => {
+  test('the tab bar switches the four calculators; the back button goes home', async ({ page }) => {
+    const { errors } = await open(page);
+    await act(page, 'goto-calc');
+    const tabs = page.locator('.calc-tab');
+    await expect(tabs).toHaveText(['USDT', 'Fee Calculator', 'General', 'Token']);
+    await expect(page.locator('.calc-tab.active')).toHaveText('USDT');
+    await expect(page.locator('#usdt-amount')).toBeVisible();
+
+    await tabs.nth(2).click();
+    await expect(page.locator('.calc-tab.active')).toHaveText('General');
+    for (const k of ['7', '+', '3', '=']) {
+      await page.locator(k === '+' ? '[data-op="+"]' : k === '=' ? '[data-action="gc-equals"]' : `[data-digit="${k}"]`).click();
+    }
+    await expect(page.locator('#gc-display-main')).toHaveText('10');
+
+    await tabs.nth(1).click();
+    await expect(page.locator('[data-action="fee-calculate"]')).toBeVisible();
+    await tabs.nth(3).click();
+    await expect(page.locator('.sub-header-title')).toHaveText('Token');
+    await expect(page.locator('[data-action="token-mode-major"]')).toBeVisible();
+
+    // The last tab is kept when the screen is entered again.
+    await page.locator('.calc-screen [data-action="go-back"]').click();
+    await expect(page.locator('.calc-screen')).toHaveCount(0);
+    await act(page, 'goto-calc');
+    await expect(page.locator('.calc-tab.active')).toHaveText('Token');
+    expect(errors).toEqual([]);
+  });
+});
