@@ -20,6 +20,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await handle.closed;
+  // Let a save that was already asked for finish before leaving.
+  await handle.host.exclusive(() => {});
   process.exit(0);
 }
 
