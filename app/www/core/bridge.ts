@@ -12,9 +12,11 @@ export interface HostBridgeApi {
   getMiniMode?(): Promise<boolean>;
   minimizeWindow?(): Promise<void>;
   closeWindow?(): Promise<void>;
+  /** True only when the text really reached the system clipboard. */
   copyToClipboard?(text: string): Promise<boolean>;
   openExternal?(url: string): Promise<boolean>;
-  /** Host form: (id, bare base64, MIME type) → "file://…" or null. */
+  /** Host form: (id, bare base64, MIME type) → a reference ("file://…" on the host) or null.
+   *  The browser fallback answers the same form, and also takes its own record form. */
   saveImage(id: string, base64: string, mimeType: string): Promise<string | null | unknown>;
   /** Host form: id → data URL or null. */
   loadImage(id: string): Promise<string | null | unknown>;
