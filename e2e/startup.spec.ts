@@ -1,11 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
 import { unlockApp } from './support/app';
 
-// No test reaches the internet: every outside address is refused. The outside
+// No test reaches the internet: every outside address is refused, and the
+// static server has no content service (its /api/ paths answer 404). The
 // services' own failure lines ("Token price fetch error: …") and Chromium's
-// line for a refused request are the documented fallbacks, not faults.
+// line for a failed request are then the documented fallbacks, not faults;
+// every failed request must be one of those services, never the page's own files.
 const OUTSIDE = /^https?:\/\/(?!127\.0\.0\.1[:/])/;
-const FALLBACK_LINE = /fetch error:|Failed to load resource: net::ERR_FAILED/;
+const FALLBACK_LINE = /fetch error:|Failed to load resource: /;
+const SERVICE = (url: string) => OUTSIDE.test(url) || new URL(url).pathname.startsWith('/api/');
 
 test.beforeEach(async ({ context }) => {
   await context.route(OUTSIDE, (r) => r.abort());
@@ -17,6 +20,12 @@ function watchErrors(page: Page): string[] {
     if (m.type() === 'error' && !FALLBACK_LINE.test(m.text())) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('requestfailed', (r) => {
+    if (!SERVICE(r.url())) errors.push(`request failed: ${r.url()}`);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !SERVICE(r.url())) errors.push(`${r.status()}: ${r.url()}`);
+  });
   return errors;
 }
 

@@ -262,6 +262,8 @@ describe('at load', () => {
       [market, 'loadTokenFavorites'], [coreParts, 'loadProjectFavorites'],
     ] as const;
     for (const [obj, key] of loaders) standIn(obj, key);
+    // Built features also register themselves when their module loads.
+    vi.mocked(registerFeatureLoader).mockClear();
     registerStartupLoaders();
     expect(vi.mocked(registerFeatureLoader)).not.toHaveBeenCalled();
     for (const [obj, key] of loaders) spy(obj, key);
