@@ -167,7 +167,9 @@ test('the window never navigates away from the app page', async () => {
   app = await startDesktop();
   const appUrl = app.shell.appUrl;
   const navigations: string[] = [];
-  app.page.on('framenavigated', (f) => navigations.push(f.url()));
+  app.page.on('framenavigated', (f) => {
+    if (f.url().split('#')[0] !== appUrl) navigations.push(f.url());
+  });
   // The page's in-memory state survives the attempts: nothing was reloaded.
   await app.page.evaluate(() => { (window as any).__alive = true; });
   for (const target of ['https://evil.example/', 'file:///etc/hostname', 'data:text/html,<p>x']) {
