@@ -216,3 +216,17 @@ describe('the custom-token store', () => {
     expect(marketData.customTokens.map((c) => c.id)).toEqual(ids);
   });
 });
+
+describe('the result card logo', () => {
+  it('gives way to the letter when the image fails to load', async () => {
+    const { installLogoFallback } = await import('../../app/www/market/tokens');
+    const { renderSearchResultCard } = await import('../../app/www/market/contract-search');
+    installLogoFallback(document);
+    const f = combineFindings(null, pair(1), ADDR, 'ethereum')!;
+    document.body.innerHTML = renderSearchResultCard(f).text;
+    document.querySelector('.contract-result-logo img')!.dispatchEvent(new Event('error'));
+    expect(document.querySelector('.contract-result-logo img')).toBeNull();
+    expect(document.querySelector<HTMLElement>('.contract-result-logo .token-badge-glyph')!.hidden).toBe(false);
+    expect(document.querySelector('.contract-result-logo')!.textContent).toBe('P');
+  });
+});

@@ -241,7 +241,10 @@ export function renderSearchResultCard(f: SearchFindings): Html {
   return html`<div class="contract-result-card">
     <div class="contract-result-head">
       <span class="contract-result-logo" style="background:${color}20;color:${color}">${
-        logo ? html`<img src="${logo}" alt="" width="36" height="36">` : html`<span>${tk.icon}</span>`
+        // A logo that fails to load gives way to the letter (the badges' capture listener).
+        logo
+          ? html`<img src="${logo}" alt="" width="36" height="36" data-token-logo><span class="token-badge-glyph" hidden>${tk.icon}</span>`
+          : html`<span>${tk.icon}</span>`
       }</span>
       <div class="contract-result-names">
         <div class="contract-result-name">${tk.name}</div>
