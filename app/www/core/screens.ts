@@ -10,6 +10,8 @@ import { market } from '../market';
 import { organizer } from '../organizer';
 import { assistant } from '../assistant';
 import { web3 } from '../web3';
+import { homeParts, installHome } from './home';
+import { promoParts, installPromo } from './promo';
 
 export interface CoreParts {
   renderHome(): Html;
@@ -69,7 +71,13 @@ export const corePartsStandIn: CoreParts = {
 };
 
 // The line the modules of these parts change: `= { ...corePartsStandIn, renderHome, … }`.
-export const coreParts: CoreParts = corePartsStandIn;
+installHome();
+installPromo();
+// Descriptors, not a spread: the parts' getters stay live.
+export const coreParts: CoreParts = [homeParts, promoParts].reduce<CoreParts>(
+  (out, p) => Object.defineProperties(out, Object.getOwnPropertyDescriptors(p)),
+  Object.defineProperties({}, Object.getOwnPropertyDescriptors(corePartsStandIn)) as CoreParts,
+);
 
 export interface ScreenEntry {
   render(): Html;
