@@ -40,6 +40,7 @@ export function hostPaths(dataDir: string): HostPaths {
 /** Works out the paths and creates the images directory (and its parents) if missing. */
 export async function prepareHostPaths(dataDir: string = appDataDir()): Promise<HostPaths> {
   const paths = hostPaths(dataDir);
-  await mkdir(paths.imagesDir, { recursive: true });
+  // The files hold secrets of the user's (seed phrases, passwords): keep new folders private.
+  await mkdir(paths.imagesDir, { recursive: true, mode: 0o700 });
   return paths;
 }

@@ -20,6 +20,7 @@ describe('app-data directory', () => {
     const dir = join(await mkdtemp(join(tmpdir(), 'pexo-paths-')), 'a', 'b');
     const paths = await prepareHostPaths(dir);
     expect((await stat(paths.imagesDir)).isDirectory()).toBe(true);
+    if (process.platform !== 'win32') expect((await stat(dir)).mode & 0o077).toBe(0);
     expect(paths.dataFile).toBe(join(dir, 'pexo-data.json'));
     expect(paths.imagesDir).toBe(join(dir, 'images'));
   });

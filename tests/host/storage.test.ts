@@ -43,6 +43,8 @@ describe('data file', () => {
     expect(await saveData(paths, value, { log })).toBe(true);
     expect(await readFile(paths.dataFile, 'utf8')).toBe(JSON.stringify(value, null, 2));
     expect(await loadData(paths)).toEqual(value);
+    // Readable by its user only.
+    if (process.platform !== 'win32') expect((await fsp.stat(paths.dataFile)).mode & 0o077).toBe(0);
   });
 
   it('a value without a JSON form answers false with "Save error:" and keeps the old file', async () => {
