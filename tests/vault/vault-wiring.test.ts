@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { handleAction, hasActionHandler } from '../../app/www/actions/dispatcher';
 import { bindEvents } from '../../app/www/actions/wiring';
+import { lockApp } from '../../app/www/core/lock';
 import { state } from '../../app/www/core/state';
 import { organizer } from '../../app/www/organizer';
 import { vaultDeps } from '../../app/www/organizer/vault-actions';
@@ -43,6 +44,14 @@ describe('the vault in the action layer', () => {
     bindEvents();
     expect(vault).toMatchObject({ vaultUnlocked: false, vaultViewPassword: null, vaultOrgCharts: [] });
     expect(organizer.vaultUnlocked).toBe(false);
+  });
+
+  it('the application lock closes the open vault before the lock screen is drawn', async () => {
+    bindEvents();
+    state.isSetup = true;
+    Object.assign(vault, { vaultUnlocked: true, vaultViewPassword: '11112222', vaultOrgCharts: [{ id: 'c' }] });
+    lockApp();
+    expect(vault).toMatchObject({ vaultUnlocked: false, vaultViewPassword: null, vaultOrgCharts: [] });
   });
 
   it('"goto-orgchart" closes the plus menu and shows the gate', () => {

@@ -3,6 +3,7 @@
 import { registerActions } from '../actions/dispatcher';
 import { closeModal, ui } from '../actions/modal';
 import { registerWiring } from '../actions/wiring';
+import { onAppLock } from '../core/lock';
 import { state } from '../core/state';
 import type { OrganizerSeam } from './index';
 import {
@@ -34,9 +35,16 @@ vaultDeps.closeModalSilently = () => closeModal();
 
 registerActions(vaultActions);
 
-// Row 1: a rebuild while the application is locked closes the vault, so the
-// app PIN alone never reopens it.
+// The application's lock closes the vault, so the app PIN alone never reopens
+// it. Subscribed at the first rebuild, when every module has loaded (the lock
+// module is part of an import cycle through the layout); a rebuild while the
+// application is locked closes it too, whichever way the lock came.
+let lockSubscribed = false;
 registerWiring(1, () => {
+  if (!lockSubscribed) {
+    lockSubscribed = true;
+    onAppLock(vaultOnAppLock);
+  }
   if (state.locked) vaultOnAppLock();
 });
 
