@@ -53,7 +53,7 @@ async function fulfil(route: Route, reply: Reply): Promise<void> {
   }).catch(() => { /* the page gave up on the request */ });
 }
 
-async function open(page: Page, init: Partial<Fakes> = {}): Promise<{ fakes: Fakes; errors: string[] }> {
+async function open(page: Page, init: Partial<Fakes> = {}, stored: Record<string, string> = {}): Promise<{ fakes: Fakes; errors: string[] }> {
   const fakes: Fakes = {
     prices: [{ body: fixture('simple-price-first') }],
     priceRequests: [],
@@ -98,6 +98,10 @@ async function open(page: Page, init: Partial<Fakes> = {}): Promise<{ fakes: Fak
   // Logos are not served: the badges fall back to their glyphs.
   await page.route(`${COINGECKO_IMAGE_BASE}/**`, (route) => route.fulfill({ status: 404, body: '' }));
 
+  // Stores as a previous session left them.
+  await page.addInitScript((kv) => {
+    for (const [k, v] of Object.entries(kv)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  }, stored);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
@@ -301,6 +305,18 @@ test.describe('exchange tab', () => {
     await expect(buy).toHaveText('₩1,001');
     const stored = await page.evaluate(() => localStorage.getItem('bithumb_fee_presets'));
     expect(JSON.parse(stored!)).toEqual([0, 0.04, 0.05, 0.1, 0.15, 0.2, 0.25]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a saved currency pair shows in the pickers after a restart', async ({ page }) => {
+    const { errors } = await open(page, {}, { corvesta_exchange_settings: JSON.stringify({ country1: 'THB', country2: 'USD' }) });
+    await act(page, 'goto-calc');
+    await expect(page.locator('select[data-usdt-country="1"]')).toHaveValue('THB');
+    await expect(page.locator('select[data-usdt-country="2"]')).toHaveValue('USD');
+    await expect.poll(() => page.evaluate(() => Object.keys((window as any).pexoTest.exchange.currencyRates).length)).toBeGreaterThan(0);
+    await page.locator('#usdt-amount').pressSequentially('10');
+    await expect(page.locator('#usdt-amount1')).toHaveValue('355.00');
+    await expect(page.locator('#usdt-amount2')).toHaveValue('10.00');
     expect(errors).toEqual([]);
   });
 
