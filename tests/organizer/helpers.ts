@@ -1,0 +1,81 @@
+// Shared set-up of the organizer's page tests: the real layout, wiring and
+// modal in happy-dom, a recording host bridge, scripted dialogs.
+import { vi } from 'vitest';
+import { installActionLayer } from '../../app/www/actions';
+import { initialModalUi, ui } from '../../app/www/actions/modal';
+import { setDialogHandlers } from '../../app/www/core/dialogs';
+import { renderMainLayout } from '../../app/www/core/layout';
+import { initialPrivatePin, privatePinState } from '../../app/www/core/private-pin';
+import { initialRenderEngine, render, renderEngine, setMainLayoutRenderer } from '../../app/www/core/render';
+import { defaultState, replaceState, state } from '../../app/www/core/state';
+import '../../app/www/organizer/organizer-screen';
+import { resetOrganizerState, setShareAccess, type ShareAccess } from '../../app/www/organizer/organizer-state';
+
+export const HOSTILE = [
+  '<img src=x onerror="window.__pwned=1">',
+  '"><svg onload=window.__pwned=1>',
+  "' onmouseover='window.__pwned=1",
+  '</textarea><script>window.__pwned=1</script>',
+  'javascript:window.__pwned=1',
+];
+
+/** Elements or attributes that only injected markup would bring. */
+export function injected(root: ParentNode = document): number {
+  return root.querySelectorAll('script, svg, [onerror], [onload], [onmouseover], img[src^="javascript"], [href^="javascript"]').length;
+}
+
+export interface Bridge {
+  saveData: ReturnType<typeof vi.fn>;
+  saveImage: ReturnType<typeof vi.fn>;
+  loadImage: ReturnType<typeof vi.fn>;
+}
+
+let actionLayer = false;
+const defaultShare: ShareAccess = { active: () => false, selected: () => new Set(), toggle: () => {}, end: () => {} };
+
+/** A fresh unlocked page on `tab`, rendered; returns the fake host bridge. */
+export function setUpPage(tab = 'pexo'): Bridge {
+  document.body.innerHTML = '<div id="app"></div>';
+  if (!actionLayer) {
+    installActionLayer();
+    actionLayer = true;
+  }
+  setMainLayoutRenderer(() => renderMainLayout(false));
+  replaceState({ ...defaultState(), locked: false, language: 'en', currentTab: tab });
+  resetOrganizerState();
+  Object.assign(ui, initialModalUi());
+  Object.assign(privatePinState, initialPrivatePin());
+  Object.assign(renderEngine, initialRenderEngine());
+  setShareAccess(defaultShare);
+  const bridge: Bridge = {
+    saveData: vi.fn(async () => true),
+    saveImage: vi.fn(async () => 'file://x'),
+    loadImage: vi.fn(async () => null),
+  };
+  (globalThis as { HostBridge?: unknown }).HostBridge = bridge;
+  setDialogHandlers({ alert: vi.fn(), confirm: vi.fn(() => true) });
+  return bridge;
+}
+
+export function show(): void {
+  render(true);
+}
+
+export const $ = <E extends Element = HTMLElement>(sel: string): E | null => document.querySelector<E>(sel);
+export const $$ = <E extends Element = HTMLElement>(sel: string): E[] => [...document.querySelectorAll<E>(sel)];
+
+export function click(sel: string): void {
+  const el = $(sel);
+  if (!el) throw new Error(`nothing matches ${sel}`);
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+export function fill(id: string, value: string): void {
+  const el = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+  if (!el) throw new Error(`no field #${id}`);
+  el.value = value;
+}
+
+export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+export { state, ui };
