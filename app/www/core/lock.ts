@@ -6,7 +6,6 @@ import { APP_OVERLAY_CLASS } from '../actions/sheet';
 import { registerWiring } from '../actions/wiring';
 import { html, type Html } from './html';
 import { t } from './i18n';
-import { PEXO_LOGO_URL } from './layout';
 import { saveState } from './persist';
 import { hashPin, isPinHash, isPlainPin, verifyPin } from './pin-hash';
 import { endPrivatePinUnlock, installPrivatePin, renderDots, renderKeypad } from './private-pin';
@@ -20,6 +19,11 @@ export const PIN_JUDGE_DELAY_MS = 200;
 export const PIN_ERROR_CLEAR_MS = 1500;
 /** The longest delay a browser timer keeps; longer ones would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/**
+ * The bundled product logo (the layout's PEXO_LOGO_URL). Kept here so the lock
+ * does not pull in the main layout and with it every feature screen.
+ */
+const LOCK_LOGO_URL = 'assets/icon.svg';
 
 export interface LockTimeoutOption {
   /** Milliseconds without activity; -1 for never. */
@@ -240,7 +244,7 @@ function message(): string {
 export function renderLockScreen(): Html {
   const error = !!lock.pinError;
   return html`<div class="lock-screen" data-lock-step="${lockStep()}">
-    <img class="lock-logo" src="${PEXO_LOGO_URL}" alt="Pexo" width="60" height="60">
+    <img class="lock-logo" src="${LOCK_LOGO_URL}" alt="Pexo" width="60" height="60">
     <div class="lock-brand">P<span>exo</span></div>
     <p class="lock-message${error ? ' error' : ''}" aria-live="polite">${message()}</p>
     ${renderDots(lock.currentPin.length, PIN_LENGTH, error, 'pin')}
