@@ -1,18 +1,17 @@
-import { test, expect, type Page } from '@playwright/test';
-import { unlockApp } from './support/app';
+import { test, expect } from '@playwright/test';
+import { openApp } from './support/app';
 
-// First start: the lock's set-up (a PIN typed twice).
-async function unlock(page: Page) {
-  await unlockApp(page);
-}
+// No test reaches the internet: every outside address is refused.
+test.beforeEach(async ({ context }) => {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+});
 
 // The input layer inside the real page: the wiring is hooked into the render
 // engine at start-up and routes the layout's own buttons.
 test('the layout\'s tabs and menus are routed once per press', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/index.html');
-  await unlock(page);
+  await openApp(page);
   const screen = page.locator('main.screen-content');
 
   await page.click('.tab-btn[data-tab="corvesta"]');
