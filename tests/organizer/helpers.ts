@@ -5,7 +5,7 @@ import { installActionLayer } from '../../app/www/actions';
 import { initialModalUi, ui } from '../../app/www/actions/modal';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
 import { renderMainLayout } from '../../app/www/core/layout';
-import { initialPrivatePin, privatePinState } from '../../app/www/core/private-pin';
+import { initialPrivatePin, installPrivatePin, privatePinState } from '../../app/www/core/private-pin';
 import { initialRenderEngine, render, renderEngine, setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import '../../app/www/organizer/organizer-screen';
@@ -38,6 +38,7 @@ export function setUpPage(tab = 'pexo'): Bridge {
   document.body.innerHTML = '<div id="app"></div>';
   if (!actionLayer) {
     installActionLayer();
+    installPrivatePin();
     actionLayer = true;
   }
   setMainLayoutRenderer(() => renderMainLayout(false));
