@@ -26,7 +26,11 @@ function runTool(cmd: string, args: string[], input?: string, detached = false, 
       return;
     }
     child.on('exit', (code) => resolve(code === 0));
-    if (input !== undefined) child.stdin?.end(input, 'utf8');
+    if (input !== undefined) {
+      // A tool that exits without reading must not take the host down with EPIPE.
+      child.stdin?.on('error', () => {});
+      child.stdin?.end(input, 'utf8');
+    }
   });
 }
 
