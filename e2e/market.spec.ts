@@ -116,6 +116,7 @@ async function open(page: Page, init: Partial<Fakes> = {}, stored: Record<string
 
 const probe = (page: Page, id: string) => page.locator(`#price-probe [data-price-of="${id}"]`);
 const redraw = (page: Page) => page.evaluate(() => (window as any).pexoTest.render());
+// For entry buttons that live on screens not built yet (the home token lists' add button).
 const act = (page: Page, name: string) => page.evaluate((n) => (window as any).pexoTest.act(n), name);
 
 test.describe('token prices', () => {
@@ -233,7 +234,7 @@ test.describe('contract token search', () => {
 test.describe('exchange tab', () => {
   async function openCalc(page: Page) {
     const r = await open(page);
-    await act(page, 'goto-calc');
+    await page.locator('.main-layout [data-action="goto-calc"]').click();
     await expect(page.locator('.calc-screen')).toBeVisible();
     // The fetches of goto-calc draw nothing themselves; the refresh button redraws after them.
     await expect.poll(async () => (await redraw(page), page.locator('[data-usdt-last]').count())).toBe(1);
@@ -310,7 +311,7 @@ test.describe('exchange tab', () => {
 
   test('a saved currency pair shows in the pickers after a restart', async ({ page }) => {
     const { errors } = await open(page, {}, { corvesta_exchange_settings: JSON.stringify({ country1: 'THB', country2: 'USD' }) });
-    await act(page, 'goto-calc');
+    await page.locator('.main-layout [data-action="goto-calc"]').click();
     await expect(page.locator('select[data-usdt-country="1"]')).toHaveValue('THB');
     await expect(page.locator('select[data-usdt-country="2"]')).toHaveValue('USD');
     await expect.poll(() => page.evaluate(() => Object.keys((window as any).pexoTest.exchange.currencyRates).length)).toBeGreaterThan(0);
@@ -335,7 +336,7 @@ test.describe('exchange tab', () => {
 test.describe('calculator screen', () => {
   test('the tab bar switches the four calculators; the back button goes home', async ({ page }) => {
     const { errors } = await open(page);
-    await act(page, 'goto-calc');
+    await page.locator('.main-layout [data-action="goto-calc"]').click();
     const tabs = page.locator('.calc-tab');
     await expect(tabs).toHaveText(['USDT', 'Fee Calculator', 'General', 'Token']);
     await expect(page.locator('.calc-tab.active')).toHaveText('USDT');
@@ -357,7 +358,7 @@ test.describe('calculator screen', () => {
     // The last tab is kept when the screen is entered again.
     await page.locator('.calc-screen [data-action="go-back"]').click();
     await expect(page.locator('.calc-screen')).toHaveCount(0);
-    await act(page, 'goto-calc');
+    await page.locator('.main-layout [data-action="goto-calc"]').click();
     await expect(page.locator('.calc-tab.active')).toHaveText('Token');
     expect(errors).toEqual([]);
   });
