@@ -10,9 +10,12 @@ import {
 } from './content-service';
 import { html, icon, type Html } from './html';
 import { localisation, t } from './i18n';
-import { PEXO_LOGO_URL } from './layout';
 import { render } from './render';
 import { formatDate } from './utils';
+
+// The top bar's bundled logo. Not imported from the layout: the layout reads
+// this module through the seam, and the import would close a cycle.
+const PEXO_LOGO_URL = 'assets/icon.svg';
 
 export interface AnnouncementBanner {
   type?: unknown;

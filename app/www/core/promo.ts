@@ -247,9 +247,16 @@ function popupPurifier(): DOMPurify {
 }
 
 /** The popup's body, cleaned, as nodes ready to be put into the box. */
-export function cleanPopupContent(raw: unknown): DocumentFragment {
+export function cleanPopupContent(raw: unknown, doc: Document = document): DocumentFragment {
   const text = typeof raw === 'string' ? raw : '';
-  return popupPurifier().sanitize(text, POPUP_CLEAN_CONFIG) as unknown as DocumentFragment;
+  const p = popupPurifier();
+  // Where the cleaner cannot work it hands its input back unchanged: show plain text then.
+  if (!p.isSupported) {
+    const frag = doc.createDocumentFragment();
+    frag.append(doc.createTextNode(text));
+    return frag;
+  }
+  return p.sanitize(text, POPUP_CLEAN_CONFIG) as unknown as DocumentFragment;
 }
 
 const POPUP_CONTENT_ID = 'popup-notice-content';
