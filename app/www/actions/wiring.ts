@@ -21,6 +21,8 @@ const rows: Array<{ row: number; bind: Binder }> = [];
  * finds there, skipping what is missing.
  */
 export function registerWiring(row: number, bind: Binder): void {
+  // The same binder twice would attach every listener twice and run actions twice.
+  if (rows.some((r) => r.bind === bind)) return;
   rows.push({ row, bind });
   rows.sort((a, b) => a.row - b.row);
 }
