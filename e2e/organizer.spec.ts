@@ -1,0 +1,259 @@
+import { test, expect, type Page } from '@playwright/test';
+import { DATA_KEY, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
+
+// The organizer in the real page (browser fallback of the bridge), as a user
+// drives it. Outside services are refused.
+
+const PRIVATE_PIN = '246810';
+
+async function start(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  if (opts.clock) {
+    await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
+    await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
+  }
+  await page.goto('/index.html');
+  await unlockApp(page, opts);
+}
+
+/**
+ * Enters the organizer the way a user does: the home screen's organizer
+ * button ("goto-pexo"). Until the home grid carries it, a bottom tab is
+ * pointed at the screen id instead, and the bookmarks sub-tab chosen.
+ */
+async function openOrganizer(page: Page): Promise<void> {
+  const entry = page.locator('#app [data-action="goto-pexo"]').first();
+  if (await entry.count()) {
+    await entry.click();
+  } else {
+    await page.locator('.tab-btn[data-tab="corvesta"]').evaluate((el) => ((el as HTMLElement).dataset.tab = 'pexo'));
+    await page.locator('.tab-btn[data-tab="pexo"]').click();
+    await page.locator('[data-pexo-tab="bookmarks"]').click();
+  }
+  await expect(page.locator('[data-pexo-tab="bookmarks"]')).toHaveClass(/active/);
+}
+
+const cards = (page: Page) => page.locator('.org-card');
+const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), DATA_KEY);
+
+test('a new user sets the PIN, adds a bookmark, and finds it again after a reload', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await start(page);
+  await openOrganizer(page);
+  await expect(page.locator('.org-empty')).toBeVisible();
+
+  await page.locator('[data-action="add-bookmark"]').click();
+  await expect(page.locator('#m-url')).toBeFocused();
+  await page.locator('#m-url').fill('https://example.com/docs');
+  await page.locator('#m-title').fill('Example docs');
+  await page.locator('[data-cat-select="dev"]').click();
+  await page.locator('[data-modal-save="bookmark"]').click();
+
+  await expect(page.locator('.modal-overlay')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('.org-card-title')).toHaveText('Example docs');
+  await expect(cards(page).locator('.org-card-url')).toHaveText('https://example.com/docs');
+  await expect(page.locator('[data-pexo-tab="bookmarks"] .pexo-tab-count')).toHaveText('1');
+  const data = await stored(page);
+  expect(data.bookmarks).toEqual([
+    expect.objectContaining({ title: 'Example docs', url: 'https://example.com/docs', category: 'dev', pinned: false, password: '' }),
+  ]);
+
+  await page.reload();
+  await unlockApp(page);
+  await openOrganizer(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('.org-card-title')).toHaveText('Example docs');
+  expect(errors).toEqual([]);
+});
+
+test('a required field left empty: one alert, the form stays with what was typed', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await start(page);
+  await openOrganizer(page);
+  await page.locator('[data-action="add-bookmark"]').click();
+  await page.locator('#m-url').fill('https://only-url.example');
+  await page.locator('[data-modal-save="bookmark"]').click();
+  await expect.poll(() => dialogs.length).toBe(1);
+  await expect(page.locator('#m-url')).toHaveValue('https://only-url.example');
+  expect((await stored(page)).bookmarks ?? []).toEqual([]);
+});
+
+test('search filters while typing and keeps the focus and caret', async ({ page }) => {
+  await seedAppData(page, {
+    isSetup: true,
+    pin: pinHash(TEST_PIN),
+    bookmarks: [
+      { id: 'a', title: 'Alpha wallet', url: 'https://alpha.example', category: 'defi', createdAt: 1 },
+      { id: 'b', title: 'Beta exchange', url: 'https://beta.example', category: 'exchange', createdAt: 2 },
+      { id: 'c', title: 'Gamma', url: 'https://alphabet.example', category: 'news', createdAt: 3 },
+    ],
+  });
+  await start(page, { clock: true });
+  await openOrganizer(page);
+  const field = page.locator('[data-search="bm"]');
+  await field.click();
+  await page.keyboard.type('alp');
+  // Nothing is redrawn before 250 ms of quiet.
+  await page.clock.runFor(249);
+  await expect(cards(page)).toHaveCount(3);
+  await page.clock.runFor(1);
+  await expect(cards(page)).toHaveCount(2);
+  await expect(field).toBeFocused();
+  expect(await field.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart, el.selectionEnd])).toEqual(['alp', 3, 3]);
+
+  // Typing goes on in the new field, also from a caret in the middle.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('X');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('End');
+  await page.keyboard.type('ha w');
+  await page.clock.runFor(250);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('.org-card-title')).toHaveText('Alpha wallet');
+  await expect(field).toBeFocused();
+  expect(await field.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart])).toEqual(['alpha w', 7]);
+
+  // A sub-tab empties the search.
+  await page.locator('[data-pexo-tab="web3"]').click();
+  await page.clock.runFor(100);
+  await expect(page.locator('[data-search="web3"]')).toHaveValue('');
+});
+
+test('a seed phrase stays hidden until the private PIN is entered', async ({ page }) => {
+  const seed = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
+  await seedAppData(page, {
+    isSetup: true,
+    pin: pinHash(TEST_PIN),
+    privatePin: pinHash(PRIVATE_PIN),
+    mailAccounts: [{ id: 'w1', email: '0x52908400098527886E0F7030069857D2E4169EE7', provider: 'MetaMask', password: 'wallet-pass', recoveryEmail: seed, recoveryPhone: 'Ethereum', notes: '', createdAt: 1 }],
+  });
+  await start(page, { clock: true });
+  await openOrganizer(page);
+  await page.locator('[data-pexo-tab="web3"]').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('.security-badge')).toBeVisible();
+  await cards(page).click();
+
+  const phrase = page.locator('#m-recovery');
+  await expect(phrase).toHaveValue('');
+  await expect(phrase).toHaveAttribute('readonly', '');
+  await expect(page.locator('#m-pass')).toHaveValue('');
+  expect(await page.content()).not.toContain('abandon ability');
+  expect(await page.content()).not.toContain('wallet-pass');
+
+  await page.locator('[data-action="unlock-private-pin"]').click();
+  for (const d of '000000') await page.locator(`[data-ppin-key="${d}"]`).click();
+  await page.clock.runFor(200);
+  await expect(page.locator('.ppin-error')).toBeVisible();
+  for (const d of PRIVATE_PIN) await page.locator(`[data-ppin-key="${d}"]`).click();
+  await page.clock.runFor(200);
+
+  await expect(phrase).toHaveValue(seed);
+  await expect(phrase).not.toHaveAttribute('readonly', '');
+  await expect(page.locator('#m-pass')).toHaveValue('wallet-pass');
+
+  // Closing and opening the form again closes the fields again.
+  await page.locator('.modal-close').click();
+  await cards(page).click();
+  await expect(phrase).toHaveValue('');
+  await expect(phrase).toHaveAttribute('readonly', '');
+});
+
+test('deleting asks first; cancel changes nothing, yes removes the record from the data file', async ({ page }) => {
+  await seedAppData(page, {
+    isSetup: true,
+    pin: pinHash(TEST_PIN),
+    memos: [
+      { id: 'm1', title: 'Keep me', content: 'a', tags: [], imageFileName: '', createdAt: 1 },
+      { id: 'm2', title: 'Other', content: 'b', tags: [], imageFileName: '', createdAt: 2 },
+    ],
+  });
+  await start(page);
+  await openOrganizer(page);
+  await page.locator('[data-pexo-tab="memos"]').click();
+  const before = await stored(page);
+
+  const asked: string[] = [];
+  let answer = false;
+  page.on('dialog', (d) => {
+    asked.push(d.message());
+    void (answer ? d.accept() : d.dismiss());
+  });
+  await page.locator('[data-delete-memo="m1"]').click();
+  await expect.poll(() => asked.length).toBe(1);
+  await expect(cards(page)).toHaveCount(2);
+  await expect(page.locator('.modal-overlay')).toHaveCount(0);
+  expect(await stored(page)).toEqual(before);
+
+  answer = true;
+  await page.locator('[data-delete-memo="m1"]').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('.org-card-title')).toHaveText('Other');
+  expect((await stored(page)).memos.map((m: { id: string }) => m.id)).toEqual(['m2']);
+  expect(asked).toHaveLength(2);
+});
+
+test('a toast shows for 3000 ms and a second one replaces the first', async ({ page }) => {
+  await seedAppData(page, {
+    isSetup: true,
+    pin: pinHash(TEST_PIN),
+    bookmarks: [{ id: 'x', title: 'Not a web address', url: 'javascript:alert(1)', category: 'other', createdAt: 1 }],
+  });
+  await start(page, { clock: true });
+  await openOrganizer(page);
+  const link = cards(page).locator('.org-card-url');
+  await expect(link).not.toHaveAttribute('href');
+
+  await link.click();
+  const toast = page.locator('.clipboard-toast');
+  await expect(toast).toHaveCount(1);
+  await expect(toast).toHaveClass(/toast-warning/);
+  await expect(toast.locator('i')).toHaveClass('ri-shield-line');
+  // Nothing opened, no form.
+  await expect(page.locator('.modal-overlay')).toHaveCount(0);
+
+  await page.clock.runFor(1000);
+  await link.click();
+  await expect(toast).toHaveCount(1);
+  await page.clock.runFor(2000);
+  // The first toast's time is up; the second keeps its own 3000 ms.
+  await expect(toast).toHaveCount(1);
+  await page.clock.runFor(999);
+  await expect(toast).toHaveCount(1);
+  await page.clock.runFor(1);
+  await expect(toast).toHaveCount(0);
+});
+
+test('pinning keeps the place; a chosen category stays; hostile records stay text', async ({ page }) => {
+  const bad = '<img src=x onerror="window.__pwned=1">';
+  await seedAppData(page, {
+    isSetup: true,
+    pin: pinHash(TEST_PIN),
+    bookmarks: [
+      { id: 'a', title: bad, url: `https://a.example/?q=${bad}`, category: '" style="x', createdAt: 1 },
+      { id: 'b', title: 'B', url: 'https://b.example', category: 'ai', createdAt: 2 },
+    ],
+    memos: [{ id: 'm', title: bad, content: bad, createdAt: 3 }],
+  });
+  await start(page);
+  await openOrganizer(page);
+  await expect(cards(page).first().locator('.org-card-title')).toHaveText(bad);
+  await expect(cards(page).first().locator('.org-card-icon i')).toHaveClass('ri-global-line');
+  await page.locator('[data-pin="b"]').click();
+  await expect(page.locator('[data-pin="b"] i')).toHaveClass('ri-pushpin-fill');
+  await expect(cards(page).nth(1)).toHaveAttribute('data-id', 'b');
+
+  await page.locator('.cat-chip[data-cat="ai"]').click();
+  await expect(cards(page)).toHaveCount(1);
+  await page.locator('[data-pexo-tab="memos"]').click();
+  await page.locator('[data-pexo-tab="bookmarks"]').click();
+  await expect(cards(page)).toHaveCount(1);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+});
