@@ -1,0 +1,75 @@
+import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { unlockApp } from './support/app';
+import { startDesktop, type DesktopApp } from './support/desktop';
+
+// The organizer in the real desktop window (Chromium shell on a fresh data
+// dir): the record reaches the data file on disk and comes back after a restart.
+let app: DesktopApp | null = null;
+test.afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function start(dataDir?: string): Promise<DesktopApp> {
+  const a = await startDesktop(dataDir ? { dataDir } : {});
+  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  await unlockApp(a.page);
+  return a;
+}
+
+/** The home screen's organizer button, or (until the home grid has it) a tab pointed at the screen. */
+async function openOrganizer(page: Page): Promise<void> {
+  const entry = page.locator('#app [data-action="goto-pexo"]').first();
+  if (await entry.count()) {
+    await entry.click();
+  } else {
+    await page.locator('.tab-btn[data-tab="corvesta"]').evaluate((el) => ((el as HTMLElement).dataset.tab = 'pexo'));
+    await page.locator('.tab-btn[data-tab="pexo"]').click();
+    await page.locator('[data-pexo-tab="bookmarks"]').click();
+  }
+  await expect(page.locator('[data-pexo-tab="bookmarks"]')).toHaveClass(/active/);
+}
+
+const onDisk = (a: DesktopApp) => {
+  try {
+    return JSON.parse(readFileSync(a.dataFile, 'utf8'));
+  } catch {
+    return null;
+  }
+};
+
+test('a bookmark added in the desktop window is in the data file and back after a restart; quick copy goes through the host', async () => {
+  app = await start();
+  const { page } = app;
+  await openOrganizer(page);
+  await page.locator('[data-action="add-bookmark"]').click();
+  await page.locator('#m-url').fill('https://desk.example/path');
+  await page.locator('#m-title').fill('데스크톱 북마크');
+  await page.locator('[data-modal-save="bookmark"]').click();
+  await expect(page.locator('.org-card')).toHaveCount(1);
+
+  await expect.poll(() => onDisk(app!)?.bookmarks?.length ?? 0).toBe(1);
+  const file = readFileSync(app.dataFile, 'utf8');
+  // Indented JSON, the record as the form built it, never the lock flag.
+  expect(file).toContain('\n  "bookmarks": [');
+  expect(onDisk(app).bookmarks[0]).toEqual(expect.objectContaining({ title: '데스크톱 북마크', url: 'https://desk.example/path', category: 'main_site', pinned: false }));
+  expect(onDisk(app)).not.toHaveProperty('locked');
+
+  // The title bar's quick-copy panel copies the address through the host's clipboard.
+  await page.locator('.desktop-titlebar [data-action="toggle-quick-copy"]').click();
+  const row = page.locator('.quick-copy-panel .qc-row').first();
+  await expect(row).toHaveAttribute('data-copy-text', 'https://desk.example/path');
+  await row.click();
+  await expect.poll(() => app!.copied).toEqual(['https://desk.example/path']);
+  await expect(row).toHaveClass(/copied/);
+  await expect(page.locator('.quick-copy-panel')).toBeVisible();
+  await page.locator('.qc-close').click();
+  await expect(page.locator('.quick-copy-panel')).toHaveCount(0);
+
+  const { dataDir } = app;
+  await app.close();
+  app = await start(dataDir);
+  await openOrganizer(app.page);
+  await expect(app.page.locator('.org-card .org-card-title')).toHaveText('데스크톱 북마크');
+});
