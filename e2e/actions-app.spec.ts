@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { openApp } from './support/app';
+import { DATA_KEY, openApp, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 
 // No test reaches the internet: every outside address is refused.
 test.beforeEach(async ({ context }) => {
@@ -37,4 +37,82 @@ test('the layout\'s tabs and menus are routed once per press', async ({ page }) 
   await expect(page.locator('.hamburger-menu')).toHaveCount(0);
 
   expect(errors).toEqual([]);
+});
+
+test.describe('the bookmark form in the real page', () => {
+  const stored = (page: import('@playwright/test').Page) =>
+    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').bookmarks ?? [], DATA_KEY);
+
+  test('required fields, box and backdrop presses, and an edit saved twice', async ({ page }) => {
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    await openApp(page);
+    await page.click('[data-action="goto-pexo"]');
+    await page.click('.screen-content [data-action="add-bookmark"]');
+    const box = page.locator('#modal-inner');
+    await expect(box).toBeVisible();
+
+    // An empty address: one alert, every typed value kept.
+    await page.fill('#m-title', 'My bank');
+    await page.fill('#m-notes', 'first line\nsecond line');
+    await page.click('[data-modal-save="bookmark"]');
+    await expect.poll(() => alerts.length).toBe(1);
+    await expect(box).toBeVisible();
+    await expect(page.locator('#m-title')).toHaveValue('My bank');
+    await expect(page.locator('#m-notes')).toHaveValue('first line\nsecond line');
+
+    // Presses inside the box never close it; one on the backdrop does.
+    await page.click('#modal-title');
+    await page.click('#modal-inner .modal-body', { position: { x: 3, y: 3 } });
+    await expect(box).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(box).toHaveCount(0);
+    expect(await stored(page)).toEqual([]);
+
+    await page.click('.screen-content [data-action="add-bookmark"]');
+    await page.fill('#m-title', 'My bank');
+    await page.fill('#m-url', 'https://bank.example');
+    await page.click('[data-modal-save="bookmark"]');
+    await expect(box).toHaveCount(0);
+    const [first] = await stored(page);
+    expect(first.title).toBe('My bank');
+
+    for (const title of ['Bank two', 'Bank three']) {
+      await page.click(`.org-card[data-id="${first.id}"] .org-card-title`);
+      await expect(box).toBeVisible();
+      await page.fill('#m-title', title);
+      await page.click('[data-modal-save="bookmark"]');
+      await expect(box).toHaveCount(0);
+    }
+    const list = await stored(page);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ id: first.id, createdAt: first.createdAt, title: 'Bank three' });
+    expect(alerts).toHaveLength(1);
+  });
+});
+
+test('presses inside the open form and on its backdrop keep the application unlocked', async ({ page }) => {
+  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), lockTimeout: 30000 });
+  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
+  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
+  await page.goto('/index.html');
+  await unlockApp(page, { clock: true });
+  await page.click('[data-action="goto-pexo"]');
+  await page.click('.screen-content [data-action="add-bookmark"]');
+  const layout = page.locator('#app .main-layout');
+  for (const target of ['#modal-title', '#modal-inner .modal-body']) {
+    await page.clock.runFor(20000);
+    await page.click(target, { position: { x: 3, y: 3 } });
+    await expect(page.locator('#modal-inner')).toBeVisible();
+  }
+  await page.clock.runFor(20000);
+  await page.mouse.click(5, 5);
+  await expect(page.locator('#modal-inner')).toHaveCount(0);
+  await page.clock.runFor(29000);
+  await expect(layout).toBeVisible();
+  await page.clock.runFor(1500);
+  await expect(page.locator('#app .lock-screen')).toBeVisible();
 });
