@@ -1,7 +1,7 @@
 // The input layer: listener wiring, action dispatcher, modal forms, bottom
 // sheet. Start-up calls `installActionLayer()` once, before `init`'s first
 // render. Feature modules plug in through the registration functions
-// re-exported here (see the README's "Adding a feature's input" section).
+// re-exported here (see the README, "Input layer").
 
 import { setLanguage, toggleLangDropdown, toggleSettingsLangPicker } from '../core/i18n';
 import { startLockTimer } from '../core/lock';
