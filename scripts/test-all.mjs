@@ -32,7 +32,12 @@ if (only !== 'e2e') {
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, 'utf8'));
     passed += r.numPassedTests ?? 0;
-    failed += (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0);
+    // A file that failed without a failed test (it did not load) counts once;
+    // numFailedTestSuites also counts the describe blocks of failed tests.
+    const broken = (r.testResults ?? []).filter(
+      (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+    ).length;
+    failed += (r.numFailedTests ?? 0) + broken;
   } else if (code !== 0) failed += 1;
   if (code !== 0 && existsSync(out) && failed === 0) failed += 1;
 }
