@@ -8,6 +8,7 @@ import { state, defaultState, replaceState } from '../../app/www/core/state';
 import { organizer } from '../../app/www/organizer';
 import { trustedMarkup } from '../../app/www/core/html';
 import { vault } from '../../app/www/organizer/vault-state';
+import { isActionName } from '../../app/www/actions/action-names';
 
 // Seams are plain objects: a test swaps one member and puts it back.
 function swap<T extends object, K extends keyof T>(obj: T, key: K, value: T[K]): () => void {
@@ -183,5 +184,18 @@ describe('top bar, tabs, menus and share bar', () => {
     expect(rows.map((r) => r.dataset.lang)).toEqual(['ko', 'en', 'zh', 'ja', 'th', 'vi', 'ru']);
     expect(rows.filter((r) => r.classList.contains('active')).map((r) => r.dataset.lang)).toEqual(['ja']);
     expect(root.querySelector('.lang-dropdown-backdrop[data-action="toggle-lang-dropdown"]')).not.toBeNull();
+  });
+});
+
+describe('actions the layout draws', () => {
+  it('every data-action of the bars, tabs, menus and share bar is a catalogue name', () => {
+    navigation.showHamburgerMenu = true;
+    navigation.showPlusMenu = true;
+    localisation.showLangDropdown = true;
+    put(coreParts, 'shareSelectMode', true);
+    const root = draw('nowhere', true);
+    const names = new Set([...root.querySelectorAll<HTMLElement>('[data-action]')].map((e) => e.dataset.action!));
+    expect(names.size).toBeGreaterThan(15);
+    expect([...names].filter((n) => !isActionName(n))).toEqual([]);
   });
 });
