@@ -22,8 +22,7 @@ import { assistant } from '../assistant';
 export { API_BASE } from './settings';
 export { IS_DESKTOP_HOST };
 
-export const APP_VERSION = '5.3.6';
-export const APP_VERSION_CODE = 536;
+export { APP_VERSION, APP_VERSION_CODE } from './update-check';
 
 /** Address of the icon font's stylesheet; a setting whose default is the bundled copy. */
 export const ICON_FONT_URL = 'vendor/remixicon/remixicon.css';

@@ -1,0 +1,152 @@
+// The update check against the vendor backend and the download hand-off.
+// Nothing of it is stored: every start begins at "idle". The result shows
+// only in the update group of the settings screen.
+import { getBridge } from './bridge';
+import { openWebLink } from './content-service';
+import { safeWebUrl } from './html';
+import { IS_DESKTOP_HOST } from './navigation';
+import { render } from './render';
+import { REMOTE_BACKEND_BASE } from './settings';
+
+export const APP_VERSION = '5.3.6';
+export const APP_VERSION_CODE = 536;
+
+export const UPDATE_CHECK_PATH = '/api/pexo-update';
+/** Where the check asks; the base address is the vendor-backend setting. */
+export const UPDATE_CHECK_URL = REMOTE_BACKEND_BASE + UPDATE_CHECK_PATH;
+/** A request that hangs longer than this fails, so the next check can start. */
+export const UPDATE_CHECK_TIMEOUT_MS = 15000;
+/** How long the download button says "downloading" before it is offered again. */
+export const DOWNLOAD_STATE_MS = 3000;
+
+/** The backend's answer; only these fields are read. */
+export interface UpdateInfo {
+  version?: unknown;
+  versionCode?: unknown;
+  downloadUrl?: unknown;
+  changelog?: unknown;
+  [field: string]: unknown;
+}
+
+export type UpdateCheckState = 'idle' | 'checking' | 'available' | 'latest' | 'error' | 'downloading';
+
+export interface UpdateCheck {
+  /** The answer of the last check that found a newer build. */
+  updateInfo: UpdateInfo | null;
+  updateCheckState: UpdateCheckState;
+  /** Number of the check under way; an answer of an older one is dropped. */
+  _checkSeq: number;
+}
+
+export function initialUpdateCheck(): UpdateCheck {
+  return { updateInfo: null, updateCheckState: 'idle', _checkSeq: 0 };
+}
+
+export const updateCheck: UpdateCheck = initialUpdateCheck();
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Whether an answer names a build newer than this one. */
+export function isNewerBuild(answer: unknown, current: number = APP_VERSION_CODE): answer is UpdateInfo {
+  if (!isRecord(answer)) return false;
+  const code = answer.versionCode;
+  return typeof code === 'number' && Number.isFinite(code) && code !== 0 && code > current;
+}
+
+/** A backend field as display text: texts as they are, numbers written out, anything else empty. */
+export function infoText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/**
+ * The headline with the version put in. A replacer function, so "$&" or "$1"
+ * in the backend's text stays as written.
+ */
+export function fillVersion(template: string, version: unknown): string {
+  const v = infoText(version);
+  return template.replace('{version}', () => v);
+}
+
+export interface CheckOptions {
+  fetchFn?: typeof fetch;
+  now?: () => number;
+  timeoutMs?: number;
+}
+
+/** Asks the backend once; a check already under way makes this a no-op. */
+export async function checkForUpdate(opts: CheckOptions = {}): Promise<void> {
+  if (updateCheck.updateCheckState === 'checking') return;
+  const seq = ++updateCheck._checkSeq;
+  updateCheck.updateCheckState = 'checking';
+  render();
+
+  const fetchFn = opts.fetchFn ?? globalThis.fetch.bind(globalThis);
+  const query = new URLSearchParams({ v: String(APP_VERSION_CODE), t: String((opts.now ?? Date.now)()) });
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(new Error('time-out')), opts.timeoutMs ?? UPDATE_CHECK_TIMEOUT_MS);
+  let next: UpdateCheckState;
+  let info: UpdateInfo | null = null;
+  try {
+    const res = await fetchFn(`${UPDATE_CHECK_URL}?${query.toString()}`, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      cache: 'no-store',
+      signal: ctrl.signal,
+    });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const answer = JSON.parse(await res.text()) as unknown;
+    if (isNewerBuild(answer)) {
+      info = answer;
+      next = 'available';
+    } else {
+      next = 'latest';
+    }
+  } catch (e) {
+    if (seq === updateCheck._checkSeq) console.error('Update check failed:', e);
+    next = 'error';
+  } finally {
+    clearTimeout(timer);
+  }
+  if (seq !== updateCheck._checkSeq) return;
+  if (info) updateCheck.updateInfo = info;
+  updateCheck.updateCheckState = next;
+  render();
+}
+
+/** Hands an http(s) address to the system browser (the desktop host) or a new window. */
+export function openInSystemBrowser(value: unknown, desktop: boolean = IS_DESKTOP_HOST): boolean {
+  const url = safeWebUrl(value);
+  if (!url) return false;
+  const bridge = getBridge();
+  if (desktop && typeof bridge?.openExternal === 'function') {
+    Promise.resolve()
+      .then(() => bridge.openExternal!(url))
+      .catch((e: unknown) => console.error('openExternal error:', e));
+    return true;
+  }
+  return openWebLink(url);
+}
+
+/** The download button: the build's address to the browser, the button busy for a moment. */
+export function downloadUpdate(): void {
+  const info = updateCheck.updateInfo;
+  if (!info || !info.downloadUrl) return;
+  updateCheck.updateCheckState = 'downloading';
+  render();
+  // Only http(s) addresses leave the page; any other is dropped like a refusal.
+  openInSystemBrowser(info.downloadUrl);
+  setTimeout(() => {
+    if (updateCheck.updateCheckState !== 'downloading') return;
+    updateCheck.updateCheckState = 'available';
+    render();
+  }, DOWNLOAD_STATE_MS);
+}
+
+/** For tests. */
+export function _resetUpdateCheckForTest(): void {
+  Object.assign(updateCheck, initialUpdateCheck());
+}
