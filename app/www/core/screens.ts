@@ -12,6 +12,7 @@ import { assistant } from '../assistant';
 import { web3 } from '../web3';
 import { homeParts, installHome } from './home';
 import { promoParts, installPromo } from './promo';
+import { homeTabsParts, installHomeTabs } from './home-tabs';
 import { settingsParts, installSettings } from './settings-screen';
 
 export interface CoreParts {
@@ -74,9 +75,10 @@ export const corePartsStandIn: CoreParts = {
 // The line the modules of these parts change: `= { ...corePartsStandIn, renderHome, … }`.
 installHome();
 installPromo();
+installHomeTabs();
 installSettings();
 // Descriptors, not a spread: the parts' getters stay live.
-export const coreParts: CoreParts = [homeParts, promoParts, settingsParts].reduce<CoreParts>(
+export const coreParts: CoreParts = [homeParts, promoParts, settingsParts, homeTabsParts].reduce<CoreParts>(
   (out, p) => Object.defineProperties(out, Object.getOwnPropertyDescriptors(p)),
   Object.defineProperties({}, Object.getOwnPropertyDescriptors(corePartsStandIn)) as CoreParts,
 );
