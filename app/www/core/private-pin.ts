@@ -213,8 +213,8 @@ function keypad(attr: 'data-key' | 'data-ppin-key', cls: string): Html {
       if (!k) return html`<span class="${cls} ${cls}-empty" aria-hidden="true"></span>`;
       if (k === 'del') {
         return attr === 'data-key'
-          ? html`<button type="button" class="${cls} ${cls}-del" data-key="del" aria-label="${t('delete', 'Delete')}">${icon('ri-delete-back-2-line')}</button>`
-          : html`<button type="button" class="${cls} ${cls}-del" data-ppin-key="del" aria-label="${t('delete', 'Delete')}">${icon('ri-delete-back-2-line')}</button>`;
+          ? html`<button type="button" class="${cls} ${cls}-del" data-key="del" aria-label="Backspace">${icon('ri-delete-back-2-line')}</button>`
+          : html`<button type="button" class="${cls} ${cls}-del" data-ppin-key="del" aria-label="Backspace">${icon('ri-delete-back-2-line')}</button>`;
       }
       return attr === 'data-key'
         ? html`<button type="button" class="${cls}" data-key="${k}">${k}</button>`
