@@ -21,6 +21,8 @@ export const CHANNELS = [
   'load-image',
 ] as const;
 export type Channel = (typeof CHANNELS)[number];
+/** Operations beyond the twelve: the device secret from the OS secret store. */
+export const SECRET_CHANNEL = 'get-device-secret';
 export type HostEvent = 'pin-state-changed' | 'mini-mode-changed';
 
 export interface WindowSize {
@@ -55,13 +57,15 @@ export interface HostOptions {
   paths: HostPaths;
   shell: Shell;
   log?: storage.Log;
+  /** The OS secret store (app/host/secret-store.ts); without it the page gets no device secret. */
+  secrets?: { getDeviceSecret(): Promise<string | null> };
 }
 
 export function isChannel(name: unknown): name is Channel {
   return typeof name === 'string' && (CHANNELS as readonly string[]).includes(name);
 }
 
-export function createHost({ paths, shell, log }: HostOptions) {
+export function createHost({ paths, shell, log, secrets }: HostOptions) {
   const enqueue = createSerialQueue();
   const state = { isPinned: false, isMiniMode: false };
   const opts = { log };
@@ -118,6 +122,12 @@ export function createHost({ paths, shell, log }: HostOptions) {
 
   /** Handles one page request; requests run one at a time in arrival order. */
   function dispatch(channel: unknown, args: unknown[] = []): Promise<BridgeReply> {
+    if (channel === SECRET_CHANNEL) {
+      // Outside the queue: the first answer may wait on a keyring prompt.
+      return (secrets ? secrets.getDeviceSecret() : Promise.resolve(null))
+        .catch(() => null)
+        .then((value) => ({ value: typeof value === 'string' ? value : null }));
+    }
     if (!isChannel(channel)) return Promise.resolve({ value: undefined });
     return enqueue(async () => {
       try {

@@ -43,6 +43,7 @@ export function makeHostBridge(call: BridgeCall) {
     loadImage: (id: string): Promise<string | null> => invoke('load-image', id),
     getMiniMode: (): Promise<boolean> => invoke('get-mini-mode'),
     openExternal: (url: string): Promise<boolean> => invoke('open-external', url),
+    getDeviceSecret: (): Promise<string | null> => invoke('get-device-secret'),
     onPinStateChanged: (cb: (pinned: boolean) => void): void => {
       if (typeof cb === 'function') pinListeners.push(cb);
     },

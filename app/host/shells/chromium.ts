@@ -12,6 +12,7 @@ import { createHost, NORMAL_SIZE, type Shell, type WindowSize } from '../operati
 import { makeHostBridge } from '../page-bridge';
 import type { HostPaths } from '../paths';
 import { openInSystemBrowser, writeSystemClipboard } from '../system';
+import { createSecretStore } from '../secret-store';
 import { webAddress } from '../web-url';
 
 const BINDING = '__pexoHost';
@@ -211,7 +212,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     },
     openInBrowser,
   };
-  const host = createHost({ paths: opts.paths, shell });
+  const host = createHost({ paths: opts.paths, shell, secrets: createSecretStore({ dataDir: opts.paths.dataDir }) });
 
   const isAppFrame = (frame: Frame) =>
     frame.page() === page && frame === page.mainFrame() && withoutHash(frame.url()) === appUrl;

@@ -2,7 +2,8 @@
 // to it through the preload's `HostBridge` and one IPC channel per operation.
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CHANNELS, createHost, NORMAL_SIZE, type Shell } from '../operations';
+import { CHANNELS, createHost, NORMAL_SIZE, SECRET_CHANNEL, type Shell } from '../operations';
+import { createSecretStore } from '../secret-store';
 import type { HostPaths } from '../paths';
 import { webAddress } from '../web-url';
 
@@ -16,7 +17,7 @@ export interface ElectronShellOptions {
 
 export async function runElectronShell(opts: ElectronShellOptions): Promise<void> {
   // Loaded only inside Electron: under plain Node the package is just the binary's path.
-  const { app, BrowserWindow, ipcMain, shell: desktop, clipboard } = await import('electron');
+  const { app, BrowserWindow, ipcMain, shell: desktop, clipboard, safeStorage } = await import('electron');
   const indexFile = join(opts.wwwDir, 'index.html');
   const appUrl = pathToFileURL(indexFile).href;
   const withoutHash = (url: string) => url.split('#')[0];
@@ -37,9 +38,18 @@ export async function runElectronShell(opts: ElectronShellOptions): Promise<void
     },
     openInBrowser: (url) => desktop.openExternal(url),
   };
-  const host = createHost({ paths: opts.paths, shell });
+  // The device secret sealed by the OS keychain; safeStorage works only once the app is ready.
+  const secrets = createSecretStore({
+    dataDir: opts.paths.dataDir,
+    sealer: {
+      available: () => app.isReady() && safeStorage.isEncryptionAvailable(),
+      seal: (text) => safeStorage.encryptString(text),
+      open: (sealed) => safeStorage.decryptString(sealed),
+    },
+  });
+  const host = createHost({ paths: opts.paths, shell, secrets });
 
-  for (const channel of CHANNELS) {
+  for (const channel of [...CHANNELS, SECRET_CHANNEL]) {
     ipcMain.handle(channel, (event, ...args: unknown[]) => {
       // Only the app's own top-level page may use the bridge.
       const frame = event.senderFrame;

@@ -1,0 +1,143 @@
+// The device secret: the secret service through a faked `secret-tool`, the
+// private key file where there is none, and the host operation that serves it.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, rm, stat, writeFile, chmod } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  createSecretStore, KEY_FILE_NAME, MARKER_FILE_NAME, SEALED_FILE_NAME, type ToolResult, type ToolRunner,
+} from '../../app/host/secret-store';
+import { createHost, type Shell } from '../../app/host/operations';
+import { hostPaths } from '../../app/host/paths';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'pexo-secret-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const FORM = /^[A-Za-z0-9+/]{43}=$/;
+const quiet = () => {};
+
+/** A secret service in memory, with a switch for "cannot be reached". */
+function fakeSecretTool() {
+  const kept = new Map<string, string>();
+  const calls: string[][] = [];
+  const svc = { reachable: true, storeWorks: true };
+  const run: ToolRunner = async (cmd, args, input) => {
+    calls.push([cmd, ...args]);
+    const res = (code: number, stdout = '', stderr = ''): ToolResult => ({ code, stdout, stderr, missing: false });
+    if (!svc.reachable) return res(1, '', 'secret-tool: Cannot autolaunch D-Bus without X11 $DISPLAY');
+    const key = args.filter((a) => !a.startsWith('--')).slice(1).join('/');
+    if (args[0] === 'lookup') return kept.has(key) ? res(0, kept.get(key)) : res(1);
+    if (args[0] === 'store') {
+      if (!svc.storeWorks) return res(1, '', 'no keyring');
+      kept.set(key, input ?? '');
+      return res(0);
+    }
+    return res(2);
+  };
+  return { run, kept, calls, svc };
+}
+
+const missingTool: ToolRunner = async () => ({ code: null, stdout: '', stderr: '', missing: true });
+
+describe('device secret', () => {
+  it('is created once in the secret service, given on stdin, and found again by a new host', async () => {
+    const fake = fakeSecretTool();
+    const a = await createSecretStore({ dataDir: dir, runTool: fake.run, platform: 'linux', log: quiet }).getDeviceSecret();
+    expect(a).toMatch(FORM);
+    // The secret never appears among the arguments.
+    expect(fake.calls.flat().join(' ')).not.toContain(a!);
+    const b = await createSecretStore({ dataDir: dir, runTool: fake.run, platform: 'linux', log: quiet }).getDeviceSecret();
+    expect(b).toBe(a);
+    await expect(stat(join(dir, KEY_FILE_NAME))).rejects.toThrow();
+    expect((await readFile(join(dir, MARKER_FILE_NAME), 'utf8')).trim()).toBe('secret-service');
+  });
+
+  it('falls back to a key file only its user can read when there is no secret service', async () => {
+    for (const run of [missingTool, fakeSecretTool().run]) {
+      await rm(join(dir, KEY_FILE_NAME), { force: true });
+      const fake = fakeSecretTool();
+      fake.svc.reachable = false;
+      const tool = run === missingTool ? missingTool : fake.run;
+      const s = await createSecretStore({ dataDir: dir, runTool: tool, platform: 'linux', log: quiet }).getDeviceSecret();
+      expect(s).toMatch(FORM);
+      const file = join(dir, KEY_FILE_NAME);
+      expect((await stat(file)).mode & 0o777).toBe(0o600);
+      expect((await readFile(file, 'utf8')).trim()).toBe(s);
+      // Later starts read the same file, also once a secret service appears.
+      const later = await createSecretStore({ dataDir: dir, runTool: fakeSecretTool().run, platform: 'linux', log: quiet }).getDeviceSecret();
+      expect(later).toBe(s);
+    }
+  });
+
+  it('a keyring that held the secret and cannot be read now gives no secret, never a new one', async () => {
+    const fake = fakeSecretTool();
+    const first = await createSecretStore({ dataDir: dir, runTool: fake.run, platform: 'linux', log: quiet }).getDeviceSecret();
+    fake.svc.reachable = false;
+    expect(await createSecretStore({ dataDir: dir, runTool: fake.run, platform: 'linux', log: quiet }).getDeviceSecret()).toBeNull();
+    await expect(stat(join(dir, KEY_FILE_NAME))).rejects.toThrow();
+    fake.svc.reachable = true;
+    expect(await createSecretStore({ dataDir: dir, runTool: fake.run, platform: 'linux', log: quiet }).getDeviceSecret()).toBe(first);
+  });
+
+  it('a key file with wider rights is narrowed; a damaged one gives no secret', async () => {
+    const file = join(dir, KEY_FILE_NAME);
+    const secret = Buffer.alloc(32, 7).toString('base64');
+    await writeFile(file, secret + '\n');
+    await chmod(file, 0o644);
+    expect(await createSecretStore({ dataDir: dir, runTool: missingTool, platform: 'linux', log: quiet }).getDeviceSecret()).toBe(secret);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    await writeFile(file, 'not a secret');
+    expect(await createSecretStore({ dataDir: dir, runTool: missingTool, platform: 'linux', log: quiet }).getDeviceSecret()).toBeNull();
+    // The damaged file is left for the user: never replaced by a new secret.
+    expect(await readFile(file, 'utf8')).toBe('not a secret');
+  });
+
+  it('Electron: sealed by the keychain; without encryption the key file', async () => {
+    const sealer = {
+      available: () => true,
+      seal: (t: string) => Buffer.from(`sealed:${Buffer.from(t).toString('hex')}`),
+      open: (b: Buffer) => Buffer.from(b.toString().replace(/^sealed:/, ''), 'hex').toString(),
+    };
+    const s = await createSecretStore({ dataDir: dir, sealer, log: quiet }).getDeviceSecret();
+    expect(s).toMatch(FORM);
+    const raw = await readFile(join(dir, SEALED_FILE_NAME), 'utf8');
+    expect(raw).not.toContain(s!);
+    expect(await createSecretStore({ dataDir: dir, sealer, log: quiet }).getDeviceSecret()).toBe(s);
+
+    const other = await mkdtemp(join(tmpdir(), 'pexo-secret-'));
+    try {
+      const t = await createSecretStore({ dataDir: other, sealer: { ...sealer, available: () => false }, log: quiet }).getDeviceSecret();
+      expect((await readFile(join(other, KEY_FILE_NAME), 'utf8')).trim()).toBe(t);
+    } finally {
+      await rm(other, { recursive: true, force: true });
+    }
+  });
+
+  it('one secret for callers that ask at the same time', async () => {
+    const fake = fakeSecretTool();
+    const store = createSecretStore({ dataDir: dir, runTool: fake.run, platform: 'linux', log: quiet });
+    const [a, b] = await Promise.all([store.getDeviceSecret(), store.getDeviceSecret()]);
+    expect(a).toBe(b);
+    expect(fake.calls.filter((c) => c[1] === 'store')).toHaveLength(1);
+  });
+});
+
+describe('host operation get-device-secret', () => {
+  const shell: Shell = {
+    setAlwaysOnTop: () => {}, setWindowSize: () => {}, minimize: () => {}, close: () => {},
+    writeClipboard: () => true, openInBrowser: () => {},
+  };
+  it('answers the secret, or null without a secret store or when it fails', async () => {
+    const paths = hostPaths(dir);
+    const withStore = createHost({ paths, shell, secrets: { getDeviceSecret: async () => 'abc' } });
+    expect((await withStore.dispatch('get-device-secret')).value).toBe('abc');
+    expect((await createHost({ paths, shell }).dispatch('get-device-secret')).value).toBeNull();
+    const failing = createHost({ paths, shell, secrets: { getDeviceSecret: async () => { throw new Error('x'); } } });
+    expect((await failing.dispatch('get-device-secret')).value).toBeNull();
+  });
+});
