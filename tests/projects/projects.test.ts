@@ -31,8 +31,11 @@ function button(data: Record<string, string>): HTMLElement {
   return el;
 }
 
+type ProjectAction = keyof typeof projectActions;
+const act = (name: ProjectAction, data: Record<string, string>): void => projectActions[name](button(data), name);
+
 let saveData: ReturnType<typeof vi.fn>;
-let alert: ReturnType<typeof vi.fn>;
+let alert: ReturnType<typeof vi.fn<(message: string) => void>>;
 
 beforeEach(() => {
   installHomeTabs();
@@ -44,7 +47,7 @@ beforeEach(() => {
   setMainLayoutRenderer(() => html`<div class="main-layout">${renderModal()}</div>`);
   saveData = vi.fn(async () => true);
   (globalThis as { HostBridge?: unknown }).HostBridge = { saveData, loadData: async () => null };
-  alert = vi.fn();
+  alert = vi.fn<(message: string) => void>();
   setDialogHandlers({ alert });
 });
 afterEach(() => {
@@ -145,12 +148,12 @@ describe('favourites store', () => {
   });
 
   it('toggling appends in starring order, removes, and writes the whole list', () => {
-    projectActions['toggle-project-fav'](button({ projectId: 'aave' }));
-    projectActions['toggle-project-fav'](button({ projectId: 'uniswap' }));
+    act('toggle-project-fav', { projectId: 'aave' });
+    act('toggle-project-fav', { projectId: 'uniswap' });
     expect(JSON.parse(localStorage.getItem(PROJECT_FAVORITES_KEY)!)).toEqual(['aave', 'uniswap']);
-    projectActions['toggle-project-fav'](button({ projectId: 'aave' }));
+    act('toggle-project-fav', { projectId: 'aave' });
     expect(JSON.parse(localStorage.getItem(PROJECT_FAVORITES_KEY)!)).toEqual(['uniswap']);
-    projectActions['toggle-project-fav'](button({}));
+    act('toggle-project-fav', {});
     expect(projects.projectFavorites).toEqual(['uniswap']);
   });
 });
@@ -226,7 +229,7 @@ describe('directory', () => {
   it('removing a starred project keeps its id in the favourites', () => {
     state.customProjects = [{ id: 'c1', name: 'Mine', url: 'https://mine.example', logo: '🚀', color: '#00d4ff', faviconUrl: null }];
     projects.projectFavorites = ['c1'];
-    projectActions['remove-project'](button({ projectId: 'c1' }));
+    act('remove-project', { projectId: 'c1' });
     expect(state.customProjects).toEqual([]);
     expect(projects.projectFavorites).toEqual(['c1']);
     expect(saveData).toHaveBeenCalledTimes(1);
@@ -235,14 +238,14 @@ describe('directory', () => {
 
 describe('the add-project form', () => {
   function fill(name: string, url: string, logo: string): void {
-    projectActions['add-project-modal'](button({}));
+    act('add-project-modal', {});
     (document.getElementById('m-proj-name') as HTMLInputElement).value = name;
     (document.getElementById('m-proj-url') as HTMLInputElement).value = url;
     (document.getElementById('m-proj-logo') as HTMLInputElement).value = logo;
   }
 
   it('draws three fields and the save key "project"', () => {
-    projectActions['add-project-modal'](button({}));
+    act('add-project-modal', {});
     expect(ui.modalType).toBe('add-project');
     const logo = document.getElementById('m-proj-logo') as HTMLInputElement;
     expect(logo.maxLength).toBe(4);
@@ -288,7 +291,7 @@ describe('the add-project form', () => {
     fill('P', 'https://p.example', '');
     const done = saveProject();
     const id = state.customProjects[0]!.id;
-    projectActions['remove-project'](button({ projectId: id }));
+    act('remove-project', { projectId: id });
     answer(new Response(page('root-icon')));
     await done;
     expect(state.customProjects).toEqual([]);
