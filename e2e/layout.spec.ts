@@ -36,10 +36,19 @@ test.describe('main layout under the browser fallback', () => {
 
   test('a screen that is not built yet says so, and its home button goes back', async ({ page }) => {
     await openUnlocked(page);
-    await page.locator('.tab-btn[data-tab="ai"]').click();
-    await expect(screen(page).locator('.screen-placeholder')).toContainText('Not built yet');
-    await screen(page).locator('[data-action="go-back"]').click();
-    await expect(screen(page)).toHaveAttribute('data-screen', 'home');
+    // Whichever tab still shows a stand-in; once every subsystem is built there is none.
+    let found = false;
+    for (const tab of ['ai', 'web3guard', 'corvesta']) {
+      await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+      await expect(screen(page)).toHaveAttribute('data-screen', tab);
+      if (!(await screen(page).locator('.screen-placeholder').count())) continue;
+      found = true;
+      await expect(screen(page).locator('.screen-placeholder')).toContainText('Not built yet');
+      await screen(page).locator('.screen-placeholder [data-action="go-back"]').click();
+      await expect(screen(page)).toHaveAttribute('data-screen', 'home');
+      break;
+    }
+    test.skip(!found, 'every tab screen is built');
   });
 
   test('the plus tab opens its menu; its backdrop, its close button and another tab close it', async ({ page }) => {
