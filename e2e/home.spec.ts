@@ -68,14 +68,17 @@ test.describe('home screen', () => {
     ]);
     await expect(page.locator('.middle-tab')).toHaveText(['MY', 'Coin', 'Tessly', 'News', '밋업', 'KOL']);
     await expect(page.locator('.middle-tab.active')).toHaveText('MY');
-    await expect(page.locator('.middle-tab-content [data-placeholder="MY"]')).toBeVisible();
+    await expect(page.locator('.middle-tab-content')).toHaveAttribute('data-mtab-content', 'my');
+    await expect(page.locator('.middle-tab-content > *').first()).toBeVisible();
 
     await page.locator('.middle-tab[data-mtab="news"]').click();
     await expect(page.locator('.middle-tab.active')).toHaveText('News');
-    await expect(page.locator('.middle-tab-content [data-placeholder="News"]')).toBeVisible();
+    await expect(page.locator('.middle-tab-content')).toHaveAttribute('data-mtab-content', 'news');
+    await expect(page.locator('.middle-tab-content .home-tab-soon')).toHaveCount(0);
     await page.locator('.tab-btn[data-tab="ai"]').click();
     await page.locator('.tab-btn[data-tab="home"]').click();
     await expect(page.locator('.middle-tab.active')).toHaveText('News');
+    await expect(page.locator('.middle-tab-content')).toHaveAttribute('data-mtab-content', 'news');
     expect(errors).toEqual([]);
   });
 
@@ -120,7 +123,8 @@ test.describe('home screen', () => {
     await start(page);
     await expect(page.locator('.middle-tab')).toHaveText(['Coin']);
     await expect(page.locator('.middle-tab.active')).toHaveCount(0);
-    await expect(page.locator('.middle-tab-content [data-placeholder="MY"]')).toBeVisible();
+    await expect(page.locator('.middle-tab-content')).toHaveAttribute('data-mtab-content', 'my');
+    await expect(page.locator('.middle-tab-content > *').first()).toBeVisible();
   });
 });
 
