@@ -105,16 +105,28 @@ function emptyState(iconName: string, text: string): Html {
   return html`<div class="org-empty">${icon(iconName, 'org-empty-icon')}<p>${text}</p></div>`;
 }
 
-function shareBox(id: string): Html {
-  return icon(shareAccess.selected().has(id) ? 'ri-checkbox-fill' : 'ri-checkbox-blank-line', 'share-box');
+/** The share selection as one list render sees it (read once, not per card). */
+interface Share {
+  on: boolean;
+  ids: ReadonlySet<string>;
+}
+function shareNow(): Share {
+  const on = shareAccess.active();
+  return { on, ids: on ? shareAccess.selected() : new Set() };
+}
+
+const BOX_ON = icon('ri-checkbox-fill', 'share-box');
+const BOX_OFF = icon('ri-checkbox-blank-line', 'share-box');
+
+function shareBox(share: Share, id: string): Html {
+  return share.ids.has(id) ? BOX_ON : BOX_OFF;
 }
 
 /** The card's opening tag attributes: in share mode the card toggles its mark. */
-function cardAttrs(rec: Rec, type: string): Html {
-  const sharing = shareAccess.active();
-  const selected = sharing && shareAccess.selected().has(rec.id);
-  return html`class="org-card org-card-${type}${sharing ? ' share-mode' : ''}${selected ? ' selected' : ''}" data-id="${rec.id}" data-type="${type}"${
-    sharing ? html` data-share-select="${rec.id}"` : ''
+function cardAttrs(share: Share, rec: Rec, type: string): Html {
+  const selected = share.on && share.ids.has(rec.id);
+  return html`class="org-card org-card-${type}${share.on ? ' share-mode' : ''}${selected ? ' selected' : ''}" data-id="${rec.id}" data-type="${type}"${
+    share.on ? html` data-share-select="${rec.id}"` : ''
   }`;
 }
 
@@ -125,31 +137,29 @@ function tinted(color: string): Html {
 type DeleteAttr = 'data-delete-bm' | 'data-delete-web3' | 'data-delete-memo' | 'data-delete-file';
 
 function deleteButton(attr: DeleteAttr, id: string): Html {
-  if (shareAccess.active()) return html``;
   // The attribute name is one of four constants of this module.
   return html`<button type="button" class="org-card-btn org-delete" ${trustedMarkup(attr)}="${id}" aria-label="${t('clip_delete', 'Delete')}">${icon('ri-delete-bin-line')}</button>`;
 }
 
-function fabs(shareAction: string, addAction: string): Html {
+function fabs(share: Share, shareAction: string, addAction: string): Html {
   return html`<div class="org-fabs">
-    ${shareAccess.active() ? '' : html`<button type="button" class="org-fab org-fab-share" data-action="${shareAction}" aria-label="Share">${icon('ri-share-line')}</button>`}
+    ${share.on ? '' : html`<button type="button" class="org-fab org-fab-share" data-action="${shareAction}" aria-label="Share">${icon('ri-share-line')}</button>`}
     <button type="button" class="org-fab org-fab-add" data-action="${addAction}" aria-label="Add">${icon('ri-add-line')}</button>
   </div>`;
 }
 
 // ---- the lists ----
 
-function bookmarkCard(b: Rec): Html {
-  const look = categoryLook(b.category, 'card');
+function bookmarkCard(share: Share, look: CategoryLook, b: Rec): Html {
   const url = str(b.url);
   const safe = safeWebUrl(url);
   const pinned = b.pinned === true;
-  const sharing = shareAccess.active();
+  const sharing = share.on;
   const link = safe
     ? html`<a class="org-card-url" href="${safe}" data-action="open-bookmark-url" data-url="${safe}">${url}</a>`
     : html`<span class="org-card-url bm-url-unsafe" data-bm-unsafe-url role="link" tabindex="0">${url}</span>`;
-  return html`<div ${cardAttrs(b, 'bookmark')}>
-    ${sharing ? shareBox(b.id) : ''}
+  return html`<div ${cardAttrs(share, b, 'bookmark')}>
+    ${sharing ? shareBox(share, b.id) : ''}
     <div class="org-card-icon" style="${tinted(look.color)}">${icon(look.icon)}</div>
     <div class="org-card-body">
       <div class="org-card-title">${str(b.title)}</div>
@@ -181,19 +191,28 @@ function categoryChips(): Html {
 
 export function renderBookmarkList(): Html {
   const rows = filteredBookmarks();
+  const share = shareNow();
+  // One look per category per render, not one per card.
+  const looks = new Map<unknown, CategoryLook>();
+  const lookOf = (cat: unknown): CategoryLook => {
+    const key = isBookmarkCategory(cat) ? cat : '';
+    let look = looks.get(key);
+    if (!look) looks.set(key, (look = categoryLook(cat, 'card')));
+    return look;
+  };
   return html`<div class="org-list" data-list="bookmarks">
     ${searchField('bm', t('bm_search', 'Search...'))}
     ${categoryChips()}
-    <div class="org-cards">${rows.length ? rows.map(bookmarkCard) : emptyState('ri-bookmark-line', t('bm_no_bookmarks', 'No bookmarks saved'))}</div>
-    ${fabs('start-share-bookmarks', 'add-bookmark')}
+    <div class="org-cards">${rows.length ? rows.map((b) => bookmarkCard(share, lookOf(b.category), b)) : emptyState('ri-bookmark-line', t('bm_no_bookmarks', 'No bookmarks saved'))}</div>
+    ${fabs(share, 'start-share-bookmarks', 'add-bookmark')}
   </div>`;
 }
 
-function web3Card(a: Rec): Html {
-  const sharing = shareAccess.active();
+function web3Card(share: Share, a: Rec): Html {
+  const sharing = share.on;
   const secured = str(a.recoveryEmail).trim() !== '';
-  return html`<div ${cardAttrs(a, 'web3')}>
-    ${sharing ? shareBox(a.id) : ''}
+  return html`<div ${cardAttrs(share, a, 'web3')}>
+    ${sharing ? shareBox(share, a.id) : ''}
     <div class="org-card-icon" style="${tinted('#8b5cf6')}">${icon('ri-wallet-3-line')}</div>
     <div class="org-card-body">
       <div class="org-card-title">${str(a.email)}</div>
@@ -206,22 +225,23 @@ function web3Card(a: Rec): Html {
 
 export function renderWeb3List(): Html {
   const rows = filteredWeb3();
+  const share = shareNow();
   return html`<div class="org-list" data-list="web3">
     ${searchField('web3', t('bm_search', 'Search...'))}
-    <div class="org-cards">${rows.length ? rows.map(web3Card) : emptyState('ri-wallet-3-line', t('bm_no_web3', 'No Web3 accounts saved'))}</div>
-    ${fabs('start-share-web3', 'add-web3')}
+    <div class="org-cards">${rows.length ? rows.map((a) => web3Card(share, a)) : emptyState('ri-wallet-3-line', t('bm_no_web3', 'No Web3 accounts saved'))}</div>
+    ${fabs(share, 'start-share-web3', 'add-web3')}
   </div>`;
 }
 
-function memoCard(m: Rec): Html {
-  const sharing = shareAccess.active();
+function memoCard(share: Share, m: Rec): Html {
+  const sharing = share.on;
   const thumb = memoThumb(m);
   const content = str(m.content);
-  return html`<div ${cardAttrs(m, 'memo')}>
+  return html`<div ${cardAttrs(share, m, 'memo')}>
     ${thumb ? html`<div class="memo-thumb"><img src="${thumb}" alt="">
       <button type="button" class="memo-thumb-copy" data-action="copy-memo-image" data-memo-id="${m.id}" title="${t('memo_copy_to_clipboard', 'Copy to Clipboard')}">${icon('ri-file-copy-line')}</button></div>` : ''}
     <div class="org-card-row">
-      ${sharing ? shareBox(m.id) : ''}
+      ${sharing ? shareBox(share, m.id) : ''}
       <div class="org-card-icon" style="${tinted(thumb ? '#00d4ff' : '#10b981')}">${icon(thumb ? 'ri-image-line' : 'ri-file-text-line')}</div>
       <div class="org-card-body">
         <div class="org-card-title">${str(m.title)}</div>
@@ -234,20 +254,21 @@ function memoCard(m: Rec): Html {
 
 export function renderMemoList(): Html {
   const rows = filteredMemos();
+  const share = shareNow();
   return html`<div class="org-list" data-list="memos">
     ${searchField('memo', t('memo_search', 'Search memos...'))}
-    <div class="org-cards">${rows.length ? rows.map(memoCard) : emptyState('ri-file-text-line', t('memo_no_memos', 'No memos saved'))}</div>
-    ${fabs('start-share-memos', 'add-memo')}
+    <div class="org-cards">${rows.length ? rows.map((m) => memoCard(share, m)) : emptyState('ri-file-text-line', t('memo_no_memos', 'No memos saved'))}</div>
+    ${fabs(share, 'start-share-memos', 'add-memo')}
   </div>`;
 }
 
-function fileCard(f: Rec): Html {
-  const sharing = shareAccess.active();
+function fileCard(share: Share, f: Rec): Html {
+  const sharing = share.on;
   const cat = str(f.category);
   const own = Object.prototype.hasOwnProperty.call(FILE_ICONS, cat);
   const color = own ? safeColor(CATEGORY_COLORS[cat], UNKNOWN_CATEGORY_COLOR) : UNKNOWN_CATEGORY_COLOR;
-  return html`<div ${cardAttrs(f, 'file')}>
-    ${sharing ? shareBox(f.id) : ''}
+  return html`<div ${cardAttrs(share, f, 'file')}>
+    ${sharing ? shareBox(share, f.id) : ''}
     <div class="org-card-icon" style="${tinted(color)}">${icon(own ? FILE_ICONS[cat]! : 'ri-file-line')}</div>
     <div class="org-card-body">
       <div class="org-card-title">${str(f.fileName)}</div>
@@ -259,10 +280,11 @@ function fileCard(f: Rec): Html {
 
 export function renderLifeList(): Html {
   const rows = filteredFiles();
+  const share = shareNow();
   return html`<div class="org-list" data-list="life">
     ${searchField('file', t('file_search', 'Search files...'))}
-    <div class="org-cards">${rows.length ? rows.map(fileCard) : emptyState('ri-camera-line', t('life_empty', 'No Life items saved'))}</div>
-    ${fabs('start-share-files', 'add-file')}
+    <div class="org-cards">${rows.length ? rows.map((f) => fileCard(share, f)) : emptyState('ri-camera-line', t('life_empty', 'No Life items saved'))}</div>
+    ${fabs(share, 'start-share-files', 'add-file')}
   </div>`;
 }
 

@@ -62,39 +62,45 @@ function onClick(el: Element, fn: (ev: Event) => void): void {
   });
 }
 
+const DELETES: ReadonlyArray<[string, string, (id: string) => Promise<boolean>]> = [
+  ['data-delete-bm', 'deleteBm', deleteBookmark],
+  ['data-delete-web3', 'deleteWeb3', deleteWeb3],
+  ['data-delete-memo', 'deleteMemo', deleteMemo],
+  ['data-delete-file', 'deleteFile', deleteFile],
+];
+
+/** A press inside a list: a card's pin or delete button, an address that is not http(s), or the card itself. */
+function onListClick(ev: Event): void {
+  const target = ev.target instanceof Element ? ev.target : null;
+  if (!target) return;
+  const pin = target.closest<HTMLElement>('[data-pin]');
+  if (pin) return togglePin(pin.dataset.pin ?? '');
+  for (const [attr, key, fn] of DELETES) {
+    const del = target.closest<HTMLElement>(`[${attr}]`);
+    if (del) return void fn(del.dataset[key] ?? '');
+  }
+  // An address that is not http(s) is never opened: a warning instead.
+  if (target.closest('[data-bm-unsafe-url]')) return showClipboardToast(t('w3g_threat_invalid_url', 'Invalid URL'), 'warning');
+  const card = target.closest<HTMLElement>('.org-card[data-id][data-type]');
+  if (!card) return;
+  if (card.dataset.shareSelect !== undefined) {
+    if (!shareAccess.active()) return;
+    shareAccess.toggle(card.dataset.shareSelect);
+    render();
+    return;
+  }
+  if (shareAccess.active()) return;
+  openEditForm(card.dataset.type ?? '', card.dataset.id ?? '');
+}
+
 // The bookmark form's URL field takes the focus once when the form opens.
 let focusedForm = '';
 
 export function bindOrganizer(root: HTMLElement): void {
   for (const el of root.querySelectorAll<HTMLElement>('[data-pexo-tab]')) onClick(el, () => selectPexoTab(el.dataset.pexoTab ?? ''));
   for (const el of root.querySelectorAll<HTMLElement>('.cat-chip[data-cat]')) onClick(el, () => selectCategoryFilter(el.dataset.cat ?? ''));
-  for (const el of root.querySelectorAll<HTMLElement>('[data-pin]')) onClick(el, () => togglePin(el.dataset.pin ?? ''));
-  const deletes: Array<[string, string, (id: string) => Promise<boolean>]> = [
-    ['data-delete-bm', 'deleteBm', deleteBookmark],
-    ['data-delete-web3', 'deleteWeb3', deleteWeb3],
-    ['data-delete-memo', 'deleteMemo', deleteMemo],
-    ['data-delete-file', 'deleteFile', deleteFile],
-  ];
-  for (const [attr, key, fn] of deletes) {
-    for (const el of root.querySelectorAll<HTMLElement>(`[${attr}]`)) onClick(el, () => void fn(el.dataset[key] ?? ''));
-  }
-  // An address that is not http(s) is never opened: a warning instead.
-  for (const el of root.querySelectorAll<HTMLElement>('[data-bm-unsafe-url]')) {
-    onClick(el, () => showClipboardToast(t('w3g_threat_invalid_url', 'Invalid URL'), 'warning'));
-  }
-  for (const card of root.querySelectorAll<HTMLElement>('.org-card[data-id][data-type]')) {
-    card.addEventListener('click', () => {
-      const id = card.dataset.id ?? '';
-      if (card.dataset.shareSelect !== undefined) {
-        if (!shareAccess.active()) return;
-        shareAccess.toggle(card.dataset.shareSelect);
-        render();
-        return;
-      }
-      if (shareAccess.active()) return;
-      openEditForm(card.dataset.type ?? '', id);
-    });
-  }
+  // One listener per list instead of one per card: long lists stay cheap to wire.
+  for (const list of root.querySelectorAll<HTMLElement>('.org-cards')) list.addEventListener('click', onListClick);
   bindSharedSearch(root, {
     get: () => organizerState.searchQuery,
     set: (q) => {
