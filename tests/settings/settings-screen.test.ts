@@ -66,7 +66,6 @@ describe('renderSettings', () => {
     expect(row.querySelector(`.${glyph}`)).not.toBeNull();
     expect(text(row, '.set-row-desc')).toBe(desc);
     expect(row.querySelector('.set-switch')!.classList.contains('on')).toBe(on);
-    expect(row.querySelector('.set-switch')!.getAttribute('aria-checked')).toBe(String(on));
   });
 
   it.each([

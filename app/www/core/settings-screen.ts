@@ -69,7 +69,7 @@ function renderAppearance(): Html {
   return group('set_appearance', 'Appearance', html`
     ${row('toggle-theme', light ? 'ri-sun-line' : 'ri-moon-line', t('set_theme', 'Theme'), {
       desc: light ? t('set_theme_light', 'Light Mode') : t('set_theme_dark', 'Dark Mode'),
-      right: html`<span class="set-switch${light ? ' on' : ''}" role="switch" aria-checked="${light ? 'true' : 'false'}"><span class="set-switch-knob"></span></span>`,
+      right: html`<span class="set-switch${light ? ' on' : ''}" aria-hidden="true"><span class="set-switch-knob"></span></span>`,
       cls: 'set-theme-row',
     })}
     ${row('toggle-settings-lang', 'ri-translate-2', t('set_language', 'Language'), {

@@ -87,10 +87,16 @@ export async function checkForUpdate(opts: CheckOptions = {}): Promise<void> {
   const fetchFn = opts.fetchFn ?? globalThis.fetch.bind(globalThis);
   const query = new URLSearchParams({ v: String(APP_VERSION_CODE), t: String((opts.now ?? Date.now)()) });
   const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(new Error('time-out')), opts.timeoutMs ?? UPDATE_CHECK_TIMEOUT_MS);
-  let next: UpdateCheckState;
-  let info: UpdateInfo | null = null;
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The time-out settles the check even when the request ignores its abort.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const err = new Error('time-out');
+      ctrl.abort(err);
+      reject(err);
+    }, opts.timeoutMs ?? UPDATE_CHECK_TIMEOUT_MS);
+  });
+  const ask = async (): Promise<unknown> => {
     const res = await fetchFn(`${UPDATE_CHECK_URL}?${query.toString()}`, {
       method: 'GET',
       headers: { Accept: 'application/json' },
@@ -98,7 +104,12 @@ export async function checkForUpdate(opts: CheckOptions = {}): Promise<void> {
       signal: ctrl.signal,
     });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const answer = JSON.parse(await res.text()) as unknown;
+    return JSON.parse(await res.text()) as unknown;
+  };
+  let next: UpdateCheckState;
+  let info: UpdateInfo | null = null;
+  try {
+    const answer = await Promise.race([ask(), timeout]);
     if (isNewerBuild(answer)) {
       info = answer;
       next = 'available';
