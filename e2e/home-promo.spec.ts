@@ -42,10 +42,10 @@ const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwne
 const T0 = new Date('2027-01-01T10:00:00Z');
 
 /** Starts the page with the clock paused and a PIN already set, and waits for the answers named. */
-async function start(page: Page, waitFor: Name[] = [], time: Date = T0): Promise<string[]> {
+async function start(page: Page, waitFor: Name[] = [], time: Date = T0, lockTimeout = -1): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), lockTimeout: -1 });
+  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), lockTimeout });
   await page.clock.install({ time });
   await page.clock.pauseAt(new Date(time.getTime() + 1000));
   const answered = waitFor.map((n) => page.waitForResponse((r) => r.url().endsWith(`/api/${n}`)));
@@ -185,6 +185,28 @@ test.describe('interstitial ad', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test('a lock by inactivity hides the ad and the popup; after unlocking they are back as they were', async ({ page }) => {
+  await routeContent(page, {
+    'interstitial-ad': { body: { url: '/api/media/ad.svg', duration: 60 } },
+    'popup-notice': { body: { title: 'Notice', content: '<p>x</p>' } },
+  });
+  await start(page, ['interstitial-ad', 'popup-notice'], T0, 30000);
+  await settle(page);
+  await unlockApp(page, { clock: true });
+  await page.clock.runFor(6000);
+  await expect(ad(page)).toHaveCount(1);
+  await expect(popup(page)).toHaveCount(1);
+  await page.clock.runFor(30000);
+  await expect(page.locator('#app .lock-screen')).toBeVisible();
+  await expect(page.locator('#interstitial-ad, .popup-overlay')).toHaveCount(0);
+  await unlockApp(page, { clock: true });
+  await expect(ad(page)).toHaveCount(1);
+  await expect(popup(page)).toHaveCount(1);
+  const left = Number.parseInt(await skip(page).innerText(), 10);
+  expect(left).toBeGreaterThan(0);
+  expect(left).toBeLessThan(60 - 30);
 });
 
 test.describe('popup notice', () => {
