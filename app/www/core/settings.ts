@@ -35,3 +35,6 @@ export const CURRENCY_RATE_API_BASE = 'https://api.exchangerate-api.com';
 
 /** Time-out of one market-data request, in milliseconds. */
 export const MARKET_REQUEST_TIMEOUT_MS = 15000;
+
+/** Public CORS proxy for reading bookmarked pages' titles: "/get?url=…" is appended. */
+export const CORS_PROXY_BASE = 'https://api.allorigins.win';

@@ -5,6 +5,7 @@ import type { Html } from '../core/html';
 import { noop, noopAsync, notBuiltOperation, notBuiltRenderer } from '../core/stand-in';
 import { withVault } from './vault';
 import { withOrganizer } from './organizer-screen';
+import { withOrganizer2 } from './organizer-actions';
 
 export interface IdeaNote {
   id: string;
@@ -234,4 +235,4 @@ export const organizerStandIn: OrganizerSeam = {
 };
 
 // The one line the organizer module changes: `= realOrganizer`.
-export const organizer: OrganizerSeam = withVault(withOrganizer(organizerStandIn));
+export const organizer: OrganizerSeam = withOrganizer2(withVault(withOrganizer(organizerStandIn)));

@@ -1,0 +1,121 @@
+// The organizer's second half plugged in: the actions of files, memo images,
+// work items and clips, the work and clip forms, their listeners, the
+// work-item loader, and the seam members of these parts.
+import { registerActions, type ActionHandler } from '../actions/dispatcher';
+import type { ActionName } from '../actions/action-names';
+import { bindMemoPasteZone } from '../actions/inputs';
+import { registerForms, registerSaves, type FormDef, type FormType, type SaveKey } from '../actions/modal';
+import { registerWiring } from '../actions/wiring';
+import { t } from '../core/i18n';
+import { registerFeatureLoader } from '../core/persist';
+import {
+  bindClipboard, copyClip, deleteClip, handleClipFileChange, handleClipImagePaste, handleClipPaste, openAddClip,
+  openEditClip, removeClipImage, renderClipboard, renderClipForm, saveClip,
+} from './clipboard-screen';
+import { detectFileCategory, handleAddFile } from './files';
+import type { OrganizerSeam } from './index';
+import {
+  _globalMemoPaste, copyImageToClipboard, copyMemoImage, handleMemoDrop, handleMemoPaste, handlePickMemoImage,
+  removeMemoImage,
+} from './memo-images';
+import { extractTitleFromHtml, fetchSiteTitle, handleBookmarkUrlBlur, handleBookmarkUrlInput } from './title-lookup';
+import { loadWorkItems, saveWorkItems } from './work-items';
+import {
+  addWorkField, copyWorkField, deleteWorkItem, openAddWork, openEditWork, removeWorkField, renderWorkForm,
+  renderWorkList, runSecurityScan, saveWork, secureCopyToClipboard, selectWorkChip, toggleWorkExpand, toggleWorkField,
+} from './work-screen';
+
+/** After the organizer's own row (45): chips of the work form, the memo zone, the clipboard. */
+export const ORGANIZER2_WIRING_ROW = 46;
+
+export function organizer2Actions(): Partial<Record<ActionName, ActionHandler>> {
+  const log = (what: string) => (e: unknown) => console.error(`${what} error:`, e);
+  return {
+    'add-file': () => void handleAddFile().catch(log('Add file')),
+    'pick-memo-image': () => void handlePickMemoImage().catch(log('Memo image')),
+    'remove-memo-image': () => removeMemoImage(),
+    'copy-memo-image': (el) => copyMemoImage(el),
+    'add-work-item': () => openAddWork(),
+    'edit-work-item': (el) => openEditWork(el.dataset.workId),
+    'delete-work-item': (el) => void deleteWorkItem(el.dataset.workId),
+    'toggle-work-expand': (el) => toggleWorkExpand(el.dataset.workId),
+    'toggle-work-field': (el) => toggleWorkField(el),
+    'copy-work-field': (el) => void copyWorkField(el).catch(log('Copy')),
+    'add-work-field': () => addWorkField(),
+    'remove-work-field': (el) => removeWorkField(el),
+    'work-security-scan': () => void runSecurityScan(),
+    'clip-add': () => openAddClip(),
+    'clip-edit': (el) => openEditClip(el.dataset.clipId),
+    'clip-delete': (el) => void deleteClip(el.dataset.clipId),
+    'clip-copy': (el) => void copyClip(el.dataset.clipId).catch(log('Copy')),
+    'clip-remove-image': () => removeClipImage(),
+  };
+}
+
+export function organizer2Forms(): Partial<Record<FormType, FormDef>> {
+  return {
+    'add-work': { title: () => t('work_add', 'Add Work Item'), render: renderWorkForm },
+    'edit-work': { title: () => t('work_edit', 'Edit'), render: renderWorkForm },
+    'add-clipboard': { title: () => '클립보드 추가', render: renderClipForm },
+    'edit-clipboard': { title: () => t('clip_edit', 'Edit Clip'), render: renderClipForm },
+  };
+}
+
+export function organizer2Saves(): Partial<Record<SaveKey, () => void>> {
+  return { work: saveWork, clipboard: saveClip };
+}
+
+export function bindOrganizer2(root: HTMLElement): void {
+  for (const chip of root.querySelectorAll<HTMLElement>('[data-work-type], [data-work-level]')) {
+    chip.addEventListener('click', (ev) => {
+      ev.stopPropagation();
+      selectWorkChip(chip);
+    });
+  }
+  // At most one page-level paste listener, however many renders happen.
+  bindMemoPasteZone(root, { paste: handleMemoPaste, drop: handleMemoDrop });
+  bindClipboard(root);
+}
+
+let installed = false;
+
+export function installOrganizer2(): void {
+  if (installed) return;
+  installed = true;
+  registerActions(organizer2Actions());
+  registerForms(organizer2Forms());
+  registerSaves(organizer2Saves());
+  registerWiring(ORGANIZER2_WIRING_ROW, bindOrganizer2);
+  registerFeatureLoader('loadWorkItems', () => loadWorkItems());
+}
+
+/** The seam with this part's members in place (function declarations only: modules still load). */
+export function withOrganizer2(base: OrganizerSeam): OrganizerSeam {
+  const seam = Object.defineProperties({}, Object.getOwnPropertyDescriptors(base)) as OrganizerSeam;
+  const own: Partial<OrganizerSeam> = {
+    loadWorkItems,
+    saveWorkItems,
+    renderWorkList,
+    renderClipboard,
+    detectFileCategory,
+    handleAddFile,
+    handlePickMemoImage,
+    handleMemoPaste,
+    handleMemoDrop,
+    _globalMemoPaste,
+    handleClipPaste,
+    handleClipImagePaste,
+    handleClipFileChange,
+    handleBookmarkUrlInput,
+    handleBookmarkUrlBlur,
+    fetchSiteTitle,
+    extractTitleFromHtml,
+    copyImageToClipboard,
+    secureCopyToClipboard,
+    runSecurityScan,
+  };
+  Object.defineProperties(seam, Object.getOwnPropertyDescriptors(own));
+  return seam;
+}
+
+installOrganizer2();

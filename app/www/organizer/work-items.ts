@@ -1,0 +1,133 @@
+// The work-item store "corvesta_work_items", encrypted (work-crypto.ts). Read
+// once at start-up, written whole after each change.
+// - A stored value that cannot be decrypted or parsed is never overwritten
+//   unseen: it is first copied under a side key and a warning toast shows.
+// - Saves wait until the start-up load has finished, so an early save never
+//   replaces items that were still being decrypted.
+// - A value in the older Base64 form is read and at once written encrypted.
+import { t } from '../core/i18n';
+import { organizerState, type WorkItem } from './organizer-state';
+import { base64ToUtf8, WORK_ITEMS_KEY } from './stores';
+import { openEnvelope, parseEnvelope, sealText } from './work-crypto';
+import { showClipboardToast } from './toast';
+
+export { WORK_ITEMS_KEY };
+/** Where an unreadable stored value is kept (then "…_2", "…_3" when that is taken). */
+export const WORK_ITEMS_SIDE_KEY = 'corvesta_work_items_unreadable';
+
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function isQuotaError(e: unknown): boolean {
+  const err = e as { name?: string; code?: number } | null;
+  return !!err && (err.name === 'QuotaExceededError' || err.name === 'NS_ERROR_DOM_QUOTA_REACHED' || err.code === 22);
+}
+
+function records(value: unknown): WorkItem[] {
+  if (!Array.isArray(value)) throw new Error('work items are not a list');
+  return value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)) as WorkItem[];
+}
+
+/** Copies an unreadable value aside, unless the same text is kept there already. */
+export function keepAside(raw: string): string | null {
+  const s = storage();
+  if (!s) return null;
+  for (let n = 1; n < 100; n++) {
+    const key = n === 1 ? WORK_ITEMS_SIDE_KEY : `${WORK_ITEMS_SIDE_KEY}_${n}`;
+    const there = s.getItem(key);
+    if (there === raw) return key;
+    if (there === null) {
+      s.setItem(key, raw);
+      return key;
+    }
+  }
+  return null;
+}
+
+export interface WorkStoreStatus {
+  /** Settles when the start-up load has finished (read, or given up). */
+  loaded: Promise<void>;
+  /** How the stored value was found: none, encrypted, legacy (rewritten), unreadable (kept aside). */
+  found: 'none' | 'encrypted' | 'legacy' | 'unreadable' | 'pending';
+}
+
+let markLoaded: () => void = () => {};
+export const workStore: WorkStoreStatus = { loaded: Promise.resolve(), found: 'none' };
+
+/** Tests: back to "nothing loaded yet". */
+export function resetWorkStore(): void {
+  workStore.loaded = Promise.resolve();
+  workStore.found = 'none';
+  writes = Promise.resolve();
+}
+
+async function decode(raw: string): Promise<{ list: WorkItem[]; legacy: boolean }> {
+  const envelope = parseEnvelope(raw);
+  if (envelope) return { list: records(JSON.parse(await openEnvelope(envelope))), legacy: false };
+  return { list: records(JSON.parse(base64ToUtf8(raw))), legacy: true };
+}
+
+/** Reads the work items into `workItems`; see the file's head for the failure rules. */
+export function loadWorkItems(): Promise<void> {
+  workStore.found = 'pending';
+  workStore.loaded = new Promise<void>((r) => (markLoaded = r));
+  const done = markLoaded;
+  const run = (async () => {
+    let raw: string | null;
+    try {
+      raw = storage()?.getItem(WORK_ITEMS_KEY) ?? null;
+    } catch (e) {
+      console.error('Load work items error:', e);
+      organizerState.workItems = [];
+      workStore.found = 'none';
+      return;
+    }
+    if (raw === null) {
+      workStore.found = 'none';
+      return;
+    }
+    try {
+      const { list, legacy } = await decode(raw);
+      organizerState.workItems = list;
+      workStore.found = legacy ? 'legacy' : 'encrypted';
+    } catch (e) {
+      console.error('Load work items error:', e);
+      organizerState.workItems = [];
+      workStore.found = 'unreadable';
+      try {
+        keepAside(raw);
+      } catch (err) {
+        console.error('Load work items error:', err);
+      }
+      showClipboardToast(t('work_load_failed', 'Saved work items could not be read; they were kept aside unchanged.'), 'warning');
+    }
+  })().finally(done);
+  // The older form goes out of the store at once.
+  return run.then(() => (workStore.found === 'legacy' ? saveWorkItems() : undefined));
+}
+
+let writes: Promise<void> = Promise.resolve();
+
+/** Writes the whole list encrypted; waits for the start-up load; a full store shows a warning. */
+export function saveWorkItems(): Promise<void> {
+  const wait = workStore.loaded;
+  writes = writes.then(async () => {
+    await wait;
+    try {
+      // The list as it stands once the stored one is in: a save never drops what the load read.
+      const text = await sealText(JSON.stringify(organizerState.workItems));
+      const s = storage();
+      if (!s) throw new Error('no key-value store');
+      s.setItem(WORK_ITEMS_KEY, text);
+    } catch (e) {
+      console.error('Save work items error:', e);
+      if (isQuotaError(e)) showClipboardToast(t('work_save_full', 'Storage is full: the work item was not saved.'), 'warning');
+    }
+  });
+  return writes;
+}
