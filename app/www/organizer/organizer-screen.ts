@@ -7,7 +7,6 @@ import { bindSharedSearch } from '../actions/inputs';
 import { onModalClose, registerForms, registerSaves, ui } from '../actions/modal';
 import { registerWiring } from '../actions/wiring';
 import { t } from '../core/i18n';
-import { registerFeatureLoader } from '../core/persist';
 import { render } from '../core/render';
 import { state } from '../core/state';
 import {
@@ -138,12 +137,12 @@ export function installOrganizer(): void {
   onModalClose(() => {
     focusedForm = '';
   });
-  registerFeatureLoader('loadWorkItems', () => loadWorkItems());
-  registerFeatureLoader('loadClipboardItems', () => loadClipboardItems());
 }
 
 /**
- * The organizer seam with this module's members in place. Only function
+ * The organizer seam with this module's members in place. Start-up registers
+ * the seam's loaders (`registerStartupLoaders`), so a later part that swaps a
+ * store (the encrypted work items) is the one that loads it. Only function
  * declarations and getters here: the seam is built while modules still load.
  */
 export function withOrganizer(base: OrganizerSeam): OrganizerSeam {
