@@ -18,16 +18,9 @@ async function start(dataDir?: string): Promise<DesktopApp> {
   return a;
 }
 
-/** The home screen's organizer button, or (until the home grid has it) a tab pointed at the screen. */
+/** The home screen's organizer button ("goto-pexo") opens the bookmarks sub-tab. */
 async function openOrganizer(page: Page): Promise<void> {
-  const entry = page.locator('#app [data-action="goto-pexo"]').first();
-  if (await entry.count()) {
-    await entry.click();
-  } else {
-    await page.locator('.tab-btn[data-tab="corvesta"]').evaluate((el) => ((el as HTMLElement).dataset.tab = 'pexo'));
-    await page.locator('.tab-btn[data-tab="pexo"]').click();
-    await page.locator('[data-pexo-tab="bookmarks"]').click();
-  }
+  await page.locator('#app [data-action="goto-pexo"]').first().click();
   await expect(page.locator('[data-pexo-tab="bookmarks"]')).toHaveClass(/active/);
 }
 

@@ -16,20 +16,9 @@ async function start(page: Page, opts: { clock?: boolean } = {}): Promise<void> 
   await unlockApp(page, opts);
 }
 
-/**
- * Enters the organizer the way a user does: the home screen's organizer
- * button ("goto-pexo"). Until the home grid carries it, a bottom tab is
- * pointed at the screen id instead, and the bookmarks sub-tab chosen.
- */
+/** The home screen's organizer button ("goto-pexo") opens the bookmarks sub-tab. */
 async function openOrganizer(page: Page): Promise<void> {
-  const entry = page.locator('#app [data-action="goto-pexo"]').first();
-  if (await entry.count()) {
-    await entry.click();
-  } else {
-    await page.locator('.tab-btn[data-tab="corvesta"]').evaluate((el) => ((el as HTMLElement).dataset.tab = 'pexo'));
-    await page.locator('.tab-btn[data-tab="pexo"]').click();
-    await page.locator('[data-pexo-tab="bookmarks"]').click();
-  }
+  await page.locator('#app [data-action="goto-pexo"]').first().click();
   await expect(page.locator('[data-pexo-tab="bookmarks"]')).toHaveClass(/active/);
 }
 
