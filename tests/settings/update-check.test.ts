@@ -21,6 +21,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   setMainLayoutRenderer(() => renderUpdateGroup());
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -104,7 +105,7 @@ describe('checkForUpdate', () => {
   });
 
   it('logs a failure with the error', async () => {
-    const err = vi.mocked(console.error);
+    const err = vi.mocked(console.warn);
     await checkForUpdate({ fetchFn: answer('', 500) });
     expect(err).toHaveBeenCalledWith('Update check failed:', expect.objectContaining({ message: 'HTTP 500' }));
   });

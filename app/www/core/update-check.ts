@@ -117,7 +117,8 @@ export async function checkForUpdate(opts: CheckOptions = {}): Promise<void> {
       next = 'latest';
     }
   } catch (e) {
-    if (seq === updateCheck._checkSeq) console.error('Update check failed:', e);
+    // A warning: an offline machine fails every check, which is no fault of the page.
+    if (seq === updateCheck._checkSeq) console.warn('Update check failed:', e);
     next = 'error';
   } finally {
     clearTimeout(timer);
