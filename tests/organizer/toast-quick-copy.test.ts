@@ -76,6 +76,14 @@ describe('quick-copy panel', () => {
   };
   const copyTexts = () => $$('.qc-row').map((r) => r.dataset.copyText);
 
+  it('the seam reads the live flag and the one image cache that start-up fills', () => {
+    expect(organizer.quickCopyMode).toBe(false);
+    handleAction('toggle-quick-copy', document.body);
+    expect(organizer.quickCopyMode).toBe(true);
+    organizer.memoImageCache.m1 = 'data:image/png;base64,AAAA';
+    expect(organizerState.memoImageCache.m1).toBe('data:image/png;base64,AAAA');
+  });
+
   it('toggles open and closed; its close button closes it', () => {
     open();
     expect($('.quick-copy-panel')).not.toBeNull();
