@@ -1,0 +1,78 @@
+import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { unlockApp } from './support/app';
+import { startDesktop, type DesktopApp } from './support/desktop';
+
+// The settings screen in the real desktop window (Chromium shell on a fresh
+// data dir): the update check waits for the user, its download goes to the
+// system browser, and a reset leaves an empty data file.
+let app: DesktopApp | null = null;
+test.afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const BACKEND = /^https:\/\/backend\.pexo\.example\/api\/pexo-update(\?.*)?$/;
+
+async function gotoSettings(page: Page): Promise<void> {
+  await page.locator('#app [data-action="toggle-hamburger"]').first().click();
+  await page.locator('#app .hamburger-menu [data-action="goto-settings"]').click();
+  await expect(page.locator('#app .settings-screen')).toBeVisible();
+}
+
+test('no check until asked; the download goes to the system browser, http(s) only', async () => {
+  app = await startDesktop();
+  const { page } = app;
+  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  let downloadUrl = 'https://dl.example/pexo-6.0.0.dmg';
+  const requests: string[] = [];
+  await page.context().route(BACKEND, (r) => {
+    requests.push(r.request().url());
+    return r.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      // The page is a local file: the backend must allow any origin.
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ version: '6.0.0', versionCode: 600, downloadUrl }),
+    });
+  });
+  // The 5000 ms start-up timer starts again with the routes in place.
+  await page.reload();
+  await unlockApp(page);
+  await page.waitForTimeout(5600);
+  expect(requests).toEqual([]);
+
+  await gotoSettings(page);
+  await page.locator('#app [data-action="app-check-update"]').click();
+  await expect(page.locator('#app .set-update-box strong')).toHaveText('v6.0.0 update available');
+  expect(requests).toHaveLength(1);
+  await page.locator('#app [data-action="app-download-update"]').click();
+  await expect.poll(() => app!.opened).toEqual(['https://dl.example/pexo-6.0.0.dmg']);
+  // The window stays on the application page.
+  await expect(page.locator('#app .settings-screen')).toBeVisible();
+
+  downloadUrl = 'file:///etc/passwd';
+  await page.locator('#app [data-action="app-check-update"]').click();
+  await expect(page.locator('#app [data-action="app-download-update"]')).toHaveText('Download & Install');
+  await page.locator('#app [data-action="app-download-update"]').click();
+  await page.waitForTimeout(300);
+  expect(app.opened).toEqual(['https://dl.example/pexo-6.0.0.dmg']);
+});
+
+test('reset empties the data file and the reloaded window starts as on a first start', async () => {
+  app = await startDesktop();
+  const { page } = app;
+  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  page.on('dialog', (d) => void d.accept());
+  await unlockApp(page);
+  await gotoSettings(page);
+  await page.locator('#app [data-action="toggle-theme"]').click();
+  await expect.poll(() => JSON.parse(readFileSync(app!.dataFile, 'utf8')).theme).toBe('light');
+
+  const load = page.waitForEvent('load');
+  await page.locator('#app [data-action="reset"]').click();
+  await load;
+  await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'new');
+  expect(JSON.parse(readFileSync(app.dataFile, 'utf8'))).toEqual({});
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+});
