@@ -337,4 +337,12 @@ describe('share', () => {
     expect(await shareProject('P', 'https://p.example')).toBe(want);
     expect(alert).toHaveBeenCalledTimes(alerts);
   });
+
+  it('a button without an address shares and copies nothing', async () => {
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { share: vi.fn(), clipboard: { writeText } });
+    expect(await shareProject('P', '')).toBe('failed');
+    expect(writeText).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
 });

@@ -375,6 +375,7 @@ export function saveProject(): Promise<void> {
 
 /** Hands the address to the share sheet, else copies it; success is reported only when it happened. */
 export async function shareProject(name: string, url: string): Promise<'shared' | 'copied' | 'cancelled' | 'failed'> {
+  if (!url) return 'failed';
   const nav = globalThis.navigator as Navigator | undefined;
   if (nav && typeof nav.share === 'function') {
     try {
