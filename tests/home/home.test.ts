@@ -5,7 +5,7 @@ import {
   DEFAULT_MIDDLE_TABS, bindMiddleTabs, fetchBanners, fetchMiddleTabs, fetchNotifications, home, homeActions,
   homeParts, homeTabRenderers, initialHome, renderBanner, renderHome, renderNotificationPanel,
 } from '../../app/www/core/home';
-import { contentAssetUrl, contentMediaUrl } from '../../app/www/core/content-service';
+import { contentAssetUrl, contentMediaUrl, fetchContentJson } from '../../app/www/core/content-service';
 import { API_BASE } from '../../app/www/core/settings';
 import { html, type Html } from '../../app/www/core/html';
 import { localisation, t } from '../../app/www/core/i18n';
@@ -48,6 +48,25 @@ describe('the page origin is the content service', () => {
     [42, null],
   ])('image path %j gives %j', (path, want) => {
     expect(contentAssetUrl(path, ORIGIN)).toBe(want);
+  });
+
+  it('a page without a service origin sends no request at all', async () => {
+    const f = vi.fn();
+    vi.stubGlobal('fetch', f);
+    await expect(fetchContentJson('/api/announcements', { base: '' })).rejects.toThrow();
+    expect(f).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{}, 404, '[1]', [1]],
+    [{ okOnly: true }, 404, '[1]', 'rejects'],
+    [{ okOnly: true }, 200, '{"a":1}', { a: 1 }],
+    [{}, 200, 'not json', 'rejects'],
+  ] as const)('request %j answered %i %s', async (opts, status, body, want) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })));
+    const p = fetchContentJson('/api/x', opts);
+    if (want === 'rejects') await expect(p).rejects.toThrow();
+    else expect(await p).toEqual(want);
   });
 
   it('no image address without a service origin', () => {
