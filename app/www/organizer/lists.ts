@@ -150,7 +150,23 @@ function fabs(share: Share, shareAction: string, addAction: string): Html {
 
 // ---- the lists ----
 
-function bookmarkCard(share: Share, look: CategoryLook, b: Rec): Html {
+/** A category's two fragments on a card, built once per list render. */
+interface CardLook {
+  iconBox: Html;
+  badge: Html;
+}
+
+function cardLook(look: CategoryLook): CardLook {
+  return {
+    iconBox: html`<div class="org-card-icon" style="${tinted(look.color)}">${icon(look.icon)}</div>`,
+    badge: html`<span class="cat-badge" style="${tinted(look.color)}">${look.label}</span>`,
+  };
+}
+
+const PIN_ON = icon('ri-pushpin-fill');
+const PIN_OFF = icon('ri-pushpin-line');
+
+function bookmarkCard(share: Share, look: CardLook, b: Rec): Html {
   const url = str(b.url);
   const safe = safeWebUrl(url);
   const pinned = b.pinned === true;
@@ -160,14 +176,14 @@ function bookmarkCard(share: Share, look: CategoryLook, b: Rec): Html {
     : html`<span class="org-card-url bm-url-unsafe" data-bm-unsafe-url role="link" tabindex="0">${url}</span>`;
   return html`<div ${cardAttrs(share, b, 'bookmark')}>
     ${sharing ? shareBox(share, b.id) : ''}
-    <div class="org-card-icon" style="${tinted(look.color)}">${icon(look.icon)}</div>
+    ${look.iconBox}
     <div class="org-card-body">
       <div class="org-card-title">${str(b.title)}</div>
       ${link}
-      <span class="cat-badge" style="${tinted(look.color)}">${look.label}</span>
+      ${look.badge}
     </div>
     ${sharing ? '' : html`<div class="org-card-actions">
-      <button type="button" class="org-card-btn org-pin${pinned ? ' pinned' : ''}" data-pin="${b.id}" title="Pin" aria-pressed="${pinned ? 'true' : 'false'}">${icon(pinned ? 'ri-pushpin-fill' : 'ri-pushpin-line')}</button>
+      <button type="button" class="org-card-btn org-pin${pinned ? ' pinned' : ''}" data-pin="${b.id}" title="Pin" aria-pressed="${pinned ? 'true' : 'false'}">${pinned ? PIN_ON : PIN_OFF}</button>
       ${deleteButton('data-delete-bm', b.id)}
     </div>`}
   </div>`;
@@ -193,11 +209,11 @@ export function renderBookmarkList(): Html {
   const rows = filteredBookmarks();
   const share = shareNow();
   // One look per category per render, not one per card.
-  const looks = new Map<unknown, CategoryLook>();
-  const lookOf = (cat: unknown): CategoryLook => {
+  const looks = new Map<string, CardLook>();
+  const lookOf = (cat: unknown): CardLook => {
     const key = isBookmarkCategory(cat) ? cat : '';
     let look = looks.get(key);
-    if (!look) looks.set(key, (look = categoryLook(cat, 'card')));
+    if (!look) looks.set(key, (look = cardLook(categoryLook(cat, 'card'))));
     return look;
   };
   return html`<div class="org-list" data-list="bookmarks">
