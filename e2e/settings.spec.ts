@@ -368,6 +368,8 @@ test.describe('update check', () => {
     await expect(box.locator('.set-update-changelog')).toHaveText('Faster prices\nSafer vault');
     expect(await box.locator('.set-update-changelog').evaluate((el) => (el as HTMLElement).innerText)).toBe('Faster prices\nSafer vault');
     await expect(page.locator('#app .set-update-version')).toHaveText('v5.3.6 (536)');
+    await box.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/settings-update-available.png' });
 
     const button = page.locator('#app [data-action="app-download-update"]');
     await expect(button).toHaveText('Download & Install');
