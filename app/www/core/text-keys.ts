@@ -556,6 +556,12 @@ export const TEXT_KEYS = [
   'idea_del_media_confirm',
   'idea_mic_error',
   'idea_cam_error',
+  'work_load_failed',
+  'work_save_full',
+  'work_scan_unverified',
+  'clip_save_full',
+  'copy_failed',
+  'memo_image_unsupported',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -557,4 +557,10 @@ export const en: Record<TextKey, string> = {
   idea_del_media_confirm: "Delete this media?",
   idea_mic_error: "Microphone permission required",
   idea_cam_error: "Camera permission required",
+  work_load_failed: "Saved work items could not be read; they were kept aside unchanged.",
+  work_save_full: "Storage is full: the work item was not saved.",
+  work_scan_unverified: "Not verified: the stored work items are not encrypted as expected",
+  clip_save_full: "Storage is full: the clip was not saved.",
+  copy_failed: "Copy failed",
+  memo_image_unsupported: "This image type cannot be used",
 };

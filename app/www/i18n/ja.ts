@@ -557,4 +557,10 @@ export const ja: Record<TextKey, string> = {
   idea_del_media_confirm: "このメディアを削除しますか？",
   idea_mic_error: "マイクの許可が必要です",
   idea_cam_error: "カメラの許可が必要です",
+  work_load_failed: "保存された業務項目を読み込めないため、そのまま別に保管しました。",
+  work_save_full: "ストレージがいっぱいのため、業務項目を保存できませんでした。",
+  work_scan_unverified: "未確認：保存された業務項目が想定どおり暗号化されていません",
+  clip_save_full: "ストレージがいっぱいのため、クリップを保存できませんでした。",
+  copy_failed: "コピーに失敗しました",
+  memo_image_unsupported: "この画像形式は使用できません",
 };

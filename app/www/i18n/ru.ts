@@ -517,4 +517,10 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   idea_del_media_confirm: "Удалить эту запись?",
   idea_mic_error: "Нужен доступ к микрофону",
   idea_cam_error: "Нужен доступ к камере",
+  work_load_failed: "Сохранённые рабочие записи не удалось прочитать; они отложены без изменений.",
+  work_save_full: "Хранилище заполнено: рабочая запись не сохранена.",
+  work_scan_unverified: "Не подтверждено: сохранённые рабочие записи зашифрованы не так, как ожидалось",
+  clip_save_full: "Хранилище заполнено: запись не сохранена.",
+  copy_failed: "Не удалось скопировать",
+  memo_image_unsupported: "Этот тип изображения нельзя использовать",
 };

@@ -548,4 +548,10 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   idea_del_media_confirm: "ลบสื่อนี้หรือไม่?",
   idea_mic_error: "ต้องอนุญาตให้ใช้ไมโครโฟน",
   idea_cam_error: "ต้องอนุญาตให้ใช้กล้อง",
+  work_load_failed: "อ่านรายการงานที่บันทึกไว้ไม่ได้ จึงเก็บแยกไว้โดยไม่เปลี่ยนแปลง",
+  work_save_full: "พื้นที่จัดเก็บเต็ม: ไม่ได้บันทึกรายการงาน",
+  work_scan_unverified: "ยืนยันไม่ได้: รายการงานที่บันทึกไว้ไม่ได้เข้ารหัสตามที่ควร",
+  clip_save_full: "พื้นที่จัดเก็บเต็ม: ไม่ได้บันทึกคลิป",
+  copy_failed: "คัดลอกไม่สำเร็จ",
+  memo_image_unsupported: "ใช้รูปภาพประเภทนี้ไม่ได้",
 };
