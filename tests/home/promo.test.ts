@@ -289,17 +289,17 @@ describe('popup notice', () => {
     expect(promo.showPopupNotice).toBe(false);
   });
 
-  it('popup-link with an http(s) address: dismissal stored, in-app web view opened', () => {
+  it('popup-link with an http(s) address: dismissal stored, opened in a new window with noopener', () => {
     const open = vi.fn(() => null);
     vi.stubGlobal('open', open);
     showPopup(notice);
     promo.popupDontShowToday = true;
     promoActions['popup-link'](app().querySelector<HTMLElement>('.popup-more')!, 'popup-link');
-    expect(web3.webviewUrl).toBe('https://a.example/more');
-    expect(state.currentTab).toBe('webview');
+    expect(open).toHaveBeenCalledWith('https://a.example/more', '_blank', 'noopener,noreferrer');
+    expect(web3.webviewUrl).toBe('');
+    expect(state.currentTab).toBe('home');
     expect(localStorage.getItem('popup_dismiss_2027-01-01')).toBe('1');
     expect(promo.showPopupNotice).toBe(false);
-    expect(open).not.toHaveBeenCalled();
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', '/relative', ' '])('popup-link with %j only closes', (link) => {

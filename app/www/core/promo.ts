@@ -301,12 +301,10 @@ export const promoActions: ActionMap<ActionsOf<'promo'>> = {
     closeInterstitialAd();
   },
   'popup-close': () => closePopup(),
+  // Outside content opens in a new window (the host hands it to the system
+  // browser), never in the app's own window.
   'popup-link': (el) => {
-    const url = safeWebUrl(el.dataset.url);
-    if (url) {
-      web3.webviewUrl = url;
-      state.currentTab = 'webview';
-    }
+    openWebLink(el.dataset.url);
     closePopup();
   },
   'popup-dont-show': (el) => {
