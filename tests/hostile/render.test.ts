@@ -216,7 +216,7 @@ describe('every registered form, open on a hostile record', () => {
 
 describe('parts drawn outside a rebuild', () => {
   it.each(HOSTILE.map((c) => [c.name, c.text] as const))('contract search result with %s in every field', (_name, bad) => {
-    const token = { id: bad, symbol: bad, name: bad, logo: bad, color: bad, icon: bad, contractAddress: bad, network: bad, mainnet: false };
+    const token = { id: bad, symbol: bad, name: bad, logo: bad, color: bad, icon: bad, contractAddress: bad, network: bad, mainnet: false as const };
     const card = renderSearchResultCard({
       token, price: 1.5, marketCap: 2, volume24h: 3, liquidity: 4, change24h: -1, txns24h: 5, fromCoinGecko: true, fromDexScreener: true,
     });
