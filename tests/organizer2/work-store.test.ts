@@ -148,11 +148,17 @@ describe('load and save', () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
     const real = globalThis.crypto.subtle;
-    const slow = Object.create(real) as SubtleCrypto;
-    slow.decrypt = async (...args: Parameters<SubtleCrypto['decrypt']>) => {
-      await gate;
-      return real.decrypt(...args);
-    };
+    const slow = {
+      encrypt: real.encrypt.bind(real),
+      importKey: real.importKey.bind(real),
+      deriveKey: real.deriveKey.bind(real),
+      generateKey: real.generateKey.bind(real),
+      decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+        await gate;
+        return real.decrypt(...args);
+      },
+    } as unknown as SubtleCrypto;
+    const err = vi.spyOn(console, 'error');
     setKeyEnv({ indexedDB: () => idb, deviceSecret: async () => null, subtle: () => slow });
     const loading = loadWorkItems();
     const saving = saveWorkItems();
@@ -160,7 +166,10 @@ describe('load and save', () => {
     release();
     await loading;
     await saving;
+    expect(err).not.toHaveBeenCalled();
+    // The save ran after the load and wrote what it read.
     organizerState.workItems = [];
+    setKeyEnv({ indexedDB: () => idb, deviceSecret: async () => null });
     await loadWorkItems();
     expect(organizerState.workItems.map((w) => w.name)).toEqual(['stored']);
   });
