@@ -8,6 +8,8 @@ import { closeModal, modalButtons, openModal, readField, requireFilled, type For
 import { copyText } from './clipboard';
 import { alertDialog } from './dialogs';
 import { html, icon, safeColor, safeWebUrl, type Html } from './html';
+import { readTextList, writeJson } from './kv-store';
+import { withTimeout } from './net';
 import { t } from './i18n';
 import { saveState } from './persist';
 import { render } from './render';
@@ -79,33 +81,15 @@ export const projects: ProjectsState = initialProjects();
 
 // ---- stores ----
 
-function kvStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** Reads the favourites; a missing key keeps the list, anything unreadable empties it. */
 export function loadProjectFavorites(): void {
-  try {
-    const raw = kvStore()?.getItem(PROJECT_FAVORITES_KEY);
-    if (raw === null || raw === undefined) return;
-    const list: unknown = JSON.parse(raw);
-    projects.projectFavorites = Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    projects.projectFavorites = [];
-  }
+  const list = readTextList(PROJECT_FAVORITES_KEY);
+  if (list !== null) projects.projectFavorites = list;
 }
 
 /** Writes the whole list; a refused write is ignored (the list in memory stays). */
 export function saveProjectFavorites(): void {
-  try {
-    kvStore()?.setItem(PROJECT_FAVORITES_KEY, JSON.stringify(projects.projectFavorites));
-  } catch {
-    /* the next change writes the whole list again */
-  }
+  writeJson(PROJECT_FAVORITES_KEY, projects.projectFavorites);
 }
 
 // ---- directory ----
@@ -306,17 +290,15 @@ export function parseSiteLogo(page: string, siteUrl: string): string | null {
 
 /** The address of the site's logo, or null. Never rejects. */
 export async function fetchSiteLogoUrl(siteUrl: string): Promise<string | null> {
-  const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = setTimeout(() => ctrl?.abort(), SITE_LOGO_TIMEOUT_MS);
+  if (!safeWebUrl(siteUrl)) return null;
   try {
-    if (!safeWebUrl(siteUrl)) return null;
-    const res = await fetch(siteUrl, { method: 'GET', mode: 'cors', credentials: 'omit', signal: ctrl?.signal });
-    if (!res.ok) return null;
-    return parseSiteLogo(await res.text(), siteUrl);
+    return await withTimeout(SITE_LOGO_TIMEOUT_MS, async (signal) => {
+      const res = await fetch(siteUrl, { method: 'GET', mode: 'cors', credentials: 'omit', signal });
+      if (!res.ok) return null;
+      return parseSiteLogo(await res.text(), siteUrl);
+    });
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -11,6 +11,7 @@ import {
 } from './content-service';
 import { html, icon, safeWebUrl, type Html } from './html';
 import { t } from './i18n';
+import { kvStore } from './kv-store';
 import { render } from './render';
 import { state } from './state';
 import { web3 } from '../web3';
@@ -158,17 +159,9 @@ export function popupDismissKey(now: Date = new Date()): string {
   return POPUP_DISMISS_PREFIX + now.toISOString().slice(0, 10);
 }
 
-function store(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function isPopupDismissedToday(now: Date = new Date()): boolean {
   try {
-    return !!store()?.getItem(popupDismissKey(now));
+    return !!kvStore()?.getItem(popupDismissKey(now));
   } catch {
     return false;
   }
@@ -184,7 +177,7 @@ export function showPopup(data: PopupNotice): void {
 export function closePopup(): void {
   if (promo.popupDontShowToday) {
     try {
-      store()?.setItem(popupDismissKey(), '1');
+      kvStore()?.setItem(popupDismissKey(), '1');
     } catch (e) {
       console.error('Popup dismiss save error:', e);
     }

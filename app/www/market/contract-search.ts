@@ -5,13 +5,15 @@ import type { ActionHandler } from '../actions/dispatcher';
 import { closeModal, registerForms } from '../actions/modal';
 import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
+import { kvStore } from '../core/kv-store';
+import { fetchWithTimeout } from '../core/net';
 import { saveState } from '../core/persist';
 import { COINGECKO_API_BASE, DEXSCREENER_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
 import { state } from '../core/state';
 import { toFixedHalfUp } from './decimal';
 import { fmtBigNum, fmtPrice } from './format';
 import type { CustomToken } from './index';
-import { CUSTOM_TOKENS_KEY, fetchWithTimeout, isPlainObject, isPrice, kvStore, marketData } from './market-state';
+import { CUSTOM_TOKENS_KEY, isPlainObject, isPrice, marketData } from './market-state';
 import { fetchTokenPrices } from './prices';
 import { firstChar, renderAddTokenList, TOKEN_LIST } from './tokens';
 

@@ -2,10 +2,10 @@
 // bid and ask, the US-dollar rates of fiat currencies, the twenty currencies
 // offered and the saved choice of two.
 import { BITHUMB_API_BASE, CURRENCY_RATE_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
+import { kvStore } from '../core/kv-store';
+import { fetchWithTimeout } from '../core/net';
 import { fmtLocale } from './format';
-import {
-  emptyRates, exchange, EXCHANGE_SETTINGS_KEY, fetchWithTimeout, hasOwn, isPlainObject, isPrice, kvStore,
-} from './market-state';
+import { emptyRates, exchange, EXCHANGE_SETTINGS_KEY, hasOwn, isPlainObject, isPrice } from './market-state';
 
 export interface ExchangeCountry {
   code: string;

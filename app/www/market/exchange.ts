@@ -4,12 +4,13 @@
 import type { ActionHandler } from '../actions/dispatcher';
 import { promptDialog } from '../core/dialogs';
 import { html, icon, trustedMarkup, type Html } from '../core/html';
+import { kvStore } from '../core/kv-store';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { roundHalfUp, toFixedHalfUp } from './decimal';
 import { EXCHANGE_COUNTRIES, getCountryInfo, getRefPriceText, saveExchangeSettings, usdtPriceIn } from './exchange-rates';
 import { fiatDecimals, fmtFiatFixed, fmtLocale, leadingDecimal, readDecimalText, shortestText } from './format';
-import { exchange, FEE_PRESETS_KEY, isPrice, kvStore } from './market-state';
+import { exchange, FEE_PRESETS_KEY, isPrice } from './market-state';
 
 // ---- conversions ----
 

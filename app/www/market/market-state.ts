@@ -110,26 +110,3 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }
-
-/** The key-value store, or null where the web view has none or refuses access. */
-export function kvStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * A GET that gives up after `timeoutMs`. Resolves with the response or
- * rejects (network failure, time-out).
- */
-export async function fetchWithTimeout(url: string, timeoutMs: number): Promise<Response> {
-  const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = setTimeout(() => ctrl?.abort(), timeoutMs);
-  try {
-    return await fetch(url, { method: 'GET', signal: ctrl?.signal, headers: { Accept: 'application/json' } });
-  } finally {
-    clearTimeout(timer);
-  }
-}

@@ -4,9 +4,8 @@
 // replaces a newer table.
 import { state } from '../core/state';
 import { COINGECKO_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
-import {
-  emptyPriceTable, fetchWithTimeout, hasOwn, isPlainObject, isPrice, marketData, type PriceTable,
-} from './market-state';
+import { fetchWithTimeout } from '../core/net';
+import { emptyPriceTable, hasOwn, isPlainObject, isPrice, marketData, type PriceTable } from './market-state';
 
 /** The request address for the given coin ids. */
 export function simplePriceUrl(ids: readonly string[]): string {

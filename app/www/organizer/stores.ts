@@ -3,18 +3,11 @@
 // after every change. The work-item store's encoding is one swappable codec,
 // so an encrypted form can replace the plain Base64 one without touching the
 // callers (its encode and decode may be asynchronous).
+import { kvStore } from '../core/kv-store';
 import { organizerState, type ClipboardItem, type WorkItem } from './organizer-state';
 
 export const WORK_ITEMS_KEY = 'corvesta_work_items';
 export const CLIPBOARD_KEY = 'pexo_clipboard';
-
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** UTF-8 bytes of `text` as standard Base64 with padding. */
 export function utf8ToBase64(text: string): string {
@@ -70,7 +63,7 @@ function failWorkItems(e: unknown): void {
 export function loadWorkItems(): void | Promise<void> {
   let stored: string | null;
   try {
-    stored = storage()?.getItem(WORK_ITEMS_KEY) ?? null;
+    stored = kvStore()?.getItem(WORK_ITEMS_KEY) ?? null;
   } catch (e) {
     return failWorkItems(e);
   }
@@ -93,7 +86,7 @@ export function saveWorkItems(): Promise<void> {
   workWrites = workWrites.then(async () => {
     try {
       const text = await workCodec.encode(snapshot);
-      storage()?.setItem(WORK_ITEMS_KEY, text);
+      kvStore()?.setItem(WORK_ITEMS_KEY, text);
     } catch (e) {
       console.error('Save work items error:', e);
     }
@@ -104,7 +97,7 @@ export function saveWorkItems(): Promise<void> {
 /** Reads the clipboard items; an absent key leaves the list, an unreadable one empties it. */
 export function loadClipboardItems(): void {
   try {
-    const stored = storage()?.getItem(CLIPBOARD_KEY) ?? null;
+    const stored = kvStore()?.getItem(CLIPBOARD_KEY) ?? null;
     if (stored === null) return;
     const list = records<ClipboardItem>(JSON.parse(stored));
     if (!list) throw new Error('clipboard items are not a list');
@@ -118,7 +111,7 @@ export function loadClipboardItems(): void {
 /** Writes the whole clipboard list, newest first; a full store is logged and the list kept in memory. */
 export function saveClipboardItems(): void {
   try {
-    storage()?.setItem(CLIPBOARD_KEY, JSON.stringify(organizerState.clipboardItems));
+    kvStore()?.setItem(CLIPBOARD_KEY, JSON.stringify(organizerState.clipboardItems));
   } catch (e) {
     console.error('Save clipboard error:', e);
   }

@@ -1,5 +1,6 @@
 // dApp risk analysis: a local rule set over one address (no network), the
 // guard's module-level state and its scan history in the key-value store.
+import { kvStore } from '../core/kv-store';
 import {
   PHISHING_DOMAIN_PATTERNS,
   PHISHING_PATTERNS,
@@ -189,14 +190,6 @@ export function riskLevelOf(score: number): Web3GuardLevel {
 /** The score as screen text: "0" too (the markup escaper turns a bare 0 into nothing). */
 export function formatRiskScore(score: unknown): string {
   return typeof score === 'number' && Number.isFinite(score) ? String(Math.round(score)) : '0';
-}
-
-function kvStore(): Storage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function isHistoryEntry(v: unknown): v is Web3GuardHistoryEntry {
