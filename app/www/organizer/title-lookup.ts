@@ -3,6 +3,7 @@
 // - An address carrying a user name or password is never sent anywhere.
 // - At most the first 512 KB of an answer are read.
 // - The title goes into the field as its `.value`, never as markup.
+import { safeWebUrl } from '../core/html';
 import { CORS_PROXY_BASE } from '../core/settings';
 
 export const TITLE_QUIET_MS = 800;
@@ -28,9 +29,10 @@ export function extractTitleFromHtml(markup: string): string | null {
 
 /** The address when it may be requested: http(s) and no credentials in it. */
 export function fetchableUrl(siteUrl: string): URL | null {
+  const safe = safeWebUrl(siteUrl);
+  if (!safe) return null;
   try {
-    const u = new URL(siteUrl);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    const u = new URL(safe);
     if (u.username || u.password) return null;
     return u;
   } catch {
@@ -112,7 +114,7 @@ export async function fetchSiteTitle(siteUrl: string): Promise<string | null> {
   }
   try {
     const proxied = await within(PROXY_TIMEOUT_MS, (async () => {
-      const res = await get(`${CORS_PROXY_BASE}/get?url=${encodeURIComponent(siteUrl)}`, PROXY_TIMEOUT_MS);
+      const res = await get(`${CORS_PROXY_BASE}/get?url=${encodeURIComponent(url.href)}`, PROXY_TIMEOUT_MS);
       if (!res) return null;
       // The proxy wraps the page in JSON; the cap applies to the whole answer.
       const body = JSON.parse(await readLimited(res, MAX_READ_BYTES * 2)) as { contents?: unknown };
