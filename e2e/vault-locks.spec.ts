@@ -1,8 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
-
-const VIEW = '11112222';
-const PANIC = '99998888';
+import { openVault, setUpVault, typeVault, VIEW } from './support/vault';
 
 async function start(page: Page): Promise<void> {
   page.on('dialog', (d) => void d.accept());
@@ -15,36 +13,16 @@ async function start(page: Page): Promise<void> {
   await openVault(page);
 }
 
-async function openVault(page: Page): Promise<void> {
-  await page.locator('.tab-btn[data-tab="plus"]').click();
-  await page.locator('[data-action="goto-orgchart"]').click();
-  await expect(page.locator('[data-vault-screen]')).toBeVisible();
-}
-
-async function type(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator(`[data-vault-key="${d}"]`).click();
-}
-
-async function setUp(page: Page): Promise<void> {
-  await type(page, VIEW);
-  await page.clock.runFor(200);
-  await type(page, VIEW);
-  await type(page, PANIC);
-  await page.clock.runFor(200);
-  await type(page, PANIC);
-  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
-}
-
 test('the application’s inactivity lock closes the vault: the app PIN alone does not reopen it', async ({ page }) => {
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), lockTimeout: 30000 });
   await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await page.clock.runFor(30000);
   await expect(page.locator('#app .lock-screen')).toBeVisible();
   await unlockApp(page, { clock: true });
   if (!(await page.locator('[data-vault-screen]').count())) await openVault(page);
   await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
 });
 
@@ -53,7 +31,7 @@ test('legacy charts move into the vault at set-up and leave the data file', asyn
     orgCharts: [{ id: 'old1', name: 'Legacy Team', projectName: 'Legacy Team', nodes: [{ id: 'n1', parentId: null, name: 'Kim Legacy', phone: '', wallet: '', amount: 0 }] }],
   });
   await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await expect(page.locator('.vault-chart-card')).toHaveCount(1, { timeout: 10000 });
   await expect(page.locator('.vault-chart-title')).toHaveText('Legacy Team');
   await expect(page.locator('.vault-chart-count')).toHaveText('1 Members');

@@ -1,8 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { unlockApp } from './support/app';
+import { openVault, PANIC, setUpVault, typeVault, VIEW } from './support/vault';
 
-const VIEW = '11112222';
-const PANIC = '99998888';
 const VAULT_KEYS = ['pexo_vault_data', 'pexo_vault_meta', 'pexo_vault_panic'];
 
 interface Ctx {
@@ -33,16 +32,6 @@ async function enterApp(page: Page): Promise<void> {
   await unlockApp(page, { clock: true });
 }
 
-async function openVault(page: Page): Promise<void> {
-  await page.locator('.tab-btn[data-tab="plus"]').click();
-  await page.locator('[data-action="goto-orgchart"]').click();
-  await expect(page.locator('[data-vault-screen]')).toBeVisible();
-}
-
-async function type(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator(`[data-vault-key="${d}"]`).click();
-}
-
 const filled = (page: Page) => page.locator('.vault-dots');
 const label = (page: Page) => page.locator('.vault-label');
 
@@ -51,49 +40,39 @@ async function idle(page: Page): Promise<void> {
   await expect(page.locator('.vault-keypad')).toHaveAttribute('aria-busy', 'false', { timeout: 10000 });
 }
 
-async function setUp(page: Page, view = VIEW, panic = PANIC): Promise<void> {
-  await type(page, view);
-  await page.clock.runFor(200);
-  await type(page, view);
-  await type(page, panic);
-  await page.clock.runFor(200);
-  await type(page, panic);
-  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
-}
-
 test('the set-up wizard: pause, mismatch, previous step, then the open vault', async ({ page }) => {
   const ctx = await start(page);
   await expect(label(page)).toHaveText('Set View Password');
   await expect(page.locator('.vault-progress-bar')).toHaveAttribute('style', 'width:25%');
 
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await expect(page.locator('.vault-keypad')).toHaveAttribute('aria-busy', 'true');
   // Typed during the 200 ms pause: ignored.
-  await type(page, '5555');
+  await typeVault(page, '5555');
   await page.clock.runFor(199);
   await expect(label(page)).toHaveText('Set View Password');
   await page.clock.runFor(1);
   await expect(label(page)).toHaveText('Confirm View Password');
   await expect(filled(page)).toHaveAttribute('data-filled', '0');
 
-  await type(page, '11112223');
+  await typeVault(page, '11112223');
   await expect(page.locator('.vault-error')).toHaveText('Passwords do not match');
   await expect(page.locator('.vault-dot.error')).toHaveCount(8);
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await expect(label(page)).toHaveText('Set Panic Password');
   await expect(page.locator('.vault-icon.danger')).toBeVisible();
 
   // Previous Step brings back the view password's confirmation with the first entry kept.
   await page.locator('[data-action="vault-step-back"]').click();
   await expect(label(page)).toHaveText('Confirm View Password');
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await expect(label(page)).toHaveText('Set Panic Password');
 
-  await type(page, PANIC);
+  await typeVault(page, PANIC);
   await page.clock.runFor(200);
   await expect(label(page)).toHaveText('Confirm Panic Password');
   await expect(page.locator('.vault-progress-bar')).toHaveAttribute('style', 'width:100%');
-  await type(page, PANIC);
+  await typeVault(page, PANIC);
   await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
   await expect(page.locator('.vault-empty')).toHaveText('Organization chart is empty');
 
@@ -105,12 +84,12 @@ test('the set-up wizard: pause, mismatch, previous step, then the open vault', a
 
 test('equal view and panic passwords stop at the last step with the module’s message', async ({ page }) => {
   await start(page);
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await page.clock.runFor(200);
-  await type(page, VIEW);
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
+  await typeVault(page, VIEW);
   await page.clock.runFor(200);
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await expect(page.locator('.vault-error')).toHaveText('Passwords must be different and non-empty', { timeout: 10000 });
   await expect(label(page)).toHaveText('Confirm Panic Password');
   expect(await page.evaluate(() => localStorage.getItem('pexo_vault_meta'))).toBeNull();
@@ -118,16 +97,16 @@ test('equal view and panic passwords stop at the last step with the module’s m
 
 test('four wrong tries leave one attempt; the fifth wipes silently and shows home', async ({ page }) => {
   const ctx = await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await page.locator('[data-action="vault-lock"]').click();
   await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
   for (let i = 1; i <= 4; i++) {
-    await type(page, '00000000');
+    await typeVault(page, '00000000');
     await idle(page);
     await expect(page.locator('.vault-attempts')).toHaveText(`Attempts remaining: ${5 - i}`);
   }
   await expect(page.locator('.vault-error')).toHaveText('Wrong password');
-  await type(page, '00000000');
+  await typeVault(page, '00000000');
   await expect(page.locator('main.screen-content')).toHaveAttribute('data-screen', 'home', { timeout: 10000 });
   await page.clock.runFor(2000);
   expect(ctx.dialogs).toEqual([]);
@@ -139,9 +118,9 @@ test('four wrong tries leave one attempt; the fifth wipes silently and shows hom
 
 test('the panic password goes home and tells of corrupted data 500 ms later', async ({ page }) => {
   const ctx = await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await page.locator('[data-action="vault-lock"]').click();
-  await type(page, PANIC);
+  await typeVault(page, PANIC);
   await expect(page.locator('main.screen-content')).toHaveAttribute('data-screen', 'home', { timeout: 10000 });
   await page.clock.runFor(499);
   expect(ctx.dialogs).toEqual([]);
@@ -152,16 +131,16 @@ test('the panic password goes home and tells of corrupted data 500 ms later', as
 
 test('the view password reopens the vault and the lock button closes it', async ({ page }) => {
   await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await page.locator('[data-action="vault-lock"]').click();
   await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
 });
 
 test('the vault locks after the chosen idle time and not before', async ({ page }) => {
   await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await page.locator('[data-action="vault-settings"]').click();
   await expect(page.locator('[data-vault-screen="settings"]')).toBeVisible();
   await expect(page.locator('.vault-choice.active')).toHaveAttribute('data-minutes', '5');
@@ -182,7 +161,7 @@ test('the vault locks after the chosen idle time and not before', async ({ page 
 
 test('the auto-lock choice survives a reload; "Off" never locks', async ({ page }) => {
   await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await page.locator('[data-action="vault-settings"]').click();
   await page.locator('[data-action="vault-autolock-set"][data-minutes="0"]').click();
   await page.clock.runFor(31 * 60000);
@@ -192,7 +171,7 @@ test('the auto-lock choice survives a reload; "Off" never locks', async ({ page 
   await openVault(page);
   // The vault always starts locked.
   await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
   await page.locator('[data-action="vault-settings"]').click();
   await expect(page.locator('.vault-choice.active')).toHaveAttribute('data-minutes', '0');
@@ -208,7 +187,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 test('hiding the window with no chart form open locks the vault at once', async ({ page }) => {
   await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await setHidden(page, true);
   await setHidden(page, false);
   await expect(page.locator('main.screen-content')).toHaveAttribute('data-screen', 'home');
@@ -218,33 +197,33 @@ test('hiding the window with no chart form open locks the vault at once', async 
 
 test('a view-password change: wrong current password, then the new one twice', async ({ page }) => {
   const ctx = await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await page.locator('[data-action="vault-settings"]').click();
   await page.locator('[data-action="vault-change-view"]').click();
   await expect(label(page)).toHaveText('Verify Current Password');
-  await type(page, '00000000');
+  await typeVault(page, '00000000');
   await expect(page.locator('.vault-error')).toHaveText('Wrong password', { timeout: 10000 });
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await expect(label(page)).toHaveText('New View Password', { timeout: 10000 });
-  await type(page, '33334444');
+  await typeVault(page, '33334444');
   await page.clock.runFor(200);
   await expect(label(page)).toHaveText('Confirm Password');
-  await type(page, '33334444');
+  await typeVault(page, '33334444');
   await expect(page.locator('[data-vault-screen="settings"]')).toBeVisible({ timeout: 10000 });
   await expect.poll(() => ctx.dialogs).toEqual(['Password has been changed']);
   await page.locator('.vault-back').click();
   await openVault(page);
   await page.locator('[data-action="vault-lock"]').click();
-  await type(page, VIEW);
+  await typeVault(page, VIEW);
   await idle(page);
   await expect(page.locator('.vault-error')).toHaveText('Wrong password');
-  await type(page, '33334444');
+  await typeVault(page, '33334444');
   await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
 });
 
 test('"Reset Vault" asks first and then shows the wizard', async ({ page }) => {
   const ctx = await start(page);
-  await setUp(page);
+  await setUpVault(page);
   await page.locator('[data-action="vault-lock"]').click();
   await page.locator('[data-action="vault-reset"]').click();
   await expect(page.locator('[data-vault-screen="setup"]')).toBeVisible({ timeout: 10000 });

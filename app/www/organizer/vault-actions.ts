@@ -7,7 +7,7 @@ import { saveState } from '../core/persist';
 import { render } from '../core/render';
 import { state } from '../core/state';
 import type { OrgChart } from '../core/types';
-import type { VaultCryptoApi } from '../vault-crypto';
+import type { VaultCryptoApi, VaultUnlockResult } from '../vault-crypto';
 import {
   orgChartView,
   vault,
@@ -309,7 +309,12 @@ function destroyedByPanic(): void {
   setTimeout(() => void vaultDeps.alert(t('vault_data_corrupted', 'Data corrupted. Reset required.')), VAULT_PANIC_MESSAGE_DELAY_MS);
 }
 
-async function unlockEntryComplete(): Promise<void> {
+/**
+ * Tries the typed entry as the view password with the keypad busy. A panic
+ * entry wipes the vault, and an answer for a vault closed meanwhile is
+ * dropped: both give null. Otherwise the keypad is free again.
+ */
+async function tryEntry(): Promise<{ entry: string; result: VaultUnlockResult } | null> {
   const entry = vault.vaultPwInput;
   vault.vaultPwInput = '';
   vault.vaultKeypadBusy = true;
@@ -317,10 +322,17 @@ async function unlockEntryComplete(): Promise<void> {
   const result = await vaultDeps.crypto().unlock(entry);
   if (result.action === 'panic') {
     destroyedByPanic();
-    return;
+    return null;
   }
-  if (epoch !== vault.vaultEpoch) return;
+  if (epoch !== vault.vaultEpoch) return null;
   vault.vaultKeypadBusy = false;
+  return { entry, result };
+}
+
+async function unlockEntryComplete(): Promise<void> {
+  const tried = await tryEntry();
+  if (!tried) return;
+  const { entry, result } = tried;
   if (result.action === 'view') {
     // An application lock that came meanwhile keeps the vault closed.
     if (!state.locked) openVault(entry, result.data);
@@ -358,17 +370,9 @@ function changeStepComplete(): void {
 }
 
 async function verifyOld(): Promise<void> {
-  const entry = vault.vaultPwInput;
-  vault.vaultPwInput = '';
-  vault.vaultKeypadBusy = true;
-  const epoch = vault.vaultEpoch;
-  const result = await vaultDeps.crypto().unlock(entry);
-  if (result.action === 'panic') {
-    destroyedByPanic();
-    return;
-  }
-  if (epoch !== vault.vaultEpoch) return;
-  vault.vaultKeypadBusy = false;
+  const tried = await tryEntry();
+  if (!tried) return;
+  const { entry, result } = tried;
   if (result.action === 'view') {
     vault.vaultOldPassword = entry;
     vault.vaultChangeMode = 'change-view-new';

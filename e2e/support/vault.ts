@@ -1,0 +1,30 @@
+// The vault screen of the real page, for its browser tests: open it from the
+// plus tab, type on its keypad, and go through its first set-up.
+import { expect, type Page } from '@playwright/test';
+
+/** The view and panic passwords the tests set up. */
+export const VIEW = '11112222';
+export const PANIC = '99998888';
+/** The vault judges a completed first entry after this pause. */
+const STEP_PAUSE_MS = 200;
+
+export async function openVault(page: Page): Promise<void> {
+  await page.locator('.tab-btn[data-tab="plus"]').click();
+  await page.locator('[data-action="goto-orgchart"]').click();
+  await expect(page.locator('[data-vault-screen]')).toBeVisible();
+}
+
+export async function typeVault(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator(`[data-vault-key="${d}"]`).click();
+}
+
+/** Sets both passwords (each typed twice) on Playwright's paused clock, and waits for the open vault. */
+export async function setUpVault(page: Page, view = VIEW, panic = PANIC): Promise<void> {
+  await typeVault(page, view);
+  await page.clock.runFor(STEP_PAUSE_MS);
+  await typeVault(page, view);
+  await typeVault(page, panic);
+  await page.clock.runFor(STEP_PAUSE_MS);
+  await typeVault(page, panic);
+  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+}
