@@ -3,7 +3,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { detectFileCategory, fileRecord } from '../../app/www/organizer/files';
 import { CORS_PROXY_BASE } from '../../app/www/core/settings';
-import { extractTitleFromHtml, fetchSiteTitle, MAX_READ_BYTES, readLimited } from '../../app/www/organizer/title-lookup';
+import {
+  extractTitleFromHtml, fetchSiteTitle, handleBookmarkUrlBlur, handleBookmarkUrlInput, MAX_READ_BYTES, readLimited,
+} from '../../app/www/organizer/title-lookup';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -124,5 +126,43 @@ describe('files', () => {
   it('the content as bare Base64, the type empty when none is known', async () => {
     const rec = (await fileRecord(new File(['hi'], 'a.bin'))) as unknown as Record<string, unknown>;
     expect(rec).toMatchObject({ base64Data: btoa('hi'), mimeType: '', category: 'other_file', fileSize: 2 });
+  });
+});
+
+describe('the URL field listeners', () => {
+  function form(title = ''): { url: HTMLInputElement; title: HTMLInputElement } {
+    document.body.innerHTML = `<input id="m-url"><input id="m-title">`;
+    const url = document.getElementById('m-url') as HTMLInputElement;
+    const t = document.getElementById('m-title') as HTMLInputElement;
+    t.value = title;
+    return { url, title: t };
+  }
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it('a hostile page title lands as plain text in the field value', async () => {
+    const bad = `&lt;img src=x onerror=window.__pwned=1&gt;' onmouseover='x`;
+    fakeFetch(() => page(`<title>${bad}</title>`));
+    const { url, title } = form();
+    url.value = 'https://evil.test/';
+    handleBookmarkUrlBlur({ target: url } as unknown as Event);
+    await settle();
+    expect(title.value).toBe(bad);
+    expect(document.querySelectorAll('img, [onmouseover]').length).toBe(0);
+  });
+
+  it.each([
+    ['no scheme', 'example.com', '', 0],
+    ['a scheme in capitals', 'HTTPS://example.com', '', 1],
+    ['a title already there', 'https://example.com', 'Mine', 0],
+  ])('typing %s: %i lookups', async (_n, address, typed, lookups) => {
+    vi.useFakeTimers();
+    const calls = fakeFetch(() => page('<title>T</title>'));
+    const { url } = form(typed);
+    url.value = address;
+    handleBookmarkUrlInput({ target: url } as unknown as Event);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(calls.length).toBe(lookups);
   });
 });
