@@ -1,32 +1,22 @@
 import { test, expect, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { bundleFile, readRepoFiles, serveHarness } from './support/harness';
 
 // The input layer on a small test page: real render engine, wiring,
 // dispatcher, modal shell and bottom sheet, in the system Chromium.
 const ORIGIN = 'http://harness.test';
 let bundle = '';
-const css = readFileSync(fileURLToPath(new URL('../app/www/styles/actions.css', import.meta.url)), 'utf8');
+const css = readRepoFiles('app/www/styles/actions.css');
 
 test.beforeAll(async () => {
-  const r = await build({
-    entryPoints: [fileURLToPath(new URL('./support/harness-actions.ts', import.meta.url))],
-    bundle: true, write: false, format: 'iife', target: 'chrome110', logLevel: 'silent',
-  });
-  bundle = r.outputFiles[0]!.text;
+  bundle = await bundleFile('e2e/support/harness-actions.ts');
 });
 
 async function open(page: Page) {
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/harness.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
-    if (path === '/actions.css') return route.fulfill({ contentType: 'text/css', body: css });
-    return route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><head><link rel="stylesheet" href="/actions.css"></head><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body></html>',
-    });
+  await serveHarness(page, ORIGIN, {
+    bundle,
+    files: { '/actions.css': { contentType: 'text/css', body: css } },
+    html: '<!doctype html><html><head><link rel="stylesheet" href="/actions.css"></head><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body></html>',
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -1,7 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { bundleSource, readRepoFiles, serveHarness } from './support/harness';
 
 // The fee, token and general calculator tabs on a small test page: the real
 // render engine (with its deferral while a field has focus), wiring,
@@ -9,10 +7,7 @@ import { fileURLToPath } from 'node:url';
 // CoinGecko is faked with page.route; the clock is Playwright's.
 const ORIGIN = 'http://calc.test';
 const COINGECKO = 'https://api.coingecko.com';
-const root = fileURLToPath(new URL('..', import.meta.url));
-const css = ['app/www/styles/themes.css', 'app/www/styles/calc.css']
-  .map((p) => readFileSync(fileURLToPath(new URL(`../${p}`, import.meta.url)), 'utf8'))
-  .join('\n');
+const css = readRepoFiles('app/www/styles/themes.css', 'app/www/styles/calc.css');
 
 // The test page: three tab buttons standing in for the calculator screen's tab bar.
 const HARNESS = `
@@ -55,15 +50,7 @@ render();
 let bundle = '';
 
 test.beforeAll(async () => {
-  const r = await build({
-    stdin: { contents: HARNESS, resolveDir: root, loader: 'ts', sourcefile: 'calc-harness.ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome110',
-    logLevel: 'silent',
-  });
-  bundle = r.outputFiles[0]!.text;
+  bundle = await bundleSource(HARNESS, 'calc-harness.ts');
 });
 
 test.use({ locale: 'en-US' });
@@ -76,14 +63,10 @@ interface Fake {
 async function open(page: Page): Promise<{ fake: Fake; errors: string[] }> {
   const fake: Fake = { requests: [], prices: { bitcoin: 100, ethereum: 2000, solana: 150 } };
   await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/harness.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
-    if (path === '/calc.css') return route.fulfill({ contentType: 'text/css', body: css });
-    return route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html data-theme="dark"><head><meta charset="utf-8"><link rel="stylesheet" href="/calc.css"></head><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body></html>',
-    });
+  await serveHarness(page, ORIGIN, {
+    bundle,
+    files: { '/calc.css': { contentType: 'text/css', body: css } },
+    html: '<!doctype html><html data-theme="dark"><head><meta charset="utf-8"><link rel="stylesheet" href="/calc.css"></head><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body></html>',
   });
   await page.route(`${COINGECKO}/**`, (route: Route) => {
     const url = new URL(route.request().url());

@@ -1,6 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+import { bundleSource, serveHarness } from './support/harness';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 
 // The interstitial ad and the popup notice in the real page, on Playwright's
@@ -378,24 +377,12 @@ test.describe('cleaning the popup body in Chromium', () => {
   let bundle = '';
 
   test.beforeAll(async () => {
-    const r = await build({
-      stdin: {
-        contents: `import { cleanPopupContent } from './app/www/core/promo';
-          window.cleanPopup = (raw) => { const d = document.createElement('div'); d.append(cleanPopupContent(raw)); return d.innerHTML; };`,
-        resolveDir: fileURLToPath(new URL('..', import.meta.url)),
-        loader: 'ts',
-      },
-      bundle: true, write: false, format: 'iife', target: 'chrome110', logLevel: 'silent',
-    });
-    bundle = r.outputFiles[0]!.text;
+    bundle = await bundleSource(`import { cleanPopupContent } from './app/www/core/promo';
+      window.cleanPopup = (raw) => { const d = document.createElement('div'); d.append(cleanPopupContent(raw)); return d.innerHTML; };`);
   });
 
   test('keeps text and formatting, drops code, frames, event attributes and non-http(s) addresses', async ({ page }) => {
-    await page.route(`${ORIGIN}/**`, (route) =>
-      new URL(route.request().url()).pathname === '/h.js'
-        ? route.fulfill({ contentType: 'text/javascript', body: bundle })
-        : route.fulfill({ contentType: 'text/html', body: '<!doctype html><body><script src="/h.js"></script></body>' }),
-    );
+    await serveHarness(page, ORIGIN, { bundle, html: '<!doctype html><body><script src="/harness.js"></script></body>' });
     await page.goto(`${ORIGIN}/`);
     const cases: Array<[string, unknown, string]> = [
       ['formatting', '<h3>T</h3><p>a <b>b</b> <em>c</em> <u>u</u></p><ul><li>d</li></ul><br><hr>', '<h3>T</h3><p>a <b>b</b> <em>c</em> <u>u</u></p><ul><li>d</li></ul><br><hr>'],

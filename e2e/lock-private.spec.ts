@@ -1,7 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { bundleSource, readRepoFiles, serveHarness } from './support/harness';
 import { DATA_KEY, pinHash, TEST_PIN, unlockApp } from './support/app';
 
 // The inactivity lock over open overlays, and the private PIN in front of a
@@ -9,10 +7,7 @@ import { DATA_KEY, pinHash, TEST_PIN, unlockApp } from './support/app';
 // wiring, modal shell, bottom sheet and browser fallback store. The form is a
 // bookmark-like form registered by the page the way a feature registers one.
 const ORIGIN = 'http://lock.test';
-const root = fileURLToPath(new URL('..', import.meta.url));
-const css = ['app/www/styles/themes.css', 'app/www/styles/actions.css', 'app/www/styles/lock.css']
-  .map((p) => readFileSync(fileURLToPath(new URL(`../${p}`, import.meta.url)), 'utf8'))
-  .join('\n');
+const css = readRepoFiles('app/www/styles/themes.css', 'app/www/styles/actions.css', 'app/www/styles/lock.css');
 
 const HARNESS = `
 import './app/www/web-polyfill';
@@ -79,11 +74,7 @@ loadData().then(() => render());
 
 let bundle = '';
 test.beforeAll(async () => {
-  const r = await build({
-    stdin: { contents: HARNESS, resolveDir: root, loader: 'ts', sourcefile: 'lock-harness.ts' },
-    bundle: true, write: false, format: 'iife', target: 'chrome110', logLevel: 'silent',
-  });
-  bundle = r.outputFiles[0]!.text;
+  bundle = await bundleSource(HARNESS, 'lock-harness.ts');
 });
 
 interface Ctx { dialogs: string[]; errors: string[] }
@@ -96,14 +87,10 @@ async function open(page: Page, data: Record<string, unknown>): Promise<Ctx> {
     void d.accept();
   });
   await page.route(/^https?:\/\/(?!lock\.test\/)/, (r) => r.abort());
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/harness.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
-    if (path === '/lock.css') return route.fulfill({ contentType: 'text/css', body: css });
-    return route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><head><link rel="stylesheet" href="/lock.css"></head><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body></html>',
-    });
+  await serveHarness(page, ORIGIN, {
+    bundle,
+    files: { '/lock.css': { contentType: 'text/css', body: css } },
+    html: '<!doctype html><html><head><link rel="stylesheet" href="/lock.css"></head><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body></html>',
   });
   await page.addInitScript(([k, v]) => {
     if (sessionStorage.getItem('seeded')) return;

@@ -1,10 +1,10 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
   BITHUMB_API_BASE, COINGECKO_API_BASE, COINGECKO_IMAGE_BASE, CURRENCY_RATE_API_BASE, DEXSCREENER_API_BASE,
 } from '../app/www/core/settings';
+import { bundleFile } from './support/harness';
 
 // The market screens in the real application, in the system Chromium. Every
 // outside service is faked with page.route and the JSON fixtures of
@@ -18,11 +18,7 @@ const fixture = (name: string): unknown =>
 
 let bundle = '';
 test.beforeAll(async () => {
-  const r = await build({
-    entryPoints: [fileURLToPath(new URL('./fixtures/market/harness.ts', import.meta.url))],
-    bundle: true, write: false, format: 'iife', target: 'chrome110', logLevel: 'silent',
-  });
-  bundle = r.outputFiles[0]!.text;
+  bundle = await bundleFile('e2e/fixtures/market/harness.ts');
 });
 
 test.use({ locale: 'en-US' });

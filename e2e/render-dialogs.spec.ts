@@ -1,25 +1,16 @@
 import { test, expect, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+import { bundleFile, serveHarness } from './support/harness';
 
 // localhost is a secure context, so the web clipboard exists; page.route answers it all.
 const ORIGIN = 'http://localhost:4798';
 let bundle = '';
 
 test.beforeAll(async () => {
-  const r = await build({
-    entryPoints: [fileURLToPath(new URL('./support/harness-dialogs.ts', import.meta.url))],
-    bundle: true, write: false, format: 'iife', target: 'chrome110', logLevel: 'silent',
-  });
-  bundle = r.outputFiles[0]!.text;
+  bundle = await bundleFile('e2e/support/harness-dialogs.ts');
 });
 
 async function open(page: Page) {
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/harness.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><body><div id="app"></div><script src="/harness.js"></script></body>' });
-  });
+  await serveHarness(page, ORIGIN, { bundle, html: '<!doctype html><body><div id="app"></div><script src="/harness.js"></script></body>' });
   await page.goto(`${ORIGIN}/`);
   await expect(page.locator('#app')).toHaveText('ready');
 }

@@ -1,24 +1,18 @@
 import { test, expect, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+import { bundleFile, serveHarness } from './support/harness';
 
 const ORIGIN = 'http://harness.test';
 let bundle = '';
 
 test.beforeAll(async () => {
-  const r = await build({
-    entryPoints: [fileURLToPath(new URL('./support/harness-render.ts', import.meta.url))],
-    bundle: true, write: false, format: 'iife', target: 'chrome110', logLevel: 'silent',
-  });
-  bundle = r.outputFiles[0]!.text;
+  bundle = await bundleFile('e2e/support/harness-render.ts');
 });
 
 async function open(page: Page) {
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/harness.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body>' });
+  await serveHarness(page, ORIGIN, {
+    bundle,
+    html: '<!doctype html><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body>',
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
