@@ -7,7 +7,7 @@ import '../../app/www/organizer/organizer-actions';
 import { organizerState, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { setKeyEnv } from '../../app/www/organizer/work-crypto';
 import { resetWorkStore } from '../../app/www/organizer/work-items';
-import { MASK, readWorkFields, secureCopyToClipboard } from '../../app/www/organizer/work-screen';
+import { clearClipboard, MASK, readWorkFields, secureCopyToClipboard } from '../../app/www/organizer/work-screen';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
 
 const item = (over: Partial<WorkItem> = {}): WorkItem => ({
@@ -138,6 +138,38 @@ describe('copy', () => {
     await vi.advanceTimersByTimeAsync(20000);
     expect(writes).toEqual(['one']);
     vi.unstubAllGlobals();
+  });
+
+  it('the clear without the host: the web clipboard, else its own copy event; false when neither wrote', async () => {
+    const denied = vi.fn(async () => {
+      throw new Error('not focused');
+    });
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: denied } });
+    const set = vi.fn();
+    document.execCommand = vi.fn(() => {
+      const ev = new Event('copy', { cancelable: true }) as ClipboardEvent;
+      Object.defineProperty(ev, 'clipboardData', { value: { setData: set } });
+      document.dispatchEvent(ev);
+      return true;
+    });
+    expect(await clearClipboard()).toBe(true);
+    expect(set).toHaveBeenCalledWith('text/plain', '');
+    // A copy command that ran no copy event wrote nothing.
+    document.execCommand = vi.fn(() => true);
+    expect(await clearClipboard()).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
+  it('a field stored as sensitive gets the clear even when its button says otherwise', async () => {
+    vi.useFakeTimers();
+    const writes = hostClipboard();
+    organizerState.workItems = [item()];
+    organizerState.workExpandedId = 'w1';
+    show();
+    $('[data-action="copy-work-field"][data-field-idx="0"]')!.dataset.sensitive = 'false';
+    click('[data-action="copy-work-field"][data-field-idx="0"]');
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(writes).toEqual(['•••x•••', '']);
   });
 
   it('a plain field copies at once with the plain toast', async () => {

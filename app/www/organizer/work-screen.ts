@@ -3,6 +3,7 @@
 // clipboard clear, and the security-scan overlay.
 import { closeModal, modalButtons, openModal, ui } from '../actions/modal';
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
+import { getBridge } from '../core/bridge';
 import { copyText } from '../core/clipboard';
 import { alertDialog, confirmDialog } from '../core/dialogs';
 import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
@@ -151,6 +152,42 @@ function copyFailed(): void {
 }
 
 /**
+ * Writes the empty text over the system clipboard; true only when it did. The
+ * copy command with nothing selected copies nothing, so the fallback sets the
+ * empty text in its own copy event.
+ */
+export async function clearClipboard(): Promise<boolean> {
+  const bridge = getBridge();
+  if (bridge?.isDesktopHost && typeof bridge.copyToClipboard === 'function') {
+    try {
+      if ((await bridge.copyToClipboard('')) === true) return true;
+    } catch {
+      /* the page's own clipboard */
+    }
+  }
+  try {
+    await navigator.clipboard.writeText('');
+    return true;
+  } catch {
+    /* no focus or no permission */
+  }
+  let done = false;
+  const onCopy = (e: ClipboardEvent) => {
+    e.clipboardData?.setData('text/plain', '');
+    e.preventDefault();
+    done = true;
+  };
+  document.addEventListener('copy', onCopy, { capture: true, once: true });
+  try {
+    return document.execCommand('copy') === true && done;
+  } catch {
+    return false;
+  } finally {
+    document.removeEventListener('copy', onCopy, { capture: true });
+  }
+}
+
+/**
  * Copies a secret, and 10000 ms later writes empty text over the clipboard,
  * whatever it then holds. Each copy has its own clear; nothing is shown or
  * cleared when the first write fails.
@@ -162,7 +199,7 @@ export async function secureCopyToClipboard(value: string, fieldName: string): P
   }
   showClipboardToast(`${fieldName} ${t('work_copied', 'Copied')}`);
   setTimeout(() => {
-    void copyText('').then((ok) => {
+    void clearClipboard().then((ok) => {
       if (ok) showClipboardToast(t('work_clipboard_cleared', 'Clipboard auto-cleared (10s)'), 'warning');
     });
   }, SECURE_CLEAR_MS);
@@ -174,7 +211,8 @@ export async function copyWorkField(el: HTMLElement): Promise<void> {
   const field = item && Number.isInteger(idx) ? fieldsOf(item)[idx] : undefined;
   if (!item || !field) return;
   const value = str(field.value);
-  if (el.dataset.sensitive === 'true') return secureCopyToClipboard(value, str(field.name));
+  // A field stored as sensitive is always copied with the clear, whatever the button says.
+  if (el.dataset.sensitive === 'true' || field.sensitive === true) return secureCopyToClipboard(value, str(field.name));
   if (await copyText(value)) showClipboardToast(t('work_copied', 'Copied'));
   else copyFailed();
 }
