@@ -1,23 +1,10 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { bundleSource, serveHarness } from './support/harness';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
+import { opened, routeContent, spyOnOpen, type ContentName } from './support/content';
 
 // The interstitial ad and the popup notice in the real page, on Playwright's
 // clock, with the content service faked by page routes.
-
-type Answer = { status?: number; body?: unknown; raw?: string; abort?: boolean; hold?: Promise<void> };
-type Name = 'interstitial-ad' | 'popup-notice';
-
-async function routeContent(page: Page, answers: Partial<Record<Name, Answer>>): Promise<void> {
-  await page.route(/^http:\/\/127\.0\.0\.1:\d+\/api\//, async (route: Route) => {
-    const name = new URL(route.request().url()).pathname.replace(/^\/api\//, '') as Name;
-    const a = answers[name];
-    if (!a) return route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not found"}' });
-    if (a.hold) await a.hold;
-    if (a.abort) return route.abort();
-    return route.fulfill({ status: a.status ?? 200, contentType: 'application/json', body: a.raw ?? JSON.stringify(a.body) });
-  });
-}
 
 function deferred(): { promise: Promise<void>; release: () => void } {
   let release = () => {};
@@ -25,23 +12,12 @@ function deferred(): { promise: Promise<void>; release: () => void } {
   return { promise, release };
 }
 
-async function spyOnOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[][] };
-    w.__opened = [];
-    window.open = (...args: unknown[]) => {
-      w.__opened.push(args.map(String));
-      return null;
-    };
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
 
 const T0 = new Date('2027-01-01T10:00:00Z');
 
 /** Starts the page with the clock paused and a PIN already set, and waits for the answers named. */
-async function start(page: Page, waitFor: Name[] = [], time: Date = T0, lockTimeout = -1): Promise<string[]> {
+async function start(page: Page, waitFor: ContentName[] = [], time: Date = T0, lockTimeout = -1): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), lockTimeout });

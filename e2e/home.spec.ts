@@ -1,47 +1,15 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { unlockApp } from './support/app';
+import { opened, routeContent, spyOnOpen } from './support/content';
 
 // The home screen, the announcement banner and the notification panel in the
 // real page, with the content service faked by page routes (fixtures shaped
 // after the service's answers). No test reaches the internet.
 
-type Answer = { status?: number; body?: unknown; raw?: string; abort?: boolean };
-type Name = 'announcements' | 'notifications' | 'middle-tabs' | 'interstitial-ad' | 'popup-notice';
-
 const fixture = (name: string): unknown =>
   JSON.parse(readFileSync(fileURLToPath(new URL(`./fixtures/content/${name}.json`, import.meta.url)), 'utf8'));
-
-async function routeContent(page: Page, answers: Partial<Record<Name, Answer>>): Promise<string[]> {
-  const asked: string[] = [];
-  await page.route(/^http:\/\/127\.0\.0\.1:\d+\/api\//, (route: Route) => {
-    const name = new URL(route.request().url()).pathname.replace(/^\/api\//, '') as Name;
-    asked.push(name);
-    const a = answers[name];
-    if (!a) return route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not found"}' });
-    if (a.abort) return route.abort();
-    return route.fulfill({
-      status: a.status ?? 200,
-      contentType: 'application/json',
-      body: a.raw ?? JSON.stringify(a.body),
-    });
-  });
-  return asked;
-}
-
-/** Records window.open calls instead of opening anything. */
-async function spyOnOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[][] };
-    w.__opened = [];
-    window.open = (...args: unknown[]) => {
-      w.__opened.push(args.map(String));
-      return null;
-    };
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
 
 async function start(page: Page): Promise<string[]> {
   const errors: string[] = [];
