@@ -11,6 +11,10 @@ describe('escapeHtml', () => {
     [null, ''],
     [undefined, ''],
     ['', ''],
+    [-0, ''],
+    [NaN, 'NaN'],
+    [true, 'true'],
+    ['0', '0'],
   ])('%j → %j', (input, out) => expect(escapeHtml(input)).toBe(out));
 });
 

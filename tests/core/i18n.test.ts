@@ -47,7 +47,15 @@ describe('t', () => {
 
 describe('languages', () => {
   it('lists the seven rows in picker order; an unknown code falls back to Korean', () => {
-    expect(LANGUAGES.map((l) => l.code)).toEqual(['ko', 'en', 'zh', 'ja', 'th', 'vi', 'ru']);
+    expect(LANGUAGES.map((l) => [l.code, l.name, l.nativeName, l.flag])).toEqual([
+      ['ko', 'Korean', '한국어', '🇰🇷'],
+      ['en', 'English', 'English', '🇺🇸'],
+      ['zh', 'Chinese', '中文', '🇨🇳'],
+      ['ja', 'Japanese', '日本語', '🇯🇵'],
+      ['th', 'Thai', 'ไทย', '🇹🇭'],
+      ['vi', 'Vietnamese', 'Tiếng Việt', '🇻🇳'],
+      ['ru', 'Russian', 'Русский', '🇷🇺'],
+    ]);
     expect(languageEntry('xx').nativeName).toBe('한국어');
     expect(languageEntry('ru').flag).toBe('🇷🇺');
   });

@@ -29,7 +29,8 @@ const ESCAPES: Record<string, string> = {
 
 /** Text made safe for markup and attribute values; empty for a missing value, "", false or 0. */
 export function escapeHtml(value: unknown): string {
-  if (!value) return '';
+  // Only these give ""; every other value (NaN included) is shown as its text.
+  if (value === undefined || value === null || value === '' || value === false || value === 0) return '';
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
