@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../../app/www/core/html';
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import {
-  _resetModalForTest, closeModal, handleModalSave, onModalClose, readField, registerForms, registerSaves,
-  renderModal, requireFilled, storeRecord, ui, type EditableRecord,
+  _resetModalForTest, CENTRED_FORMS, closeModal, FORM_TYPES, handleModalSave, onModalClose, readField, registerForms,
+  registerSaves, renderModal, requireFilled, SAVE_KEYS, storeRecord, ui, type EditableRecord,
 } from '../../app/www/actions/modal';
 
 beforeEach(() => {
@@ -13,6 +13,28 @@ beforeEach(() => {
 afterEach(() => {
   _resetModalForTest();
   resetDialogHandlers();
+});
+
+describe('form index', () => {
+  it('holds the 25 form types, the six centred ones and the eleven save keys', () => {
+    expect([...FORM_TYPES]).toEqual([
+      'add-bookmark', 'edit-bookmark', 'add-web3', 'edit-web3', 'add-memo', 'edit-memo', 'add-work', 'edit-work',
+      'add-clipboard', 'edit-clipboard', 'security-explain', 'change-pin', 'autolock', 'private-pin', 'share-pin',
+      'share-result', 'add-token', 'add-project', 'add-orgchart', 'add-org-node', 'edit-org-node', 'kpi-prompt',
+      'kpi-confirm', 'kpi-share', 'kpi-qr',
+    ]);
+    expect(new Set(FORM_TYPES).size).toBe(25);
+    expect([...CENTRED_FORMS].sort()).toEqual(['kpi-confirm', 'kpi-prompt', 'kpi-qr', 'kpi-share', 'private-pin', 'security-explain']);
+    expect([...SAVE_KEYS].sort()).toEqual(
+      ['bookmark', 'clipboard', 'kpi-confirm', 'kpi-prompt', 'memo', 'org-node', 'orgchart', 'pin', 'project', 'web3', 'work'],
+    );
+  });
+
+  it('refuses a form type or a save key outside the index', () => {
+    const def = { title: () => 'x', render: () => html`` };
+    expect(() => registerForms({ 'no-such-form': def } as never)).toThrow(/unknown/);
+    expect(() => registerSaves({ 'no-such-key': () => {} } as never)).toThrow(/unknown/);
+  });
 });
 
 describe('storeRecord', () => {
