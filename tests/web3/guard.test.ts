@@ -145,6 +145,39 @@ describe('rule tables', () => {
     expect(PHISHING_PATTERNS).toHaveLength(6);
   });
 
+  it('list the 33 parties in their order: wallets and DeFi, explorers, market data, developer sites', () => {
+    expect(SAFE_DOMAINS.slice(0, 33)).toEqual([
+      'metamask.io', 'uniswap.org', 'app.uniswap.org', 'opensea.io', 'pancakeswap.finance', 'aave.com', 'app.aave.com',
+      'compound.finance', 'lido.fi', 'curve.fi', 'blur.io', 'dydx.exchange', 'raydium.io', 'jup.ag', 'phantom.app',
+      'trustwallet.com', 'rabby.io', 'etherscan.io', 'polygonscan.com', 'bscscan.com', 'arbiscan.io',
+      'optimistic.etherscan.io', 'basescan.org', 'solscan.io', 'coingecko.com', 'coinmarketcap.com', 'defillama.com',
+      'zapper.xyz', 'debank.com', 'dune.com', 'nansen.ai', 'github.com', 'docs.soliditylang.org',
+    ]);
+    // the two app sub-domains lie under their main rows
+    expect(SAFE_DOMAINS[2]!.endsWith(`.${SAFE_DOMAINS[1]}`)).toBe(true);
+    expect(SAFE_DOMAINS[6]!.endsWith(`.${SAFE_DOMAINS[5]}`)).toBe(true);
+    expect(SAFE_DOMAINS[21]!.endsWith(`.${SAFE_DOMAINS[17]}`)).toBe(true);
+  });
+
+  // [pattern number, address text, whether that pattern matches; no other pattern ever does]
+  it.each<[number, string, boolean]>([
+    [1, 'https://example.com/metamask/restore', true],
+    [1, 'https://example.com/restore/metamask', false],
+    [2, 'https://example.com/sync/my/wallet', true],
+    [2, 'https://example.com/wallet/link', false],
+    [3, 'https://example.com/reward?x=bnb', true],
+    [3, 'https://example.com/nft/airdrop', false],
+    [4, 'https://example.com/opensea/net', true],
+    [4, 'https://example.com/app/opensea', false],
+    [5, 'https://example.com/double-btc', true],
+    [5, 'https://example.com/crypto/bonus', false],
+    [6, 'https://example.com/mnemonic/input', true],
+    [6, 'https://example.com/private/verify/key', false],
+  ])('pattern %i on %s: %s', (n, text, hit) => {
+    expect(PHISHING_PATTERNS[n - 1]!.test(text)).toBe(hit);
+    expect(PHISHING_PATTERNS.filter((p) => p.test(text)).length).toBe(hit ? 1 : 0);
+  });
+
   it('map each brand word to its main site, and no row to binance or coinbase', () => {
     const first = (w: string) => SAFE_DOMAINS.find((row) => row.includes(w));
     expect(PHISHING_DOMAIN_PATTERNS.map(first)).toEqual([
