@@ -50,11 +50,20 @@ test('the title bar follows the host: pin and mini mode reflect its state, close
   await page.keyboard.press('Control+Shift+KeyA');
   await expect(pin).not.toHaveClass(/active/);
 
-  // Without a window manager (Xvfb) the window cannot really be minimised; the
-  // page-side test against a scripted bridge checks that the request is made.
+  // Without a window manager (Xvfb) the window cannot really be minimised, so
+  // the requests are watched where the host receives them.
+  const host = app.shell.host;
+  const received: unknown[] = [];
+  const dispatch = host.dispatch;
+  host.dispatch = (channel, args) => {
+    received.push(channel);
+    return dispatch(channel, args);
+  };
   await page.locator('[data-action="window-minimize"]').click();
+  await expect.poll(() => received).toContain('minimize-window');
 
   const closed = app.shell.closed;
   await page.locator('[data-action="window-close"]').click();
   await closed;
+  expect(received.filter((c) => c === 'minimize-window' || c === 'close-window')).toEqual(['minimize-window', 'close-window']);
 });
