@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { bundleFile, readRepoFiles, serveHarness } from './support/harness';
+import { bundleFile, openOnClock, readRepoFiles } from './support/harness';
 
 // The input layer on a small test page: real render engine, wiring,
 // dispatcher, modal shell and bottom sheet, in the system Chromium.
@@ -11,19 +11,12 @@ test.beforeAll(async () => {
   bundle = await bundleFile('e2e/support/harness-actions.ts');
 });
 
-async function open(page: Page) {
-  await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
-  await serveHarness(page, ORIGIN, {
+function open(page: Page) {
+  return openOnClock(page, ORIGIN, {
     bundle,
     files: { '/actions.css': { contentType: 'text/css', body: css } },
     html: '<!doctype html><html><head><link rel="stylesheet" href="/actions.css"></head><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body></html>',
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${ORIGIN}/`);
-  await expect(page.locator('#builds')).toHaveText('1');
-  await page.clock.pauseAt(new Date('2026-01-01T01:00:00Z'));
-  return errors;
 }
 
 const h = <T>(page: Page, fn: string) => page.evaluate(`window.harness.${fn}`) as Promise<T>;

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { bundleFile, serveHarness } from './support/harness';
+import { bundleFile, openOnClock } from './support/harness';
 
 const ORIGIN = 'http://harness.test';
 let bundle = '';
@@ -8,19 +8,11 @@ test.beforeAll(async () => {
   bundle = await bundleFile('e2e/support/harness-render.ts');
 });
 
-async function open(page: Page) {
-  await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
-  await serveHarness(page, ORIGIN, {
+function open(page: Page) {
+  return openOnClock(page, ORIGIN, {
     bundle,
     html: '<!doctype html><body style="margin:0"><div id="app"></div><script src="/harness.js"></script></body>',
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${ORIGIN}/`);
-  await expect(page.locator('#builds')).toHaveText('1');
-  // From here on time moves only when a test says so.
-  await page.clock.pauseAt(new Date('2026-01-01T01:00:00Z'));
-  return errors;
 }
 
 const builds = (page: Page) => page.evaluate(() => (window as any).harness.builds as number);

@@ -4,7 +4,7 @@
 //   const bundle = await bundleFile('e2e/support/harness-render.ts');
 //   const bundle = await bundleSource(`import { x } from './app/www/core/x'; …`);
 //   await serveHarness(page, ORIGIN, { bundle, html: '<!doctype html>…<script src="/harness.js"></script>…' });
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { build, type BuildOptions } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -53,4 +53,20 @@ export async function serveHarness(page: Page, origin: string, p: HarnessPage): 
     if (file) return route.fulfill(file);
     return route.fulfill({ contentType: 'text/html', body: p.html });
   });
+}
+
+/**
+ * Opens a test page that counts its builds in `#builds`, on Playwright's clock:
+ * once the first build shows, time moves only when a test says so. Gives the
+ * page's uncaught errors, collected from then on.
+ */
+export async function openOnClock(page: Page, origin: string, p: HarnessPage): Promise<string[]> {
+  await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
+  await serveHarness(page, origin, p);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${origin}/`);
+  await expect(page.locator('#builds')).toHaveText('1');
+  await page.clock.pauseAt(new Date('2026-01-01T01:00:00Z'));
+  return errors;
 }
