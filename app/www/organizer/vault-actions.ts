@@ -432,12 +432,8 @@ async function resetVault(): Promise<void> {
   );
   if (!yes) return;
   await vaultDeps.crypto().reset().catch(() => false);
+  // The wipe also clears the entry, the error and the wizard's step.
   afterWipe();
-  vault.vaultPwInput = '';
-  vault.vaultPwConfirm = '';
-  vault.vaultError = '';
-  vault.vaultSetupStep = 0;
-  vault.vaultViewPassword = null;
   draw();
 }
 
