@@ -47,6 +47,9 @@ const SCRIPT: Record<string, RegExp> = {
   ru: /\p{Script=Cyrillic}/u,
 };
 
+// Claims about protection that the code does not make true.
+const OVERCLAIMS = [/military/i, /forensic recovery impossible/i, /nothing is sent/i, /cannot be hacked/i, /base64/i, /max(imum)? security/i];
+
 const blocks = Object.entries(TRANSLATIONS) as [string, Record<string, string>][];
 
 function sourceFiles(dir: string): string[] {
@@ -142,8 +145,7 @@ describe('texts', () => {
   });
 
   it('security texts claim nothing that is not built', () => {
-    const overclaims = [/military/i, /forensic recovery impossible/i, /nothing is sent/i, /cannot be hacked/i, /base64/i];
-    for (const re of overclaims) {
+    for (const re of OVERCLAIMS) {
       for (const [key, text] of Object.entries(TRANSLATIONS.en)) expect(text, key).not.toMatch(re);
     }
     expect(TRANSLATIONS.en.vault_key_derivation).toContain('600,000');
@@ -183,6 +185,18 @@ describe('keys used by the page', () => {
     const known = new Set<string>([...ALL, ...CALL_SITE_DEFAULT_KEYS]);
     const unknown = calls.filter((c) => !known.has(c.key)).map((c) => `${c.file}: ${c.key}`);
     expect(unknown).toEqual([]);
+  });
+
+  it('no default text given beside a key claims more protection than is built', () => {
+    const defaults: string[] = [];
+    for (const file of sourceFiles(WWW)) {
+      const src = readFileSync(file, 'utf8');
+      for (const m of src.matchAll(/(?<![\w$.])t\(\s*(['"`])[a-z0-9_]+\1\s*,\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)")/g)) {
+        defaults.push(`${relative(WWW, file)}: ${m[2] ?? m[3]}`);
+      }
+    }
+    expect(defaults.length).toBeGreaterThan(100);
+    expect(defaults.filter((d) => OVERCLAIMS.some((re) => re.test(d)))).toEqual([]);
   });
 
   it('a misspelt key does not compile', () => {

@@ -160,7 +160,7 @@ export function renderWeb3Form(): Html {
     ${secretInput('m-pass', t('bm_password_field', 'Password'), str(rec.password), locked)}
     <div class="form-group">
       <label class="form-label seed-label" for="m-recovery">${icon('ri-shield-keyhole-line')} ${t('bm_seed_phrase', 'Recovery Phrase / Seed Phrase')}${locked ? html` ${lockMark()}` : ''}
-        <button type="button" class="security-badge security-badge-btn" data-action="show-security-explain">${icon('ri-shield-star-fill')} ${t('security_max', 'MAX SECURITY')}</button>
+        <button type="button" class="security-badge security-badge-btn" data-action="show-security-explain">${icon('ri-shield-star-fill')} ${t('security_max', 'SENSITIVE')}</button>
       </label>
       <textarea class="form-input form-textarea seed-input" id="m-recovery" rows="3" autocomplete="off" spellcheck="false"${secretAttrs(locked)}>${locked ? '' : str(rec.recoveryEmail)}</textarea>
     </div>
@@ -309,7 +309,7 @@ export function organizerForms(): Partial<Record<FormType, FormDef>> {
   'edit-web3': { title: () => t('bm_web3', 'Web3 Accounts'), render: renderWeb3Form },
   'add-memo': { title: () => t('memo_new', 'New Memo'), render: renderMemoForm },
   'edit-memo': { title: () => t('memo_edit', 'Edit Memo'), render: renderMemoForm },
-  'security-explain': { title: () => t('security_explain_title', 'Why Maximum Security?'), render: renderSecurityExplain },
+  'security-explain': { title: () => t('security_explain_title', 'How Your Data Is Kept'), render: renderSecurityExplain },
   };
 }
 

@@ -233,7 +233,7 @@ function web3Card(share: Share, a: Rec): Html {
     <div class="org-card-body">
       <div class="org-card-title">${str(a.email)}</div>
       <div class="org-card-sub">${str(a.provider) || 'Web3'}</div>
-      ${secured ? html`<span class="security-badge">${icon('ri-shield-star-fill')} ${t('security_max', 'MAX SECURITY')}</span>` : ''}
+      ${secured ? html`<span class="security-badge">${icon('ri-shield-star-fill')} ${t('security_max', 'SENSITIVE')}</span>` : ''}
     </div>
     ${sharing ? '' : html`<div class="org-card-actions">${deleteButton('data-delete-web3', a.id)}</div>`}
   </div>`;

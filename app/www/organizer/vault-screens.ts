@@ -128,7 +128,7 @@ export function renderVaultUnlock(): Html {
     iconName: 'ri-shield-keyhole-line',
     danger: false,
     label: t('vault_enter_pw', 'Enter Password'),
-    desc: t('vault_encrypted_desc', 'Protected by AES-256 military-grade encryption'),
+    desc: t('vault_encrypted_desc', 'Protected by AES-256-GCM encryption'),
     entry: vault.vaultPwInput,
     below,
     buttons: [button('vault-reset', t('vault_reset', 'Reset Vault'), 'danger')],
@@ -182,7 +182,7 @@ export function renderVaultSettings(): Html {
     ['PBKDF2', t('vault_key_derivation', 'Key Derivation (600,000 iterations)')],
     ['', t('vault_memory_only', 'Decrypted data exists only in memory')],
     ['', t('vault_max_attempts_info', 'Auto-delete after 5 failed attempts')],
-    ['', t('vault_forensic_proof', 'Forensic recovery impossible')],
+    ['', t('vault_forensic_proof', 'Wipe overwrites vault data with random bytes')],
   ];
   return html`<div class="vault-screen vault-settings" data-vault-screen="settings">
     ${header(t('vault_settings_title', 'Vault Settings'))}
