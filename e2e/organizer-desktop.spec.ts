@@ -48,6 +48,8 @@ test('a bookmark added in the desktop window is in the data file and back after 
   expect(file).toContain('\n  "bookmarks": [');
   expect(onDisk(app).bookmarks[0]).toEqual(expect.objectContaining({ title: '데스크톱 북마크', url: 'https://desk.example/path', category: 'main_site', pinned: false }));
   expect(onDisk(app)).not.toHaveProperty('locked');
+  expect(onDisk(app).bookmarks[0].id).toEqual(expect.any(String));
+  expect(onDisk(app).bookmarks[0].createdAt).toEqual(expect.any(Number));
 
   // The title bar's quick-copy panel copies the address through the host's clipboard.
   await page.locator('.desktop-titlebar [data-action="toggle-quick-copy"]').click();

@@ -48,12 +48,26 @@ test('a new user sets the PIN, adds a bookmark, and finds it again after a reloa
   expect(data.bookmarks).toEqual([
     expect.objectContaining({ title: 'Example docs', url: 'https://example.com/docs', category: 'dev', pinned: false, password: '' }),
   ]);
+  // A new id and the creation time, as the save handler builds the record.
+  expect(data.bookmarks[0].id).toEqual(expect.any(String));
+  expect(data.bookmarks[0].id).not.toBe('');
+  expect(data.bookmarks[0].createdAt).toBeGreaterThan(Date.parse('2020-01-01'));
 
   await page.reload();
   await unlockApp(page);
   await openOrganizer(page);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).locator('.org-card-title')).toHaveText('Example docs');
+
+  // A second bookmark is appended after the first, with an id of its own.
+  await page.locator('[data-action="add-bookmark"]').click();
+  await page.locator('#m-url').fill('https://second.example');
+  await page.locator('#m-title').fill('Second');
+  await page.locator('[data-modal-save="bookmark"]').click();
+  await expect(cards(page).locator('.org-card-title')).toHaveText(['Example docs', 'Second']);
+  const after = (await stored(page)).bookmarks as { id: string; title: string }[];
+  expect(after.map((b) => b.title)).toEqual(['Example docs', 'Second']);
+  expect(after[1]!.id).not.toBe(after[0]!.id);
   expect(errors).toEqual([]);
 });
 
