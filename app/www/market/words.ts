@@ -5,7 +5,7 @@
 //   language (Korean and the myriad languages already do so), so the line never
 //   shows a flag alone: English 0.5 → "zero", -0.5 → "minus zero".
 // - Korean decimals are read from the number's shortest digits written out in
-//   plain decimal form, so 1.5e-7 reads 영 점 영영영영영영영일오 instead of
+//   plain decimal form, so 1.5e-7 reads 영 점 영영영영영영일오 instead of
 //   falling apart on the exponent text.
 // - Infinite or non-numeric input gives the empty text everywhere, and
 //   `getNumberInWords` then gives the empty text too (no flag alone).
