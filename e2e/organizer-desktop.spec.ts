@@ -68,3 +68,35 @@ test('a bookmark added in the desktop window is in the data file and back after 
   await openOrganizer(app.page);
   await expect(app.page.locator('.org-card .org-card-title')).toHaveText('데스크톱 북마크');
 });
+
+test('once the market has a USDT/KRW price, the quick-copy panel shows it and copies the plain number', async () => {
+  app = await start();
+  const { page } = app;
+  // The exchange's ticker answers locally; the calculator fetches it when opened.
+  await page.context().route('https://api.bithumb.com/public/ticker/USDT_KRW', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '0000', data: { closing_price: '1385.5' } }) }),
+  );
+  await page.locator('.desktop-titlebar [data-action="toggle-quick-copy"]').click();
+  // No price known yet: no price bar, only the header.
+  await expect(page.locator('.quick-copy-panel .qc-header')).toBeVisible();
+  await expect(page.locator('.quick-copy-panel .qc-price')).toHaveCount(0);
+  await page.locator('.qc-close').click();
+
+  await page.locator('#app [data-action="goto-calc"]').first().click();
+  const price = page.locator('.quick-copy-panel .qc-price');
+  // The answer is read without a redraw: open the panel again until it has come.
+  await expect(async () => {
+    await page.locator('.desktop-titlebar [data-action="toggle-quick-copy"]').click();
+    if ((await price.count()) === 0) {
+      await page.locator('.qc-close').click();
+      throw new Error('no price yet');
+    }
+  }).toPass();
+  await expect(price).toHaveAttribute('data-copy-text', '1385.5');
+  await expect(price.locator('.qc-price-label')).toHaveText('USDT/KRW');
+  const grouped = await page.evaluate(() => (1385.5).toLocaleString());
+  await expect(price.locator('.qc-price-value')).toHaveText(`₩${grouped}`);
+  await price.click();
+  await expect.poll(() => app!.copied).toEqual(['1385.5']);
+  await expect(price).toHaveClass(/copied/);
+});
