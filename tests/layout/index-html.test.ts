@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+// The page's markup: language, no machine translation, the fixed viewport,
+// the theme colour, the head's stylesheets and fallback, one empty #app.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const doc = new DOMParser().parseFromString(readFileSync(join(__dirname, '../../app/www/index.html'), 'utf8'), 'text/html');
+const meta = (sel: string) => doc.querySelector(`meta[${sel}]`);
+
+describe('index.html', () => {
+  it('is Korean, never machine-translated, titled "Pexo"', () => {
+    expect(doc.documentElement.getAttribute('lang')).toBe('ko');
+    expect(doc.documentElement.getAttribute('translate')).toBe('no');
+    expect(meta('name="google"')?.getAttribute('content')).toBe('notranslate');
+    expect(meta('charset')?.getAttribute('charset')?.toLowerCase()).toBe('utf-8');
+    expect(doc.title).toBe('Pexo');
+  });
+
+  it('has a device-wide viewport at scale 1 that cannot be zoomed, covering the display, and the theme colour', () => {
+    const viewport = (meta('name="viewport"')?.getAttribute('content') ?? '').split(',').map((s) => s.trim());
+    expect(viewport).toEqual(expect.arrayContaining(['width=device-width', 'initial-scale=1', 'user-scalable=no', 'viewport-fit=cover']));
+    expect(meta('name="theme-color"')?.getAttribute('content')).toBe('#0a0e1a');
+  });
+
+  it('loads the icon font, the styles and then the bridge fallback in the head; one empty #app before the scripts', () => {
+    const head = [...doc.head.querySelectorAll('link[rel="stylesheet"], script')].map((el) => el.getAttribute('href') ?? el.getAttribute('src'));
+    expect(head).toEqual(['vendor/remixicon/remixicon.css', 'styles.css', 'web-polyfill.js']);
+    const body = [...doc.body.children].map((el) => (el.id ? `#${el.id}` : el.getAttribute('src')));
+    expect(body).toEqual(['#app', 'translations.js', 'vault-crypto.js', 'app.js']);
+    expect(doc.getElementById('app')!.innerHTML).toBe('');
+  });
+});
