@@ -5,7 +5,8 @@
 import { alertDialog, pickFiles } from './dialogs';
 import { t } from './i18n';
 import { navigation } from './navigation';
-import { hashPlainPins, isPlainRecord, mergeStateRecord, saveState } from './persist';
+import { hashPlainPins, mergeStateRecord, saveState } from './persist';
+import { isPlainObject } from './shape';
 import { render } from './render';
 import { replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
 import { applyTheme } from './utils';
@@ -76,7 +77,7 @@ export async function importBackupText(text: string): Promise<ImportOutcome> {
     await alertDialog(IMPORT_FAILED_PREFIX + (e instanceof Error ? e.message : String(e)));
     return 'invalid-json';
   }
-  if (!isPlainRecord(parsed)) {
+  if (!isPlainObject(parsed)) {
     await alertDialog(IMPORT_FAILED_PREFIX + IMPORT_NOT_A_BACKUP);
     return 'not-a-record';
   }

@@ -4,6 +4,7 @@
 // local file) has no content service, and every request fails at once.
 import { safeWebUrl } from './html';
 import { API_BASE } from './settings';
+import { isRecord } from './shape';
 
 export const CONTENT_PATHS = {
   announcements: '/api/announcements',
@@ -34,13 +35,9 @@ export async function fetchContentJson(path: string, opts: ContentRequestOptions
   return JSON.parse(await res.text()) as unknown;
 }
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The plain-object entries of a list answer; anything that is not a list gives none. */
 export function objectList(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter(isPlainObject) : [];
+  return Array.isArray(v) ? v.filter(isRecord) : [];
 }
 
 /** A service field as display text: texts as they are, numbers written out, anything else empty. */

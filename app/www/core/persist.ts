@@ -3,6 +3,7 @@
 import { getBridge } from './bridge';
 import { detectSystemLanguage } from './i18n';
 import { isPlainPin, hashPin } from './pin-hash';
+import { isPlainObject } from './shape';
 import { defaultState, replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
 import type { AppState } from './types';
 
@@ -18,12 +19,6 @@ function kindOf(v: unknown): Kind | null {
 
 const DEFAULTS = defaultState();
 const FIELD_KIND = Object.fromEntries(STATE_FIELDS.map((k) => [k, kindOf(DEFAULTS[k])])) as Record<string, Kind>;
-
-export function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 /**
  * `base` overlaid by every key of `incoming`. A known field whose incoming value
@@ -127,7 +122,7 @@ export async function loadData(): Promise<void> {
   try {
     const answer = await getBridge()?.loadData();
     // Nothing, a number, a text or a list is ignored like a missing file.
-    if (isPlainRecord(answer)) {
+    if (isPlainObject(answer)) {
       const next = mergeStateRecord(state as Record<string, unknown>, answer);
       next.locked = true;
       next.currentTab = 'home';

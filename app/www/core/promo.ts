@@ -7,11 +7,12 @@ import { registerActions, type ActionMap } from '../actions/dispatcher';
 import type { ActionsOf } from '../actions/action-names';
 import { onBackdropPress, registerWiring } from '../actions/wiring';
 import {
-  CONTENT_PATHS, contentMediaUrl, contentText, fetchContentJson, isPlainObject, openWebLink,
+  CONTENT_PATHS, contentMediaUrl, contentText, fetchContentJson, openWebLink,
 } from './content-service';
 import { html, icon, safeWebUrl, type Html } from './html';
 import { t } from './i18n';
 import { kvStore } from './kv-store';
+import { isRecord } from './shape';
 import { render } from './render';
 import { state } from './state';
 import { web3 } from '../web3';
@@ -129,7 +130,7 @@ export async function fetchInterstitialAd(): Promise<void> {
   } catch {
     return;
   }
-  if (isPlainObject(data) && contentText(data.url)) showFullscreenAd(data);
+  if (isRecord(data) && contentText(data.url)) showFullscreenAd(data);
 }
 
 export function renderInterstitialAd(): Html {
@@ -195,7 +196,7 @@ export async function fetchPopupNotice(): Promise<void> {
   } catch {
     return;
   }
-  if (!isPlainObject(data) || (!contentText(data.title) && !contentText(data.content))) return;
+  if (!isRecord(data) || (!contentText(data.title) && !contentText(data.content))) return;
   // The delay is chosen now, from whether the ad is up at this moment.
   const delay = promo.showInterstitialAd ? POPUP_DELAY_WITH_AD_MS : POPUP_DELAY_MS;
   setTimeout(() => showPopup(data), delay);

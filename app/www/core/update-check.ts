@@ -7,6 +7,7 @@ import { safeWebUrl } from './html';
 import { IS_DESKTOP_HOST } from './navigation';
 import { render } from './render';
 import { REMOTE_BACKEND_BASE } from './settings';
+import { isRecord } from './shape';
 
 export const APP_VERSION = '5.3.6';
 export const APP_VERSION_CODE = 536;
@@ -43,10 +44,6 @@ export function initialUpdateCheck(): UpdateCheck {
 }
 
 export const updateCheck: UpdateCheck = initialUpdateCheck();
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Whether an answer names a build newer than this one. */
 export function isNewerBuild(answer: unknown, current: number = APP_VERSION_CODE): answer is UpdateInfo {

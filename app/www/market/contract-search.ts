@@ -8,12 +8,13 @@ import { t } from '../core/i18n';
 import { kvStore } from '../core/kv-store';
 import { fetchWithTimeout } from '../core/net';
 import { saveState } from '../core/persist';
+import { isPlainObject } from '../core/shape';
 import { COINGECKO_API_BASE, DEXSCREENER_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
 import { state } from '../core/state';
 import { toFixedHalfUp } from './decimal';
 import { fmtBigNum, fmtPrice } from './format';
 import type { CustomToken } from './index';
-import { CUSTOM_TOKENS_KEY, isPlainObject, isPrice, marketData } from './market-state';
+import { CUSTOM_TOKENS_KEY, isPrice, marketData } from './market-state';
 import { fetchTokenPrices } from './prices';
 import { firstChar, renderAddTokenList, TOKEN_LIST } from './tokens';
 

@@ -5,7 +5,8 @@
 import { state } from '../core/state';
 import { COINGECKO_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
 import { fetchWithTimeout } from '../core/net';
-import { emptyPriceTable, hasOwn, isPlainObject, isPrice, marketData, type PriceTable } from './market-state';
+import { isPlainObject } from '../core/shape';
+import { emptyPriceTable, hasOwn, isPrice, marketData, type PriceTable } from './market-state';
 
 /** The request address for the given coin ids. */
 export function simplePriceUrl(ids: readonly string[]): string {

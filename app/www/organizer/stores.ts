@@ -4,6 +4,7 @@
 // so an encrypted form can replace the plain Base64 one without touching the
 // callers (its encode and decode may be asynchronous).
 import { kvStore } from '../core/kv-store';
+import { isRecord } from '../core/shape';
 import { organizerState, type ClipboardItem, type WorkItem } from './organizer-state';
 
 export const WORK_ITEMS_KEY = 'corvesta_work_items';
@@ -27,7 +28,7 @@ export function base64ToUtf8(b64: string): string {
 /** Only plain records survive a load: anything else in the list would break the cards. */
 function records<T>(value: unknown): T[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)) as T[];
+  return value.filter(isRecord) as T[];
 }
 
 export interface WorkItemCodec {

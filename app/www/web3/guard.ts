@@ -1,6 +1,7 @@
 // dApp risk analysis: a local rule set over one address (no network), the
 // guard's module-level state and its scan history in the key-value store.
 import { kvStore } from '../core/kv-store';
+import { isRecord } from '../core/shape';
 import {
   PHISHING_DOMAIN_PATTERNS,
   PHISHING_PATTERNS,
@@ -193,8 +194,8 @@ export function formatRiskScore(score: unknown): string {
 }
 
 function isHistoryEntry(v: unknown): v is Web3GuardHistoryEntry {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const e = v as Record<string, unknown>;
+  if (!isRecord(v)) return false;
+  const e = v;
   return (
     typeof e.url === 'string' &&
     typeof e.domain === 'string' &&
