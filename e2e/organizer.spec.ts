@@ -71,6 +71,43 @@ test('a new user sets the PIN, adds a bookmark, and finds it again after a reloa
   expect(errors).toEqual([]);
 });
 
+test('six sub-tabs in order with their counts; 14 category chips after "All"; a delete lowers the count', async ({ page }) => {
+  await seedAppData(page, {
+    isSetup: true,
+    pin: pinHash(TEST_PIN),
+    bookmarks: [
+      { id: 'b1', title: 'One', url: 'https://one.example', category: 'news', createdAt: 1 },
+      { id: 'b2', title: 'Two', url: 'https://two.example', category: 'dev', createdAt: 2 },
+    ],
+    mailAccounts: [{ id: 'w1', email: '0xabc', provider: 'MetaMask', createdAt: 1 }],
+    memos: [1, 2, 3].map((n) => ({ id: `m${n}`, title: `Memo ${n}`, content: '', tags: [], imageFileName: '', createdAt: n })),
+    files: [{ id: 'f1', fileName: 'a.txt', fileSize: 3, category: 'document', base64Data: 'YWJj', mimeType: 'text/plain', createdAt: 1 }],
+  });
+  await start(page);
+  await openOrganizer(page);
+  const tabs = page.locator('.pexo-tab');
+  await expect(tabs).toHaveCount(6);
+  const seen = await tabs.evaluateAll((els) => els.map((el) => [(el as HTMLElement).dataset.pexoTab, el.querySelector('.pexo-tab-count')?.textContent]));
+  expect(seen).toEqual([['bookmarks', '2'], ['ideas', '0'], ['web3', '1'], ['memos', '3'], ['work', '0'], ['life', '1']]);
+  await expect(tabs.locator('.pexo-tab-label')).toHaveText(['Bookmark', 'Idea', 'Web3', 'Memo', 'Work', 'Life']);
+
+  const chips = page.locator('[data-list="bookmarks"] .cat-chip[data-cat]');
+  await expect(chips).toHaveCount(15);
+  await expect(chips).toHaveText([
+    'All', 'Main Sites', 'AI', 'Design', 'Dev', 'Exchange', 'DeFi', 'NFT', 'Finance', 'Marketing', 'Education', 'News', 'Tools', 'Social', 'Other',
+  ]);
+
+  for (const [tab, list, n] of [['web3', 'web3', 1], ['memos', 'memos', 3], ['life', 'life', 1], ['bookmarks', 'bookmarks', 2]] as const) {
+    await page.locator(`[data-pexo-tab="${tab}"]`).click();
+    await expect(page.locator(`[data-list="${list}"] .org-card`)).toHaveCount(n);
+  }
+
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('[data-pexo-tab="memos"]').click();
+  await page.locator('[data-delete-memo="m2"]').click();
+  await expect(page.locator('[data-pexo-tab="memos"] .pexo-tab-count')).toHaveText('2');
+});
+
 test('a required field left empty: one alert, the form stays with what was typed', async ({ page }) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
