@@ -27,6 +27,23 @@ export function readTextList(key: string): string[] | null {
   }
 }
 
+/**
+ * The JSON list under `key`: null when the key is missing. A value that does
+ * not parse or is no list is logged after `logLabel` and gives an empty list.
+ */
+export function readJsonList(key: string, logLabel: string): unknown[] | null {
+  try {
+    const raw = kvStore()?.getItem(key);
+    if (raw === null || raw === undefined) return null;
+    const list: unknown = JSON.parse(raw);
+    if (!Array.isArray(list)) throw new Error(`the value of ${key} is not a list`);
+    return list;
+  } catch (e) {
+    console.error(logLabel, e);
+    return [];
+  }
+}
+
 /** Writes `value` whole as JSON; a refused write is ignored (the value in memory stays, the next change writes it again). */
 export function writeJson(key: string, value: unknown): void {
   try {

@@ -5,7 +5,7 @@ import type { ActionHandler } from '../actions/dispatcher';
 import { closeModal, registerForms } from '../actions/modal';
 import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
-import { kvStore } from '../core/kv-store';
+import { kvStore, readJsonList } from '../core/kv-store';
 import { fetchWithTimeout } from '../core/net';
 import { saveState } from '../core/persist';
 import { isPlainObject } from '../core/shape';
@@ -55,16 +55,8 @@ function toCustomToken(v: unknown): CustomToken | null {
 
 /** Reads the custom tokens; text that does not parse, or a value that is no list, gives an empty list. */
 export function loadCustomTokens(): void {
-  try {
-    const raw = kvStore()?.getItem(CUSTOM_TOKENS_KEY);
-    if (raw === null || raw === undefined) return;
-    const list: unknown = JSON.parse(raw);
-    if (!Array.isArray(list)) throw new Error('the stored value is not a list');
-    marketData.customTokens = list.map(toCustomToken).filter((c): c is CustomToken => c !== null);
-  } catch (e) {
-    console.error('Load custom tokens error:', e);
-    marketData.customTokens = [];
-  }
+  const list = readJsonList(CUSTOM_TOKENS_KEY, 'Load custom tokens error:');
+  if (list) marketData.customTokens = list.map(toCustomToken).filter((c): c is CustomToken => c !== null);
 }
 
 export function saveCustomTokens(): void {

@@ -2,7 +2,7 @@
 // bid and ask, the US-dollar rates of fiat currencies, the twenty currencies
 // offered and the saved choice of two.
 import { BITHUMB_API_BASE, CURRENCY_RATE_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
-import { kvStore } from '../core/kv-store';
+import { kvStore, writeJson } from '../core/kv-store';
 import { fetchWithTimeout } from '../core/net';
 import { fmtLocale } from './format';
 import { isPlainObject } from '../core/shape';
@@ -130,14 +130,7 @@ export function loadExchangeSettings(): void {
 }
 
 export function saveExchangeSettings(): void {
-  try {
-    kvStore()?.setItem(
-      EXCHANGE_SETTINGS_KEY,
-      JSON.stringify({ country1: exchange.exchangeCountry1, country2: exchange.exchangeCountry2 }),
-    );
-  } catch {
-    /* a refused write is ignored */
-  }
+  writeJson(EXCHANGE_SETTINGS_KEY, { country1: exchange.exchangeCountry1, country2: exchange.exchangeCountry2 });
 }
 
 /** The one-line rate text of a currency, or the empty text. */

@@ -4,7 +4,7 @@
 import type { ActionHandler } from '../actions/dispatcher';
 import { promptDialog } from '../core/dialogs';
 import { html, icon, trustedMarkup, type Html } from '../core/html';
-import { kvStore } from '../core/kv-store';
+import { kvStore, writeJson } from '../core/kv-store';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { roundHalfUp, toFixedHalfUp } from './decimal';
@@ -143,11 +143,7 @@ export function loadFeePresets(): number[] {
 }
 
 function storeFeePresets(list: readonly number[]): void {
-  try {
-    kvStore()?.setItem(FEE_PRESETS_KEY, JSON.stringify(list));
-  } catch {
-    /* a refused write is ignored */
-  }
+  writeJson(FEE_PRESETS_KEY, list);
 }
 
 export interface FeeFigures {

@@ -3,7 +3,7 @@
 // after every change. The work-item store's encoding is one swappable codec,
 // so an encrypted form can replace the plain Base64 one without touching the
 // callers (its encode and decode may be asynchronous).
-import { kvStore } from '../core/kv-store';
+import { kvStore, readJsonList } from '../core/kv-store';
 import { isRecord } from '../core/shape';
 import { organizerState, type ClipboardItem, type WorkItem } from './organizer-state';
 
@@ -97,16 +97,8 @@ export function saveWorkItems(): Promise<void> {
 
 /** Reads the clipboard items; an absent key leaves the list, an unreadable one empties it. */
 export function loadClipboardItems(): void {
-  try {
-    const stored = kvStore()?.getItem(CLIPBOARD_KEY) ?? null;
-    if (stored === null) return;
-    const list = records<ClipboardItem>(JSON.parse(stored));
-    if (!list) throw new Error('clipboard items are not a list');
-    organizerState.clipboardItems = list;
-  } catch (e) {
-    console.error('Load clipboard error:', e);
-    organizerState.clipboardItems = [];
-  }
+  const list = readJsonList(CLIPBOARD_KEY, 'Load clipboard error:');
+  if (list) organizerState.clipboardItems = records<ClipboardItem>(list) ?? [];
 }
 
 /** Writes the whole clipboard list, newest first; a full store is logged and the list kept in memory. */

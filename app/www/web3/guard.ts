@@ -1,6 +1,6 @@
 // dApp risk analysis: a local rule set over one address (no network), the
 // guard's module-level state and its scan history in the key-value store.
-import { kvStore } from '../core/kv-store';
+import { kvStore, writeJson } from '../core/kv-store';
 import { isRecord } from '../core/shape';
 import {
   PHISHING_DOMAIN_PATTERNS,
@@ -238,11 +238,7 @@ export function saveWeb3GuardHistory(url: string, result: Web3GuardScanResult): 
   };
   const next = [entry, ...web3guard.web3guardHistory.filter((e) => e.url !== url)].slice(0, WEB3GUARD_HISTORY_MAX);
   web3guard.web3guardHistory = next;
-  try {
-    kvStore()?.setItem(WEB3GUARD_HISTORY_KEY, JSON.stringify(next));
-  } catch {
-    // A failed write is ignored: the list in memory stays current.
-  }
+  writeJson(WEB3GUARD_HISTORY_KEY, next);
 }
 
 /** Empties the history and removes its key (a store failure is ignored). */
