@@ -25,7 +25,10 @@ describe('index.html', () => {
 
   it('loads the icon font, the styles and then the bridge fallback in the head; one empty #app before the scripts', () => {
     const head = [...doc.head.querySelectorAll('link[rel="stylesheet"], script')].map((el) => el.getAttribute('href') ?? el.getAttribute('src'));
-    expect(head).toEqual(['vendor/remixicon/remixicon.css', 'styles.css', 'web-polyfill.js']);
+    // The icon font's default address is the bundled copy (a relative path), never a CDN.
+    expect(head).toHaveLength(3);
+    expect(head[0]).toMatch(/^vendor\/remixicon\/[a-z.]+\.css$/);
+    expect(head.slice(1)).toEqual(['styles.css', 'web-polyfill.js']);
     const body = [...doc.body.children].map((el) => (el.id ? `#${el.id}` : el.getAttribute('src')));
     expect(body).toEqual(['#app', 'translations.js', 'vault-crypto.js', 'app.js']);
     expect(doc.getElementById('app')!.innerHTML).toBe('');
