@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { DATA_KEY, openApp, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
+import { DATA_KEY, openApp, openAppPaused, pinHash, seedAppData, TEST_PIN } from './support/app';
 
 // No test reaches the internet: every outside address is refused.
 test.beforeEach(async ({ context }) => {
@@ -96,10 +96,7 @@ test.describe('the bookmark form in the real page', () => {
 
 test('presses inside the open form and on its backdrop keep the application unlocked', async ({ page }) => {
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), lockTimeout: 30000 });
-  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
-  await page.goto('/index.html');
-  await unlockApp(page, { clock: true });
+  await openAppPaused(page);
   await page.click('[data-action="goto-pexo"]');
   await page.click('.screen-content [data-action="add-bookmark"]');
   const layout = page.locator('#app .main-layout');

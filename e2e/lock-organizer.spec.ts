@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { DATA_KEY, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
+import { DATA_KEY, openAppPaused, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 
 // The private PIN in front of the real bookmark form, and the inactivity lock
 // closing its password again, in the built application.
@@ -23,10 +23,7 @@ test('the bookmark password opens after the right private PIN only, and closes a
     language: 'en',
     bookmarks: [{ id: 'b1', title: 'Bank', url: 'https://bank.example', password: 'hunter2', createdAt: 1 }],
   });
-  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
-  await page.goto('/index.html');
-  await unlockApp(page, { clock: true });
+  await openAppPaused(page);
 
   await page.click('[data-action="goto-pexo"]');
   await page.click('.org-card[data-id="b1"] .org-card-title');

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { bundleSource, readRepoFiles, serveHarness } from './support/harness';
-import { DATA_KEY, pinHash, TEST_PIN, unlockApp } from './support/app';
+import { DATA_KEY, pauseClock, pinHash, TEST_PIN, unlockApp } from './support/app';
 
 // The inactivity lock over open overlays, and the private PIN in front of a
 // form, on a small test page: the real lock, private PIN, render engine,
@@ -98,8 +98,7 @@ async function open(page: Page, data: Record<string, unknown>): Promise<Ctx> {
     localStorage.setItem(k, v);
     localStorage.setItem('pexo_lang_detected', 'true');
   }, [DATA_KEY, JSON.stringify({ language: 'en', ...data })] as const);
-  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
+  await pauseClock(page);
   await page.goto(`${ORIGIN}/`);
   await unlockApp(page, { clock: true });
   return ctx;

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { verifyPin } from '../app/www/core/pin-hash';
-import { DATA_KEY, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
+import { DATA_KEY, pauseClock, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
 
 // The lock screen of the built application under the browser fallback, in the
 // system Chromium. The clock is Playwright's and paused: time moves only when
@@ -15,8 +15,7 @@ async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
+  await pauseClock(page);
   await page.goto('/index.html');
   await expect(lockScreen(page)).toBeVisible();
   return errors;

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import {
   BITHUMB_API_BASE, COINGECKO_API_BASE, COINGECKO_IMAGE_BASE, CURRENCY_RATE_API_BASE, DEXSCREENER_API_BASE,
 } from '../app/www/core/settings';
+import { pauseClock } from './support/app';
 import { bundleFile } from './support/harness';
 
 // The market screens in the real application, in the system Chromium. Every
@@ -58,9 +59,8 @@ async function open(page: Page, init: Partial<Fakes> = {}, stored: Record<string
     searchRequests: [],
     ...init,
   };
-  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-  // Time moves only when a test says so (the page loads with the clock paused).
-  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
+  // The page loads with the clock paused.
+  await pauseClock(page);
   // Nothing leaves the page except to the fakes below.
   await page.route(/^https?:\/\//, (route) => route.abort());
   await page.route(`${ORIGIN}/**`, (route) => {

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { verifyPin } from '../app/www/core/pin-hash';
 import { STATE_FIELDS } from '../app/www/core/state';
 import { ja } from '../app/www/i18n/ja';
-import { DATA_KEY, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
+import { DATA_KEY, openAppPaused, pauseClock, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
 
 // The settings screen of the built application under the browser fallback,
 // in the system Chromium. Outside services are refused.
@@ -90,10 +90,7 @@ test('theme, language and lock time are saved and survive a reload', async ({ pa
 
 test('a new lock time arms the inactivity lock at once', async ({ page }) => {
   await start(page);
-  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
-  await page.goto('/index.html');
-  await unlockApp(page, { clock: true });
+  await openAppPaused(page);
   await gotoSettings(page);
   await row(page, 'toggle-autolock').click();
   await page.locator('[data-autolock="30000"]').click();
@@ -329,8 +326,7 @@ test.describe('update check', () => {
         return null;
       };
     });
-    await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-    await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
+    await pauseClock(page);
     await page.goto('/index.html');
   }
 

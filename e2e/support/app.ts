@@ -4,6 +4,7 @@
 //   await page.goto('/index.html');
 //   await unlockApp(page);                  // first start: sets TEST_PIN; later: types it
 //   await unlockApp(page, { clock: true }); // when the test paused Playwright's clock
+//   await openAppPaused(page);              // both: pauses the clock, opens and unlocks
 //   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), lockTimeout: 30000 });
 //
 // The lock judges a completed entry 200 ms after its last digit; under a
@@ -71,4 +72,19 @@ export async function unlockApp(page: Page, opts: UnlockOptions = {}): Promise<v
 export async function openApp(page: Page, opts: UnlockOptions = {}): Promise<void> {
   await page.goto('/index.html');
   await unlockApp(page, opts);
+}
+
+/** The time the paused clock of `pauseClock` starts from. */
+export const CLOCK_START = new Date('2027-01-01T00:00:00Z');
+
+/** Installs Playwright's clock and pauses it a second later: time moves only when the test says so. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 1000));
+}
+
+/** Opens the page on a paused clock and goes past its lock screen. */
+export async function openAppPaused(page: Page, opts: Omit<UnlockOptions, 'clock'> = {}): Promise<void> {
+  await pauseClock(page);
+  await openApp(page, { ...opts, clock: true });
 }
