@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
-import { openVault, setUpVault, typeVault, VIEW } from './support/vault';
+import { openVault, setUpVault, unlockVault } from './support/vault';
 
 async function start(page: Page): Promise<void> {
   page.on('dialog', (d) => void d.accept());
@@ -21,9 +21,7 @@ test('the application’s inactivity lock closes the vault: the app PIN alone do
   await expect(page.locator('#app .lock-screen')).toBeVisible();
   await unlockApp(page, { clock: true });
   if (!(await page.locator('[data-vault-screen]').count())) await openVault(page);
-  await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
-  await typeVault(page, VIEW);
-  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+  await unlockVault(page);
 });
 
 test('legacy charts move into the vault at set-up and leave the data file', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { unlockApp } from './support/app';
-import { openVault, PANIC, setUpVault, typeVault, VIEW } from './support/vault';
+import { openVault, PANIC, setUpVault, typeVault, unlockVault, VIEW } from './support/vault';
 
 const VAULT_KEYS = ['pexo_vault_data', 'pexo_vault_meta', 'pexo_vault_panic'];
 
@@ -133,9 +133,7 @@ test('the view password reopens the vault and the lock button closes it', async 
   await start(page);
   await setUpVault(page);
   await page.locator('[data-action="vault-lock"]').click();
-  await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
-  await typeVault(page, VIEW);
-  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+  await unlockVault(page);
 });
 
 test('the vault locks after the chosen idle time and not before', async ({ page }) => {
@@ -170,9 +168,7 @@ test('the auto-lock choice survives a reload; "Off" never locks', async ({ page 
   await enterApp(page);
   await openVault(page);
   // The vault always starts locked.
-  await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
-  await typeVault(page, VIEW);
-  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+  await unlockVault(page);
   await page.locator('[data-action="vault-settings"]').click();
   await expect(page.locator('.vault-choice.active')).toHaveAttribute('data-minutes', '0');
 });

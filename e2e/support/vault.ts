@@ -28,3 +28,10 @@ export async function setUpVault(page: Page, view = VIEW, panic = PANIC): Promis
   await typeVault(page, panic);
   await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
 }
+
+/** From the vault's unlock screen, the view password opens the charts. */
+export async function unlockVault(page: Page, view = VIEW): Promise<void> {
+  await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
+  await typeVault(page, view);
+  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+}
