@@ -7,9 +7,9 @@ import { registerForms, registerSaves } from '../actions/modal';
 import { formatGroupedFixed, toFixedHalfUp } from '../market/decimal';
 import { marketData } from '../market/market-state';
 import { priceOf } from '../market/prices';
-import { favoriteTokens, firstChar, installLogoFallback, remainingTokens, userTokens, type LiveToken } from '../market/tokens';
+import { favoriteTokens, installLogoFallback, remainingTokens, tokenBadgeParts, userTokens, type LiveToken } from '../market/tokens';
 import { homeTabRenderers } from './home';
-import { html, icon, safeColor, safeWebUrl, type Html } from './html';
+import { html, icon, type Html } from './html';
 import { t } from './i18n';
 import {
   loadProjectFavorites, projectActions, projectForms, renderFavoriteProjects, renderTesslyTab, saveProject,
@@ -33,14 +33,8 @@ export function formatRowChange(change: unknown): { text: string; up: boolean } 
 
 /** The logo box: the logo on the colour's tint, falling back to the glyph in the colour. */
 export function renderCoinLogo(tk: LiveToken): Html {
-  const color = safeColor(tk.color, '#6366f1');
-  const logo = safeWebUrl(tk.logo);
-  const glyph = firstChar(String(tk.icon ?? '')) || '?';
-  return html`<span class="token-badge coin-logo" style="background:${color}20;color:${color}">${
-    logo
-      ? html`<img class="token-badge-img" src="${logo}" alt="${tk.symbol}" width="36" height="36" data-token-logo><span class="token-badge-glyph" hidden>${glyph}</span>`
-      : html`<span class="token-badge-glyph">${glyph}</span>`
-  }</span>`;
+  const { color, content } = tokenBadgeParts(tk, tk.symbol, '36');
+  return html`<span class="token-badge coin-logo" style="background:${color}20;color:${color}">${content}</span>`;
 }
 
 /** One coin row; `end` is the section's end button. */

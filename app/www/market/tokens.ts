@@ -112,15 +112,20 @@ export function firstChar(s: string): string {
  * the colour without a logo, and in its place when the image fails to load.
  */
 export function renderTokenBadge(tk: Pick<LiveToken, 'icon' | 'color' | 'logo'>, size = 36): Html {
+  const px = String(Math.round(size));
+  const { color, content } = tokenBadgeParts(tk, '', px);
+  return html`<span class="token-badge" style="width:${px}px;height:${px}px;background:${color}20;color:${color}">${content}</span>`;
+}
+
+/** A badge's checked colour and its content: the logo (the glyph hidden behind it) or the glyph alone. */
+export function tokenBadgeParts(tk: Pick<LiveToken, 'icon' | 'color' | 'logo'>, alt: string, px: string): { color: string; content: Html } {
   const color = safeColor(tk.color, '#6366f1');
   const logo = safeWebUrl(tk.logo);
   const glyph = firstChar(String(tk.icon ?? '')) || '?';
-  const px = String(Math.round(size));
-  return html`<span class="token-badge" style="width:${px}px;height:${px}px;background:${color}20;color:${color}">${
-    logo
-      ? html`<img class="token-badge-img" src="${logo}" alt="" width="${px}" height="${px}" data-token-logo><span class="token-badge-glyph" hidden>${glyph}</span>`
-      : html`<span class="token-badge-glyph">${glyph}</span>`
-  }</span>`;
+  const content = logo
+    ? html`<img class="token-badge-img" src="${logo}" alt="${alt}" width="${px}" height="${px}" data-token-logo><span class="token-badge-glyph" hidden>${glyph}</span>`
+    : html`<span class="token-badge-glyph">${glyph}</span>`;
+  return { color, content };
 }
 
 let logoFallbackInstalled = false;
