@@ -15,10 +15,23 @@ async function main(): Promise<void> {
     return;
   }
   const { startChromiumShell } = await import('./host/shells/chromium');
-  const handle = await startChromiumShell({ paths, wwwDir });
-  const stop = () => void handle.close();
+  // Listen before the window opens: a stop that arrives while the shell is
+  // still starting must end the app cleanly, not as a failed start.
+  let stopping = false;
+  let handle: Awaited<ReturnType<typeof startChromiumShell>> | null = null;
+  const stop = () => {
+    stopping = true;
+    if (handle) void handle.close();
+  };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  try {
+    handle = await startChromiumShell({ paths, wwwDir });
+  } catch (e) {
+    if (stopping) process.exit(0);
+    throw e;
+  }
+  if (stopping) void handle.close();
   await handle.closed;
   // Let a save that was already asked for finish before leaving.
   await handle.host.exclusive(() => {});

@@ -133,6 +133,10 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     // Chromium refuses its sandbox only when run as root.
     chromiumSandbox: process.getuid?.() !== 0,
     acceptDownloads: true,
+    // The host entry handles signals itself, so a stop during start-up ends cleanly.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     // Start on a blank app window: the bridge must be in place before the app page loads.
     args: ['--app=data:text/html,', '--test-type', `--window-size=${NORMAL_SIZE.width},${NORMAL_SIZE.height}`, ...chromiumArgs()],
     ignoreDefaultArgs: ['about:blank'],
