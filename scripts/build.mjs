@@ -3,14 +3,25 @@ import * as esbuild from 'esbuild';
 import { cpSync, mkdirSync, rmSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { glyphsOf, iconNamesIn, subsetIconSheet } from './icon-subset.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 const www = join(out, 'www');
-const minify = process.argv.includes('--minify') || process.env.PEXO_MINIFY === '1';
+// Page scripts are minified (with source maps): the browser parses every byte
+// before the first screen. `--no-minify` or PEXO_MINIFY=0 keeps them readable.
+const minify = !(process.argv.includes('--no-minify') || process.env.PEXO_MINIFY === '0');
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(www, { recursive: true });
+
+// The icon font's glyph rules the sources use (see icon-subset.mjs); the page
+// script learns the list so it can fetch the full sheet for any other name.
+const icons = join(root, 'node_modules/remixicon/fonts');
+const iconSheet = readFileSync(join(icons, 'remixicon.css'), 'utf8');
+const glyphs = glyphsOf(iconSheet);
+const usedGlyphs = [...iconNamesIn(join(root, 'app/www'))].filter((n) => glyphs.has(n)).sort();
+const subset = glyphs.size > 0;
 
 // Page scripts: each is one classic script (IIFE); index.html loads them in this order.
 export const PAGE_SCRIPTS = ['web-polyfill', 'translations', 'vault-crypto', 'app', 'web3-provider'];
@@ -25,6 +36,7 @@ await Promise.all([
     target: ['chrome110'],
     sourcemap: true,
     minify,
+    define: subset ? { PEXO_ICON_GLYPHS: JSON.stringify(usedGlyphs.join(' ')) } : {},
     legalComments: 'none',
     logLevel: 'warning',
   }),
@@ -62,11 +74,13 @@ writeFileSync(
 );
 if (existsSync(join(root, 'app/www/assets'))) cpSync(join(root, 'app/www/assets'), join(www, 'assets'), { recursive: true });
 
-// The icon font, bundled so the app works offline.
-const icons = join(root, 'node_modules/remixicon/fonts');
+// The icon font, bundled so the app works offline: remixicon.css holds the used
+// glyphs, remixicon.full.css all of them (loaded only for a name met at run time).
 const iconsOut = join(www, 'vendor/remixicon');
 mkdirSync(iconsOut, { recursive: true });
-for (const f of ['remixicon.css', 'remixicon.woff2', 'remixicon.woff', 'remixicon.ttf']) {
+writeFileSync(join(iconsOut, 'remixicon.css'), subset ? subsetIconSheet(iconSheet, new Set(usedGlyphs)) : iconSheet);
+writeFileSync(join(iconsOut, 'remixicon.full.css'), iconSheet);
+for (const f of ['remixicon.woff2', 'remixicon.woff', 'remixicon.ttf']) {
   cpSync(join(icons, f), join(iconsOut, f));
 }
 console.log('built dist/');

@@ -9,6 +9,7 @@ import {
   CONTENT_PATHS, contentAssetUrl, contentText, fetchContentJson, objectList, openWebLink,
 } from './content-service';
 import { html, icon, type Html } from './html';
+import { ensureIconGlyphs } from './icon-font';
 import { localisation, t } from './i18n';
 import { render } from './render';
 import { formatDate } from './utils';
@@ -247,6 +248,8 @@ export async function fetchMiddleTabs(): Promise<void> {
   try {
     const tabs = objectList(await fetchContentJson(CONTENT_PATHS.middleTabs)).map(toMiddleTab);
     if (tabs.length) home.middleTabs = tabs;
+    // The service may name glyphs the sources never do.
+    ensureIconGlyphs(tabs.map((tab) => tab.icon));
   } catch {
     /* the tabs stay as they were */
   }

@@ -4,7 +4,7 @@
 // before the first screen, and the data file is merged before anything reads
 // `state`.
 import { getBridge, type HostBridgeApi } from './bridge';
-import { safeWebUrl } from './html';
+import { applyIconFontSetting } from './icon-font';
 import { loadData, registerFeatureLoader } from './persist';
 import { installFocusTracking, render, setLockScreenRenderer, setMainLayoutRenderer, setOrgPanZoomSetup } from './render';
 import { state } from './state';
@@ -24,20 +24,10 @@ export { IS_DESKTOP_HOST };
 
 export { APP_VERSION, APP_VERSION_CODE } from './update-check';
 
-/** Address of the icon font's stylesheet; a setting whose default is the bundled copy. */
-export const ICON_FONT_URL = 'vendor/remixicon/remixicon.css';
+export { ICON_FONT_URL, applyIconFontSetting } from './icon-font';
 
 export const UPDATE_CHECK_DELAY_MS = 5000;
 export const PRICE_REFRESH_MS = 60000;
-
-/** Points the page's icon-font link at the setting's address (a relative path or an http(s) address). */
-export function applyIconFontSetting(doc: Document = document, url: string = ICON_FONT_URL): void {
-  const link = doc.getElementById('icon-font') as HTMLLinkElement | null;
-  if (!link) return;
-  const isRelative = /^[a-zA-Z0-9._/-]+$/.test(url) && !url.startsWith('//');
-  const href = isRelative ? url : safeWebUrl(url);
-  if (href && link.getAttribute('href') !== href) link.setAttribute('href', href);
-}
 
 // A start-up step that fails is logged and the start goes on.
 function guard(name: string, fn: () => unknown): void {

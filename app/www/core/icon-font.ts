@@ -1,0 +1,54 @@
+// The icon font's stylesheet. Its address is a setting whose default is the
+// bundled copy; the build cuts that copy down to the glyphs the sources name and
+// tells this script which ones (PEXO_ICON_GLYPHS). A name that only arrives at
+// run time (the content service's tab icons) brings in the bundled full sheet.
+import { safeWebUrl } from './html';
+
+/** The bundled copy of the icon font's stylesheet (the glyphs the sources use). */
+export const BUNDLED_ICON_FONT_URL = 'vendor/remixicon/remixicon.css';
+/** The bundled sheet with every glyph. */
+export const BUNDLED_ICON_FONT_FULL_URL = 'vendor/remixicon/remixicon.full.css';
+/** Address of the icon font's stylesheet; a setting whose default is the bundled copy. */
+export const ICON_FONT_URL = BUNDLED_ICON_FONT_URL;
+
+declare const PEXO_ICON_GLYPHS: string | undefined;
+
+/** The glyphs of the bundled copy, or null where it holds them all (an unbuilt page). */
+export const BUNDLED_GLYPHS: ReadonlySet<string> | null =
+  typeof PEXO_ICON_GLYPHS === 'string' ? new Set(PEXO_ICON_GLYPHS.split(' ')) : null;
+
+const GLYPH_NAME = /^ri-[a-z0-9-]+$/;
+const FULL_LINK_ID = 'icon-font-full';
+
+/** Points the page's icon-font link at the setting's address (a relative path or an http(s) address). */
+export function applyIconFontSetting(doc: Document = document, url: string = ICON_FONT_URL): void {
+  const link = doc.getElementById('icon-font') as HTMLLinkElement | null;
+  if (!link) return;
+  const isRelative = /^[a-zA-Z0-9._/-]+$/.test(url) && !url.startsWith('//');
+  const href = isRelative ? url : safeWebUrl(url);
+  if (href && link.getAttribute('href') !== href) link.setAttribute('href', href);
+}
+
+/**
+ * Makes sure the page can draw these glyphs: when the icon font comes from the
+ * bundled copy and one of them is not in it, the bundled full sheet is added
+ * once, after the icon-font link.
+ */
+export function ensureIconGlyphs(
+  names: Iterable<string>,
+  doc: Document | undefined = globalThis.document,
+  glyphs: ReadonlySet<string> | null = BUNDLED_GLYPHS,
+): void {
+  if (!glyphs || !doc) return;
+  const link = doc.getElementById('icon-font');
+  if (!link || link.getAttribute('href') !== BUNDLED_ICON_FONT_URL || doc.getElementById(FULL_LINK_ID)) return;
+  for (const name of names) {
+    if (typeof name !== 'string' || !GLYPH_NAME.test(name) || glyphs.has(name)) continue;
+    const full = doc.createElement('link');
+    full.id = FULL_LINK_ID;
+    full.rel = 'stylesheet';
+    full.href = BUNDLED_ICON_FONT_FULL_URL;
+    link.after(full);
+    return;
+  }
+}
