@@ -130,10 +130,9 @@ for (const f of FORMS) {
       await expectNothingRan(page, `${f.form} saved with ${c.name}`);
       if (f.edit) {
         await f.edit(page);
-        if (await modal(page).isVisible()) {
-          await expectNothingRan(page, `${f.form} edit form of ${c.name}`);
-          await modal(page).locator('[data-modal-close]').first().click();
-        }
+        await expect(modal(page), `${f.form}: the edit form of ${c.name} opens`).toBeVisible();
+        await expectNothingRan(page, `${f.form} edit form of ${c.name}`);
+        await modal(page).locator('[data-modal-close]').first().click();
       }
       saved++;
     }
