@@ -1,8 +1,14 @@
 // Start to first screen: the time from navigation to the first rendered screen
 // of the built page (dist/www) in real Chromium, against the load of a blank
-// page in the same browser, and the size of the built page scripts.
+// page in the same browser, and the size of the built page scripts and sheets.
 // Prints medians; run with `npm run bench` (which builds first).
+//
+// Outside addresses are refused by the browser itself (no name resolves, and
+// everything but loopback goes to a dead proxy), so no request waits on a
+// Playwright route. A second pass routes every request through one, as the
+// Chromium shell does, to show what that costs.
 import { chromium } from 'playwright-core';
+import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,18 +17,35 @@ import { chromiumPath, chromiumArgs } from './chromium-path.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const www = join(root, 'dist', 'www');
+// PEXO_BENCH_WWW measures another built page (say, a copy of an older build).
+const www = process.env.PEXO_BENCH_WWW || join(root, 'dist', 'www');
 const SCRIPTS = ['web-polyfill', 'translations', 'vault-crypto', 'app'];
+const SHEETS = ['styles.css', 'vendor/remixicon/remixicon.css', 'vendor/remixicon/remixicon.full.css'];
 const RUNS = Number(process.env.PEXO_BENCH_RUNS || 15);
+const BLANK = '<!doctype html><html><head><title>blank</title></head><body></body></html>';
 
 if (!existsSync(join(www, 'index.html'))) {
-  console.error('dist/www is missing: run `node scripts/build.mjs` first');
+  console.error(`${www} holds no built page: run \`node scripts/build.mjs\` first`);
   process.exit(1);
 }
 
 const server = await startStaticServer(www, 0);
 const base = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const blankServer = createServer((_req, res) => {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(BLANK);
+});
+await new Promise((r) => blankServer.listen(0, '127.0.0.1', r));
+const blankUrl = `http://127.0.0.1:${blankServer.address().port}/blank.html`;
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    ...chromiumArgs(),
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    // Loopback never goes through a proxy; everything else meets a closed port.
+    '--proxy-server=http://127.0.0.1:9',
+  ],
+});
 
 // Runs in the page before its own scripts: notes the first frame after #app
 // gets its first screen (or, for the blank page, after load).
@@ -45,16 +68,15 @@ const probe = () => {
   });
 };
 
-async function once(path) {
+async function once(url, routed) {
   const context = await browser.newContext({ viewport: { width: 420, height: 750 }, serviceWorkers: 'block' });
-  await context.route('**/blank.html', (r) =>
-    r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><head><title>blank</title></head><body></body></html>' }),
-  );
-  // The start-up's outside requests are refused: a benchmark never reaches the internet.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  if (routed) {
+    // Every request passes a route, like the Chromium shell's; outside ones are refused.
+    await context.route('**/*', (r) => (/^https?:\/\/127\.0\.0\.1[:/]/.test(r.request().url()) ? r.fallback() : r.abort()));
+  }
   await context.addInitScript(probe);
   const page = await context.newPage();
-  await page.goto(base + path);
+  await page.goto(url);
   const ms = await page.evaluate(() => window.__firstScreen);
   await context.close();
   return ms;
@@ -65,28 +87,36 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 
-// Warm up the browser and the server once.
-await once('/blank.html');
-await once('/index.html');
-const app = [];
-const blank = [];
-for (let i = 0; i < RUNS; i++) {
-  // Alternate, so neither side always runs on a warmer machine.
-  if (i % 2) {
-    blank.push(await once('/blank.html'));
-    app.push(await once('/index.html'));
-  } else {
-    app.push(await once('/index.html'));
-    blank.push(await once('/blank.html'));
+async function measure(routed) {
+  // Warm up the browser and the servers once.
+  await once(blankUrl, routed);
+  await once(base + '/index.html', routed);
+  const app = [];
+  const blank = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate, so neither side always runs on a warmer machine.
+    if (i % 2) {
+      blank.push(await once(blankUrl, routed));
+      app.push(await once(base + '/index.html', routed));
+    } else {
+      app.push(await once(base + '/index.html', routed));
+      blank.push(await once(blankUrl, routed));
+    }
   }
+  return { a: median(app), b: median(blank) };
 }
+
+const plain = await measure(false);
+const routed = await measure(true);
 await browser.close();
 server.close();
+blankServer.close();
 
-const a = median(app);
-const b = median(blank);
-console.log(`start to first screen (median of ${RUNS}): ${a.toFixed(1)} ms; blank page ${b.toFixed(1)} ms; ratio ${(a / b).toFixed(2)}× (target ≤ 2×)`);
+const line = ({ a, b }) => `${a.toFixed(1)} ms; blank page ${b.toFixed(1)} ms; ratio ${(a / b).toFixed(2)}×`;
+console.log(`start to first screen (median of ${RUNS}): ${line(plain)} (target ≤ 2×)`);
+console.log(`  every request through a Playwright route, as in the Chromium shell: ${line(routed)}`);
 
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 let total = 0;
 let totalGz = 0;
 const rows = [];
@@ -96,7 +126,10 @@ for (const name of SCRIPTS) {
   const gz = gzipSync(readFileSync(file)).length;
   total += size;
   totalGz += gz;
-  rows.push(`${name}.js ${(size / 1024).toFixed(1)} KB (${(gz / 1024).toFixed(1)} KB gzip)`);
+  rows.push(`${name}.js ${kb(size)} (${kb(gz)} gzip)`);
 }
 console.log(`page scripts: ${rows.join(', ')}`);
-console.log(`page scripts total: ${(total / 1024).toFixed(1)} KB (${(totalGz / 1024).toFixed(1)} KB gzip)`);
+console.log(`page scripts total: ${kb(total)} (${kb(totalGz)} gzip)`);
+const sheets = SHEETS.filter((f) => existsSync(join(www, f))).map((f) => `${f} ${kb(statSync(join(www, f)).size)}`);
+const note = existsSync(join(www, SHEETS[2])) ? ' (the full icon sheet loads only for a glyph name met at run time)' : '';
+console.log(`style sheets: ${sheets.join(', ')}${note}`);
