@@ -1,0 +1,133 @@
+// The hostile state of the screen tests: every text field of the state, the
+// feature states and the service answers filled from the shared corpus.
+import { vi } from 'vitest';
+import { installActionLayer } from '../../app/www/actions';
+import { FORM_TYPES, initialModalUi, renderModal, ui, type FormType } from '../../app/www/actions/modal';
+import { setDialogHandlers } from '../../app/www/core/dialogs';
+import { home, initialHome } from '../../app/www/core/home';
+import { renderMainLayout } from '../../app/www/core/layout';
+import { initialLock, lock } from '../../app/www/core/lock';
+import { initialNavigation, navigation } from '../../app/www/core/navigation';
+import { initialPrivatePin, installPrivatePin, privatePinState } from '../../app/www/core/private-pin';
+import { initialProjects, projects } from '../../app/www/core/projects';
+import { initialPromo, promo } from '../../app/www/core/promo';
+import { defaultState, replaceState, state } from '../../app/www/core/state';
+import { initialUpdateCheck, updateCheck } from '../../app/www/core/update-check';
+import { feeCalc, generalCalc, initialFeeCalcState, initialGeneralCalcState, initialTokenCalcState, tokenCalc } from '../../app/www/market/calc-state';
+import { exchange, marketData, resetMarketState } from '../../app/www/market/market-state';
+import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
+import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
+import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
+
+installActionLayer();
+installPrivatePin();
+
+export const N = HOSTILE.length;
+/** Record i: field j holds corpus entry i + j, so across the list every field meets every entry. */
+function rec(i: number, keys: readonly string[], extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...Object.fromEntries(keys.map((k, j) => [k, hostileAt(i + j)])), ...extra };
+}
+/** Records per list: the whole corpus, or a few when one entry is under test. */
+let listLength = N;
+let listStart = 0;
+const many = <T>(f: (i: number) => T): T[] => Array.from({ length: listLength }, (_, i) => f(listStart + i));
+const dataImage = 'data:image/png;base64,iVBORw0KGgo=';
+
+export function hostileState(o = 0, short = false): void {
+  listLength = short ? 2 : N;
+  listStart = short ? o : 0;
+  replaceState({
+    ...defaultState(),
+    locked: false,
+    isSetup: true,
+    language: 'en',
+    bookmarks: many((i) => rec(i, ['id', 'title', 'url', 'category', 'username', 'password', 'notes', 'createdAt'], { pinned: i % 2 === 0 })) as never,
+    mailAccounts: many((i) => rec(i, ['id', 'email', 'recoveryEmail', 'recoveryPhone', 'createdAt'])) as never,
+    memos: many((i) => rec(i, ['id', 'title', 'content', 'imageFileName', 'createdAt'], i % 3 ? {} : { image: hostileAt(i) })) as never,
+    files: many((i) => rec(i, ['id', 'name', 'fileName', 'category', 'type', 'mimeType', 'dataUrl', 'fileSize', 'createdAt'])) as never,
+    orgCharts: many((i) => rec(i, ['id', 'name', 'projectName'])) as never,
+    customProjects: many((i) => rec(i, ['id', 'name', 'url', 'logo', 'color', 'faviconUrl', 'category'])) as never,
+    savedTokens: [...HOSTILE_KEYS, ...many((i) => hostileAt(i))],
+  });
+  organizerState.searchQuery = '';
+  organizerState.memoImageCache = Object.fromEntries(many((i) => [hostileAt(i), i % 2 ? dataImage : hostileAt(i + 1)]));
+  organizerState.workItems = many(
+    (i) =>
+      ({
+        ...rec(i, ['id', 'name', 'type', 'securityLevel', 'url', 'notes']),
+        fields: [0, 1, 2].map((k) => ({ name: hostileAt(i + k), value: hostileAt(i + k + 1), sensitive: k === 1 })),
+        createdAt: i,
+      }) as unknown as WorkItem,
+  );
+  organizerState.workExpandedId = organizerState.workItems[0]!.id;
+  organizerState.workEditingItem = organizerState.workItems[0] ?? null;
+  organizerState.clipboardItems = many(
+    (i) => ({ ...rec(i, ['id', 'title', 'memo', 'content', 'type']), imageData: i % 2 ? dataImage : hostileAt(i), createdAt: i }) as unknown as ClipboardItem,
+  );
+  organizerState.clipboardEditingItem = organizerState.clipboardItems[0] ?? null;
+  organizerState.clipboardTempImage = hostileAt(o);
+  marketData.customTokens = many((i) => rec(i, ['id', 'symbol', 'name', 'logo', 'color', 'icon', 'contractAddress', 'network'], { mainnet: false })) as never;
+  marketData.tokenFavorites = many((i) => hostileAt(i));
+  exchange.exchangeAmountUsdt = hostileAt(o + 4);
+  Object.assign(feeCalc, { feePercent: hostileAt(o + 1), feeAmount: hostileAt(o + 4), feeTargetAmount: hostileAt(o + 5), feeTokenPrice: hostileAt(o + 6), feeTokenSymbol: hostileAt(o) });
+  Object.assign(tokenCalc, {
+    tokenCalcSelectedToken: hostileAt(o), tokenCalcContractChain: hostileAt(o + 1), tokenCalcContractAddress: hostileAt(o),
+    tokenCalcContractName: hostileAt(o), tokenCalcAmount: hostileAt(o + 3), tokenCalcError: hostileAt(o),
+  });
+  generalCalc.generalCalcDisplay = hostileAt(o);
+  home.bannerData = many((i) => rec(i, ['type', 'title', 'content', 'image_url', 'link_url']));
+  home.notifications = many((i) => rec(i, ['type', 'title', 'message', 'created_at']));
+  home.middleTabs = many((i) => rec(i, ['id', 'label', 'icon'])) as never;
+  home.showNotifications = true;
+  projects.projectFavorites = many((i) => hostileAt(i));
+  Object.assign(promo, {
+    showInterstitialAd: true, interstitialCountdown: 3, interstitialAdData: rec(o, ['url', 'link', 'type', 'duration']),
+    showPopupNotice: true, popupNoticeData: rec(o, ['title', 'image', 'link', 'content']),
+  });
+  updateCheck.updateInfo = rec(o, ['version', 'downloadUrl', 'changelog', 'versionCode']);
+  Object.assign(vault, { vaultUnlocked: true, vaultOrgCharts: state.orgCharts, vaultError: hostileAt(o), vaultPwInput: hostileAt(o + 1), vaultPwConfirm: hostileAt(o + 2) });
+  const nodes = many((i) => ({ ...rec(i, ['id', 'name', 'phone', 'wallet', 'amount', 'role', 'memo']), parentId: i ? hostileAt(i - 1) : null }));
+  orgChartView.currentOrgChart = { ...rec(o, ['id', 'name', 'projectName', 'description']), nodes } as never;
+  orgChartView.orgEditNode = nodes[0] ?? null;
+  orgChartView.orgSearchQuery = hostileAt(o);
+  orgChartView.orgSearchHighlight = hostileAt(o);
+}
+
+/** Every feature state back to its start, then filled with the corpus. */
+export function resetToHostile(): void {
+  document.body.innerHTML = '<div id="app"></div>';
+  resetOrganizerState();
+  resetMarketState();
+  Object.assign(ui, initialModalUi());
+  Object.assign(home, initialHome());
+  Object.assign(promo, initialPromo());
+  Object.assign(projects, initialProjects());
+  Object.assign(navigation, initialNavigation());
+  Object.assign(privatePinState, initialPrivatePin());
+  Object.assign(lock, initialLock());
+  Object.assign(updateCheck, initialUpdateCheck());
+  Object.assign(feeCalc, initialFeeCalcState());
+  Object.assign(tokenCalc, initialTokenCalcState());
+  Object.assign(generalCalc, initialGeneralCalcState());
+  Object.assign(vault, initialVault());
+  Object.assign(orgChartView, initialOrgChartView());
+  (globalThis as { HostBridge?: unknown }).HostBridge = { saveData: vi.fn(async () => true), loadImage: vi.fn(async () => null) };
+  setDialogHandlers({ alert: vi.fn(), confirm: vi.fn(() => true) });
+  hostileState();
+}
+
+/** Draws the whole window both as the desktop host and as a plain page. */
+export function drawBoth(): string[] {
+  return [...injectionsIn(renderMainLayout(false)), ...injectionsIn(renderMainLayout(true))];
+}
+
+
+/** The form types that draw something (the registered ones). */
+export function builtForms(): FormType[] {
+  return FORM_TYPES.filter((type) => {
+    Object.assign(ui, { showModal: true, modalType: type });
+    const drawn = renderModal().text !== '';
+    Object.assign(ui, initialModalUi());
+    return drawn;
+  });
+}
