@@ -26,10 +26,11 @@ function json(route: Route, body: unknown): Promise<void> {
 }
 
 /** Every service answers with `p` in each field it has; returns the names of the answers given. */
-async function routeServices(page: Page, text: () => string): Promise<Set<string>> {
+async function routeServices(page: Page, text: () => string, counts: Map<string, number>): Promise<Set<string>> {
   const served = new Set<string>();
   const serve = (name: string, body: (p: string) => unknown) => (route: Route) => {
     served.add(name);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
     return json(route, body(text()));
   };
   await page.route(/^http:\/\/127\.0\.0\.1:\d+\/api\/(?!media\/)/, (route) => {
@@ -117,15 +118,19 @@ async function pressIfShown(page: Page, selector: string): Promise<void> {
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-async function start(page: Page, text: () => string): Promise<{ served: Set<string>; errors: string[]; dialogs: string[] }> {
+async function start(
+  page: Page,
+  text: () => string,
+): Promise<{ served: Set<string>; errors: string[]; dialogs: string[]; counts: Map<string, number> }> {
+  const counts = new Map<string, number>();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await installHostileTrap(page);
   await spyOnOpen(page);
   await refuseOutside(page);
-  const served = await routeServices(page, text);
+  const served = await routeServices(page, text, counts);
   const dialogs = acceptDialogs(page);
-  return { served, errors, dialogs };
+  return { served, errors, dialogs, counts };
 }
 
 const FEEDS = ['announcements', 'notifications', 'middle-tabs', 'interstitial-ad', 'popup-notice', 'prices'];
@@ -177,7 +182,7 @@ for (const [k, part] of PARTS.entries()) {
 for (const [k, part] of PARTS.entries()) {
   test(`answers to presses, part ${k + 1}: contract search, page titles, project icons, token prices, update check`, async ({ page }) => {
     let p = '';
-    const { served, errors, dialogs } = await start(page, () => p);
+    const { served, errors, dialogs, counts } = await start(page, () => p);
     await openApp(page);
     await pressIfShown(page, '[data-action="interstitial-close"]');
     await pressIfShown(page, '[data-action="popup-close"]');
@@ -195,7 +200,10 @@ for (const [k, part] of PARTS.entries()) {
       // The name arrives as text (a NUL is dropped by the HTML parser itself).
       await expect(page.locator('.contract-result-name')).toHaveText(p.replace(/\u0000/g, ''), { useInnerText: false });
       await expectNothingRan(page, `${c.name}: contract search result`);
+      // Adding asks for prices again; its redraw is waited for, so it cannot land inside the next form.
+      const asked = counts.get('prices') ?? 0;
       await page.locator('[data-action="add-contract-token"]').click();
+      await expect.poll(() => counts.get('prices') ?? 0).toBeGreaterThan(asked);
       await page.locator('.modal-overlay [data-modal-close]').first().click({ timeout: 1000 }).catch(() => {});
       await expect(page.locator('.modal-overlay')).toHaveCount(0);
       await expectNothingRan(page, `${c.name}: MY tab with the found token`);
@@ -209,7 +217,7 @@ for (const [k, part] of PARTS.entries()) {
       await expect(page.locator('#m-title')).not.toHaveValue(/^(|⏳)$/, { timeout: 15_000 });
       await expectNothingRan(page, `${c.name}: looked-up page title`);
       await page.locator('[data-modal-save="bookmark"]').click();
-      await expect(page.locator('.modal-overlay'), `${c.name}: title ${await page.locator('#m-title').inputValue().catch(() => '?')}; dialogs ${dialogs.join(' | ')}`).toHaveCount(0);
+      await expect(page.locator('.modal-overlay'), `${c.name}: dialogs ${dialogs.join(' | ')}`).toHaveCount(0);
       await expectNothingRan(page, `${c.name}: bookmark with a looked-up title`);
 
       // A project whose site names a hostile icon.
