@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { HOSTILE } from '../tests/fixtures/hostile';
-import { DATA_KEY, openApp } from './support/app';
+import { DATA_KEY, openApp, unlockApp } from './support/app';
 import { acceptDialogs, expectNothingRan, fillEveryField, installHostileTrap, refuseOutside } from './support/hostile';
 
 // Every entry of the shared hostile corpus typed into every field of every
@@ -189,4 +189,31 @@ test('calculators: every hostile text in every field of the four tabs, the custo
     }
   }
   expect(errors).toEqual([]);
+});
+
+test('organizer search fields: every hostile text typed, the list redrawn around it', async ({ page }) => {
+  await installHostileTrap(page);
+  await refuseOutside(page);
+  acceptDialogs(page);
+  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
+  await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
+  await page.goto('/index.html');
+  await unlockApp(page, { clock: true });
+  await page.locator('#app [data-action="goto-pexo"]').first().click();
+  const subTabs = page.locator('[data-pexo-tab]');
+  let searched = 0;
+  for (let i = 0; i < (await subTabs.count()); i++) {
+    await subTabs.nth(i).click();
+    await page.clock.runFor(100);
+    const field = page.locator('.pexo-content [data-search]').first();
+    if (!(await field.count())) continue;
+    for (const c of HOSTILE) {
+      await page.locator('.pexo-content [data-search]').first().fill(c.text);
+      // The shared search redraws after 250 ms of quiet.
+      await page.clock.runFor(300);
+      await expectNothingRan(page, `search on sub-tab ${i} with ${c.name}`);
+    }
+    searched++;
+  }
+  expect(searched).toBeGreaterThanOrEqual(3);
 });
