@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { unlockApp } from './support/app';
+import { routeContent } from './support/content';
 
 // No test reaches the internet: every outside address is refused, and the
 // static server has no content service (its /api/ paths answer 404). The
@@ -77,6 +78,19 @@ test.describe('start-up under the browser fallback', () => {
     const loaded = await page.evaluate(() => [...document.fonts].some((f) => /remixicon/.test(f.family) && f.status === 'loaded'));
     expect(loaded).toBe(true);
     expect(fontRequests.every((p) => p.startsWith('/vendor/remixicon/'))).toBe(true);
+  });
+
+  test('the bundled sheet holds the used glyphs; a glyph only the content service names brings in the full sheet', async ({ page }) => {
+    await routeContent(page, { 'middle-tabs': { body: [{ id: 'my', label: 'MY', icon: 'ri-user-star-line' }, { id: 'event', label: 'Event', icon: 'ri-gift-line' }] } });
+    await page.goto('/index.html');
+    await unlockApp(page);
+    const glyph = (sel: string) => page.locator(sel).first().evaluate((el) => getComputedStyle(el, '::before').content);
+    // A glyph of the sources is drawn from the bundled copy alone.
+    expect(await glyph('.tab-btn i[class^="ri-"]')).not.toBe('none');
+    await page.locator('.middle-tab[data-mtab="event"]').click();
+    await expect(page.locator('#icon-font-full')).toHaveAttribute('href', 'vendor/remixicon/remixicon.full.css');
+    await expect(page.locator('#icon-font')).toHaveAttribute('href', 'vendor/remixicon/remixicon.css');
+    await expect.poll(() => glyph('.home-tab-soon .ri-gift-line')).not.toBe('none');
   });
 
   test('the page body never scrolls and the layout fills the 420×750 window', async ({ page }) => {

@@ -121,11 +121,35 @@ export async function loadMemoImages(bridge: HostBridgeApi | undefined = getBrid
   }
 }
 
+interface TaskScheduler {
+  postTask?: (cb: () => void, opts: { priority: 'background' }) => Promise<unknown>;
+}
+
+/**
+ * Resolves once the browser has had its turn to draw the first screen: the
+ * requests and store loads that follow cost several milliseconds of script.
+ * A background-priority task runs after the frame; where the scheduler API is
+ * missing the start goes straight on. (Timers and frames would stall on the
+ * paused clocks of the browser tests.)
+ */
+export function afterFirstScreen(scheduler: TaskScheduler | undefined = (globalThis as { scheduler?: TaskScheduler }).scheduler): Promise<void> {
+  const post = scheduler?.postTask;
+  if (typeof post !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    try {
+      post.call(scheduler, () => resolve(), { priority: 'background' }).catch(() => resolve());
+    } catch {
+      resolve();
+    }
+  });
+}
+
 /** The start-up routine: started by the application script's last statement. */
 export async function init(desktop: boolean = IS_DESKTOP_HOST, doc: Document = document): Promise<void> {
   await loadData();
   applyTheme();
   render();
+  await afterFirstScreen();
 
   guard('fetchBanners', () => coreParts.fetchBanners());
   guard('fetchNotifications', () => coreParts.fetchNotifications());
