@@ -52,6 +52,31 @@ test.describe('render engine in a real browser', () => {
     expect(await builds(page)).toBe(3);
   });
 
+  test('typed form values survive a rebuild after focus left; a value the markup changes wins', async ({ page }) => {
+    await open(page);
+    await page.click('#f1');
+    await page.keyboard.type('kept 한글');
+    await page.click('#f2');
+    await page.keyboard.type('note');
+    await page.check('#agree');
+    await page.focus('#b1');
+    await page.clock.runFor(50);
+    await page.evaluate(() => (window as any).harness.render());
+    expect(await builds(page)).toBe(2);
+    const read = () => page.evaluate(() => ({
+      f1: (document.getElementById('f1') as HTMLInputElement).value,
+      f2: (document.getElementById('f2') as HTMLTextAreaElement).value,
+      agree: (document.getElementById('agree') as HTMLInputElement).checked,
+    }));
+    expect(await read()).toEqual({ f1: 'kept 한글', f2: 'note', agree: true });
+    // The state drew another initial value (a reset after a save): the markup wins.
+    await page.evaluate(() => { const h = (window as any).harness; h.f1Value = 'from state'; h.render(); });
+    expect((await read()).f1).toBe('from state');
+    // Another form in its place starts from its own markup.
+    await page.evaluate(() => { const h = (window as any).harness; h.form = 'memo'; h.render(); });
+    expect(await read()).toEqual({ f1: 'from state', f2: '', agree: false });
+  });
+
   test('tabbing between two fields rebuilds nothing; leaving the second field does', async ({ page }) => {
     await open(page);
     await page.focus('#f1');

@@ -9,6 +9,9 @@ const harness = {
   bound: 0,
   label: 'first',
   withFields: true,
+  f1Value: '',
+  form: 'bookmark',
+  agree: false,
   rows: 40,
   render,
   renderDebounced,
@@ -21,7 +24,7 @@ setMainLayoutRenderer(() => {
   return html`<div class="main-layout">
     <header><span id="label">${harness.label}</span> <span id="builds">${harness.builds}</span></header>
     <div class="screen-content" style="height:400px;overflow-y:auto">
-      ${harness.withFields ? html`<input id="f1" type="text"><textarea id="f2"></textarea>
+      ${harness.withFields ? html`<div data-modal-overlay data-modal-type="${harness.form}"><input id="f1" type="text" value="${harness.f1Value}"><textarea id="f2"></textarea><input id="agree" type="checkbox"${harness.agree ? html` checked` : ''}></div>
         <input id="num" type="number"><input id="pick" type="file">` : ''}
       <button id="b1" type="button">one</button>
       <button type="button" class="no-id">no id</button>

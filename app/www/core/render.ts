@@ -105,6 +105,69 @@ function restoreFocus(doc: Document, memo: FocusMemo | null): void {
   }
 }
 
+interface TypedMemo {
+  id: string;
+  form: string;
+  tag: string;
+  type: string;
+  defaultValue: string;
+  value?: string;
+  defaultChecked?: boolean;
+  checked?: boolean;
+}
+
+const KEEPS_TEXT = /^(text|search|email|url|tel|number|password|date|time|datetime-local|month|week|color|range)$/;
+
+const MODAL = '[data-modal-overlay]';
+
+function formOf(el: Element): string | null {
+  return (el.closest(MODAL) as HTMLElement | null)?.dataset.modalType ?? null;
+}
+
+/**
+ * What the user typed into an open form's fields that have lost focus, so a
+ * background rebuild (the price refresh, a late answer) does not empty the
+ * form. Only fields with an id whose value differs from the markup's own are
+ * kept; screens outside forms redraw their fields from state as before.
+ */
+function rememberTyped(container: Element): TypedMemo[] {
+  const kept: TypedMemo[] = [];
+  for (const el of container.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(`${MODAL} input[id], ${MODAL} textarea[id]`)) {
+    const form = formOf(el);
+    if (form === null) continue;
+    const type = el.tagName === 'TEXTAREA' ? 'textarea' : (el as HTMLInputElement).type;
+    if (type === 'checkbox' || type === 'radio') {
+      const box = el as HTMLInputElement;
+      if (box.checked !== box.defaultChecked) {
+        kept.push({ id: el.id, form, tag: el.tagName, type, defaultValue: box.defaultValue, defaultChecked: box.defaultChecked, checked: box.checked });
+      }
+    } else if ((type === 'textarea' || KEEPS_TEXT.test(type)) && el.value !== el.defaultValue) {
+      kept.push({ id: el.id, form, tag: el.tagName, type, defaultValue: el.defaultValue, value: el.value });
+    }
+  }
+  return kept;
+}
+
+/** Puts typed values back where the rebuilt markup drew the same field with the same initial value. */
+function restoreTyped(doc: Document, kept: TypedMemo[]): void {
+  for (const memo of kept) {
+    const el = doc.getElementById(memo.id) as HTMLInputElement | HTMLTextAreaElement | null;
+    if (!el || el.tagName !== memo.tag || formOf(el) !== memo.form) continue;
+    const type = el.tagName === 'TEXTAREA' ? 'textarea' : (el as HTMLInputElement).type;
+    if (type !== memo.type || el.defaultValue !== memo.defaultValue) continue;
+    if (memo.checked !== undefined) {
+      const box = el as HTMLInputElement;
+      if (box.defaultChecked === memo.defaultChecked) box.checked = memo.checked;
+    } else if (memo.value !== undefined) {
+      try {
+        el.value = memo.value;
+      } catch {
+        /* read-only value */
+      }
+    }
+  }
+}
+
 /**
  * Rebuilds the whole screen. While a field has focus it only marks itself
  * pending, unless `force` is set (the inactivity lock).
@@ -124,8 +187,10 @@ export function render(force = false): void {
   const areaTop = area ? area.scrollTop : 0;
   const winY = globalThis.scrollY ?? 0;
   const focus = rememberFocus(doc);
+  const typed = rememberTyped(container);
 
   container.innerHTML = (state.locked ? lockScreen() : mainLayout()).text;
+  restoreTyped(doc, typed);
 
   afterRender();
 
