@@ -5,20 +5,32 @@ import { getBridge } from './bridge';
 function execCommandCopy(text: string): boolean {
   const doc = globalThis.document;
   if (!doc?.body || typeof doc.execCommand !== 'function') return false;
+  // The text is set in the copy event itself, so the empty text (clearing the
+  // clipboard after a secure copy) works too; a selected field would copy nothing.
+  let done = false;
+  const onCopy = (e: ClipboardEvent) => {
+    if (!e.clipboardData) return;
+    e.clipboardData.setData('text/plain', text);
+    e.preventDefault();
+    done = true;
+  };
   const ta = doc.createElement('textarea');
-  ta.value = text;
+  ta.value = text || ' ';
   ta.setAttribute('readonly', '');
   ta.style.position = 'fixed';
   ta.style.top = '-1000px';
   ta.style.opacity = '0';
   const prev = doc.activeElement as HTMLElement | null;
   doc.body.appendChild(ta);
+  doc.addEventListener('copy', onCopy, { capture: true });
   try {
     ta.select();
-    return doc.execCommand('copy') === true;
+    // A selected field copies a non-empty text by itself; the empty text needs the event.
+    return doc.execCommand('copy') === true && (done || text !== '');
   } catch {
     return false;
   } finally {
+    doc.removeEventListener('copy', onCopy, { capture: true });
     ta.remove();
     try {
       prev?.focus?.({ preventScroll: true });

@@ -5,7 +5,7 @@ import { closeModal, modalButtons, openModal } from '../actions/modal';
 import { copyText } from '../core/clipboard';
 import { alertDialog, confirmDialog } from '../core/dialogs';
 // The image area's markup is built with the `html` tag (every value escaped), then re-wrapped.
-import { html, icon, trustedMarkup as trusted, type Html } from '../core/html';
+import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render, renderDebounced } from '../core/render';
 import { genId } from '../core/utils';
@@ -118,14 +118,14 @@ export function handleClipPaste(e: ClipboardEvent): void {
 
 // ---- the form ----
 
-function imageArea(src: string | null): string {
+function imageArea(src: string | null): Html {
   if (src) {
     return html`<div class="clip-image-preview"><img src="${src}" alt="">
-      <button type="button" class="memo-preview-remove" data-action="clip-remove-image" aria-label="Remove">${icon('ri-close-line')}</button></div>`.text;
+      <button type="button" class="memo-preview-remove" data-action="clip-remove-image" aria-label="Remove">${icon('ri-close-line')}</button></div>`;
   }
   return html`${icon('ri-image-add-line', 'memo-zone-icon')}<p class="memo-zone-hint">${t('clip_paste_image', 'Ctrl+V to paste image')}</p>
     <label class="btn-secondary clip-pick">${icon('ri-camera-line')} ${t('clip_select_image', 'Select Image')}
-      <input type="file" id="clip-file-input" accept="image/*" hidden></label>`.text;
+      <input type="file" id="clip-file-input" accept="image/*" hidden></label>`;
 }
 
 /** The image the open form shows: the new one, none when removed, else the edited clip's. */
@@ -147,7 +147,7 @@ export function renderClipForm(): Html {
     <div class="form-group"><label class="form-label" for="m-clip-content">내용</label>
       <textarea class="form-input form-textarea" id="m-clip-content" rows="4" placeholder="텍스트를 붙여넣거나 입력하세요">${str(c?.content)}</textarea></div>
     <div class="form-group"><span class="form-label">${icon('ri-image-line')} 이미지</span>
-      <div class="memo-paste-zone clip-image-drop" id="clip-image-drop" tabindex="0">${trusted(imageArea(formImage()))}</div></div>
+      <div class="memo-paste-zone clip-image-drop" id="clip-image-drop" tabindex="0">${imageArea(formImage())}</div></div>
     ${modalButtons('clipboard', t('bm_save', 'Save'), t('bm_cancel', 'Cancel'))}
   </div>`;
 }
@@ -155,7 +155,7 @@ export function renderClipForm(): Html {
 function showInArea(src: string | null): void {
   const area = document.getElementById('clip-image-drop');
   if (!area) return;
-  area.innerHTML = imageArea(src);
+  area.innerHTML = imageArea(src).text;
   bindClipFileInput(area);
 }
 

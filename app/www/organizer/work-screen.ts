@@ -3,7 +3,6 @@
 // clipboard clear, and the security-scan overlay.
 import { closeModal, modalButtons, openModal, ui } from '../actions/modal';
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
-import { getBridge } from '../core/bridge';
 import { copyText } from '../core/clipboard';
 import { alertDialog, confirmDialog } from '../core/dialogs';
 import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
@@ -151,40 +150,9 @@ function copyFailed(): void {
   showClipboardToast(t('copy_failed', 'Copy failed'), 'warning');
 }
 
-/**
- * Writes the empty text over the system clipboard; true only when it did. The
- * copy command with nothing selected copies nothing, so the fallback sets the
- * empty text in its own copy event.
- */
-export async function clearClipboard(): Promise<boolean> {
-  const bridge = getBridge();
-  if (bridge?.isDesktopHost && typeof bridge.copyToClipboard === 'function') {
-    try {
-      if ((await bridge.copyToClipboard('')) === true) return true;
-    } catch {
-      /* the page's own clipboard */
-    }
-  }
-  try {
-    await navigator.clipboard.writeText('');
-    return true;
-  } catch {
-    /* no focus or no permission */
-  }
-  let done = false;
-  const onCopy = (e: ClipboardEvent) => {
-    e.clipboardData?.setData('text/plain', '');
-    e.preventDefault();
-    done = true;
-  };
-  document.addEventListener('copy', onCopy, { capture: true, once: true });
-  try {
-    return document.execCommand('copy') === true && done;
-  } catch {
-    return false;
-  } finally {
-    document.removeEventListener('copy', onCopy, { capture: true });
-  }
+/** Writes the empty text over the system clipboard; true only when it did. */
+export function clearClipboard(): Promise<boolean> {
+  return copyText('');
 }
 
 /**
