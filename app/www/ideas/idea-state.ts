@@ -1,0 +1,104 @@
+// The idea notes' module-level state (memory only) and their two record kinds.
+// Notes and clips live in the object database (idea-store.ts); this object
+// holds what the screens, the canvas and the recorder share meanwhile.
+
+export interface IdeaNote {
+  id: string;
+  title: string;
+  textContent: string;
+  /** A PNG data URL, or null for a note without a drawing. */
+  drawingData: string | null;
+  audioIds: string[];
+  videoIds: string[];
+  createdAt: number;
+  updatedAt: number;
+  [extra: string]: unknown;
+}
+
+export type IdeaMediaType = 'audio' | 'video';
+
+export interface IdeaMedia {
+  id: string;
+  type: IdeaMediaType;
+  /** The whole recording as a data URL. */
+  data: string;
+  /** Whole seconds counted by the recording clock. */
+  duration: number;
+  createdAt: number;
+}
+
+export type IdeaScreen = 'list' | 'editor';
+
+export interface IdeaState {
+  /** Every stored note, newest `updatedAt` first. */
+  ideaNotes: IdeaNote[];
+  ideaNoteSearchQuery: string;
+  /** The note open in the editor: a copy, stored only when saved. */
+  currentIdeaNote: IdeaNote | null;
+  ideaNoteScreen: IdeaScreen;
+  ideaDrawing: boolean;
+  ideaDrawColor: string;
+  ideaDrawSize: number;
+  ideaDrawEraser: boolean;
+  ideaRecordingAudio: boolean;
+  ideaRecordingVideo: boolean;
+  ideaMediaRecorder: MediaRecorder | null;
+  ideaRecordedChunks: Blob[];
+  ideaRecordingTime: number;
+  ideaRecordingTimer: ReturnType<typeof setInterval> | null;
+  ideaPlayingAudioId: string | null;
+  ideaCurrentAudio: HTMLAudioElement | null;
+  ideaVideoStream: MediaStream | null;
+  ideaCanvasCtx: CanvasRenderingContext2D | null;
+  ideaIsDrawing: boolean;
+  ideaLastX: number;
+  ideaLastY: number;
+  ideaDB: IDBDatabase | null;
+}
+
+export const IDEA_DEFAULT_COLOR = '#00d4ff';
+export const IDEA_DEFAULT_SIZE = 3;
+
+export function initialIdeaState(): IdeaState {
+  return {
+    ideaNotes: [],
+    ideaNoteSearchQuery: '',
+    currentIdeaNote: null,
+    ideaNoteScreen: 'list',
+    ideaDrawing: false,
+    ideaDrawColor: IDEA_DEFAULT_COLOR,
+    ideaDrawSize: IDEA_DEFAULT_SIZE,
+    ideaDrawEraser: false,
+    ideaRecordingAudio: false,
+    ideaRecordingVideo: false,
+    ideaMediaRecorder: null,
+    ideaRecordedChunks: [],
+    ideaRecordingTime: 0,
+    ideaRecordingTimer: null,
+    ideaPlayingAudioId: null,
+    ideaCurrentAudio: null,
+    ideaVideoStream: null,
+    ideaCanvasCtx: null,
+    ideaIsDrawing: false,
+    ideaLastX: 0,
+    ideaLastY: 0,
+    ideaDB: null,
+  };
+}
+
+export const ideaState: IdeaState = initialIdeaState();
+
+/** For tests: every field back to its start value. */
+export function resetIdeaState(): void {
+  Object.assign(ideaState, initialIdeaState());
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** `prefix` + "_" + the time in ms + "_" + `len` random characters of 0-9a-z. */
+export function ideaRecordId(prefix: 'idea' | IdeaMediaType, len: number, now = Date.now()): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(len));
+  let tail = '';
+  for (const b of bytes) tail += BASE36[b % 36];
+  return `${prefix}_${now}_${tail}`;
+}
