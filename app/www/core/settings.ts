@@ -38,3 +38,24 @@ export const MARKET_REQUEST_TIMEOUT_MS = 15000;
 
 /** Public CORS proxy for reading bookmarked pages' titles: "/get?url=…" is appended. */
 export const CORS_PROXY_BASE = 'https://api.allorigins.win';
+
+/** GoPlus token-security API: "/api/v1/token_security/{chain id}?contract_addresses=…" is appended. */
+export const GOPLUS_API_BASE = 'https://api.gopluslabs.io';
+
+/** CoinGecko web site: a coin's page is "/en/coins/{id}". */
+export const COINGECKO_WEB_BASE = 'https://www.coingecko.com';
+
+/** PancakeSwap web app: "/swap?chain=…&outputCurrency=…" is appended. */
+export const PANCAKESWAP_WEB_BASE = 'https://pancakeswap.finance';
+
+/** Uniswap web app: "/swap" is appended. */
+export const UNISWAP_WEB_BASE = 'https://app.uniswap.org';
+
+/** DexScreener web site: "/bsc/{contract}" is appended. */
+export const DEXSCREENER_WEB_BASE = 'https://dexscreener.com';
+
+/** Binance public ticker stream (wss): "/ws/{symbol}@ticker" is appended. */
+export const BINANCE_STREAM_BASE = 'wss://stream.binance.com:9443';
+
+/** Interval of the DEX price polls of a token page without a stream, in milliseconds. */
+export const DEX_POLL_INTERVAL_MS = 10000;
