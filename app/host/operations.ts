@@ -1,6 +1,9 @@
 // The bridge's twelve operations over the data file, the images directory and
 // a window shell. Both shells (Chromium, Electron) route every page request
 // through `dispatch`, so what is tested here holds for both.
+import { readdir, rm, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createClipboardClear } from './clipboard-clear';
 import { createSerialQueue } from './queue';
 import type { HostPaths } from './paths';
 import * as storage from './storage';
@@ -23,6 +26,15 @@ export const CHANNELS = [
 export type Channel = (typeof CHANNELS)[number];
 /** Operations beyond the twelve: the device secret from the OS secret store. */
 export const SECRET_CHANNEL = 'get-device-secret';
+/**
+ * Further operations beyond the twelve, queued like them: the one-time notice
+ * of a data file moved aside, the clipboard clear after a secure copy, and the
+ * removal of everything the host keeps for "Reset All Data".
+ */
+export const EXTRA_CHANNELS = ['take-load-notice', 'schedule-clipboard-clear', 'reset-host-data'] as const;
+export type ExtraChannel = (typeof EXTRA_CHANNELS)[number];
+/** Every channel a shell hands to `dispatch`. */
+export const ALL_CHANNELS = [...CHANNELS, SECRET_CHANNEL, ...EXTRA_CHANNELS] as const;
 export type HostEvent = 'pin-state-changed' | 'mini-mode-changed';
 
 export interface WindowSize {
@@ -58,17 +70,84 @@ export interface HostOptions {
   shell: Shell;
   log?: storage.Log;
   /** The OS secret store (app/host/secret-store.ts); without it the page gets no device secret. */
-  secrets?: { getDeviceSecret(): Promise<string | null> };
+  secrets?: { getDeviceSecret(): Promise<string | null>; forgetDeviceSecret?(): Promise<boolean> };
 }
 
 export function isChannel(name: unknown): name is Channel {
   return typeof name === 'string' && (CHANNELS as readonly string[]).includes(name);
 }
 
+function isExtraChannel(name: unknown): name is ExtraChannel {
+  return typeof name === 'string' && (EXTRA_CHANNELS as readonly string[]).includes(name);
+}
+
+/** Files the host made beside the data file: set-aside copies of unreadable ones. */
+const SET_ASIDE_NAME = /^pexo-data\.json\.unreadable-[0-9TZ-]+$/;
+
 export function createHost({ paths, shell, log, secrets }: HostOptions) {
   const enqueue = createSerialQueue();
   const state = { isPinned: false, isMiniMode: false };
   const opts = { log };
+  const clipboardClear = createClipboardClear({ dataDir: paths.dataDir, clear: () => shell.writeClipboard('') });
+  // What the start found: the first load answers from it, and the page takes its notice once.
+  let firstLoad: storage.LoadResult | null = null;
+  let loadNotice: string | null = null;
+  // An unreadable file that could not be moved aside: no save may replace it.
+  let dataFileHeld = false;
+
+  async function readData(): Promise<unknown> {
+    const result = firstLoad ?? (await storage.readDataFile(paths, opts));
+    firstLoad = null;
+    if (result.setAside) loadNotice = result.setAside;
+    dataFileHeld = !!result.stuck;
+    return result.value;
+  }
+
+  async function resetHostData(): Promise<boolean> {
+    await clipboardClear.flush();
+    let ok = true;
+    const remove = (file: string) =>
+      rm(file, { recursive: true, force: true }).catch((e) => {
+        console.error('Reset error:', e);
+        ok = false;
+      });
+    for (const name of await readdir(paths.imagesDir).catch(() => [] as string[])) await remove(join(paths.imagesDir, name));
+    for (const name of await readdir(paths.dataDir).catch(() => [] as string[])) {
+      if (SET_ASIDE_NAME.test(name)) await remove(join(paths.dataDir, name));
+    }
+    await storage.removeStaleTempFiles(paths, -1);
+    await unlink(paths.dataFile).catch((e: NodeJS.ErrnoException) => {
+      if (e?.code !== 'ENOENT') ok = false;
+    });
+    dataFileHeld = false;
+    loadNotice = null;
+    if (secrets?.forgetDeviceSecret && !(await secrets.forgetDeviceSecret().catch(() => false))) ok = false;
+    return ok;
+  }
+
+  async function runExtra(channel: ExtraChannel, args: unknown[]): Promise<unknown> {
+    switch (channel) {
+      case 'take-load-notice': {
+        const notice = loadNotice;
+        loadNotice = null;
+        return notice ? { setAside: notice } : null;
+      }
+      case 'schedule-clipboard-clear':
+        return clipboardClear.schedule(args[0]);
+      case 'reset-host-data':
+        return resetHostData();
+    }
+  }
+
+  // Before any page request: stale temporary files go, a clear still due runs,
+  // and an unreadable data file is moved aside before anything can save.
+  void enqueue(async () => {
+    await storage.removeStaleTempFiles(paths).catch(() => []);
+    await clipboardClear.resume().catch(() => {});
+    firstLoad = await storage.readDataFile(paths, opts);
+    if (firstLoad.setAside) loadNotice = firstLoad.setAside;
+    dataFileHeld = !!firstLoad.stuck;
+  });
 
   // The flag follows the request even where the window cannot (no window manager).
   async function quietly(what: string, fn: () => unknown): Promise<void> {
@@ -82,9 +161,11 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
   async function run(channel: Channel, args: unknown[]): Promise<BridgeReply> {
     switch (channel) {
       case 'save-data':
+        if (dataFileHeld) return { value: false };
+        firstLoad = null;
         return { value: await storage.saveData(paths, args[0], opts) };
       case 'load-data':
-        return { value: await storage.loadData(paths, opts) };
+        return { value: await readData() };
       case 'toggle-pin': {
         state.isPinned = !state.isPinned;
         await quietly('always-on-top', () => shell.setAlwaysOnTop(state.isPinned));
@@ -128,6 +209,16 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
         .catch(() => null)
         .then((value) => ({ value: typeof value === 'string' ? value : null }));
     }
+    if (isExtraChannel(channel)) {
+      return enqueue(async () => {
+        try {
+          return { value: await runExtra(channel, args) };
+        } catch (e) {
+          console.error(`Host error (${channel}):`, e);
+          return { value: channel === 'take-load-notice' ? null : false };
+        }
+      });
+    }
     if (!isChannel(channel)) return Promise.resolve({ value: undefined });
     return enqueue(async () => {
       try {
@@ -145,6 +236,6 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
     return enqueue(task);
   }
 
-  return { dispatch, exclusive, state, paths };
+  return { dispatch, exclusive, state, paths, clipboardClear };
 }
 export type Host = ReturnType<typeof createHost>;

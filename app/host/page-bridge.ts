@@ -44,6 +44,9 @@ export function makeHostBridge(call: BridgeCall) {
     getMiniMode: (): Promise<boolean> => invoke('get-mini-mode'),
     openExternal: (url: string): Promise<boolean> => invoke('open-external', url),
     getDeviceSecret: (): Promise<string | null> => invoke('get-device-secret'),
+    takeLoadNotice: (): Promise<{ setAside: string } | null> => invoke('take-load-notice'),
+    scheduleClipboardClear: (delayMs: number): Promise<boolean> => invoke('schedule-clipboard-clear', delayMs),
+    resetHostData: (): Promise<boolean> => invoke('reset-host-data'),
     onPinStateChanged: (cb: (pinned: boolean) => void): void => {
       if (typeof cb === 'function') pinListeners.push(cb);
     },

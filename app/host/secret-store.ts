@@ -11,7 +11,7 @@
 // keyring that is locked for a moment never leads to a second, different secret.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmod, lstat, open, readFile, rename } from 'node:fs/promises';
+import { chmod, lstat, open, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export const KEY_FILE_NAME = 'device-secret.key';
@@ -200,7 +200,30 @@ export function createSecretStore(opts: SecretStoreOptions) {
     return pending;
   }
 
-  return { getDeviceSecret };
+  /**
+   * Removes the secret wherever the app made it (key file, sealed file, the
+   * secret service's entry and its note); the next request makes a new one.
+   * True when nothing of it is left that could be reached.
+   */
+  async function forgetDeviceSecret(): Promise<boolean> {
+    await pending?.catch(() => null);
+    cached = null;
+    let ok = true;
+    for (const file of [keyFile, sealedFile]) {
+      await unlink(file).catch((e: NodeJS.ErrnoException) => {
+        if (e?.code !== 'ENOENT') ok = false;
+      });
+    }
+    if (await exists(markerFile)) {
+      const r = await tool('secret-tool', ['clear', ...SECRET_ATTRS]);
+      // The note stays while the entry may still be there, so no second secret is made beside it.
+      if (r.missing || r.code !== 0) ok = false;
+      else await unlink(markerFile).catch(() => (ok = false));
+    }
+    return ok;
+  }
+
+  return { getDeviceSecret, forgetDeviceSecret };
 }
 
 export type SecretStore = ReturnType<typeof createSecretStore>;

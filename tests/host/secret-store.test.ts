@@ -32,6 +32,10 @@ function fakeSecretTool() {
     if (!svc.reachable) return res(1, '', 'secret-tool: Cannot autolaunch D-Bus without X11 $DISPLAY');
     const key = args.filter((a) => !a.startsWith('--')).slice(1).join('/');
     if (args[0] === 'lookup') return kept.has(key) ? res(0, kept.get(key)) : res(1);
+    if (args[0] === 'clear') {
+      kept.delete(key);
+      return res(0);
+    }
     if (args[0] === 'store') {
       if (!svc.storeWorks) return res(1, '', 'no keyring');
       kept.set(key, input ?? '');
@@ -139,5 +143,34 @@ describe('host operation get-device-secret', () => {
     expect((await createHost({ paths, shell }).dispatch('get-device-secret')).value).toBeNull();
     const failing = createHost({ paths, shell, secrets: { getDeviceSecret: async () => { throw new Error('x'); } } });
     expect((await failing.dispatch('get-device-secret')).value).toBeNull();
+  });
+});
+
+describe('forgetting the device secret (reset)', () => {
+  it('removes it from the secret service and its note; the next request makes a different one', async () => {
+    const tool = fakeSecretTool();
+    const store = createSecretStore({ dataDir: dir, runTool: tool.run, platform: 'linux', log: quiet });
+    const first = await store.getDeviceSecret();
+    expect(tool.kept.size).toBe(1);
+    expect(await store.forgetDeviceSecret()).toBe(true);
+    expect(tool.kept.size).toBe(0);
+    await expect(stat(join(dir, MARKER_FILE_NAME))).rejects.toThrow();
+    const second = await store.getDeviceSecret();
+    expect(second).toMatch(FORM);
+    expect(second).not.toBe(first);
+  });
+
+  it('removes the key file; an unreachable keyring keeps its note and answers false', async () => {
+    const plain = createSecretStore({ dataDir: dir, runTool: missingTool, platform: 'linux', log: quiet });
+    await plain.getDeviceSecret();
+    expect(await plain.forgetDeviceSecret()).toBe(true);
+    await expect(stat(join(dir, KEY_FILE_NAME))).rejects.toThrow();
+
+    const tool = fakeSecretTool();
+    const kept = createSecretStore({ dataDir: dir, runTool: tool.run, platform: 'linux', log: quiet });
+    await kept.getDeviceSecret();
+    tool.svc.reachable = false;
+    expect(await kept.forgetDeviceSecret()).toBe(false);
+    await expect(stat(join(dir, MARKER_FILE_NAME))).resolves.toBeTruthy();
   });
 });

@@ -21,10 +21,13 @@ describe('data file', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('invalid JSON loads as null with "Load error:"; the next save replaces it', async () => {
+  it('invalid JSON loads as null with "Load error:" and is moved aside, so no save replaces it', async () => {
     await writeFile(paths.dataFile, '{"bookmarks": [');
     expect(await loadData(paths, { log })).toBeNull();
     expect(log).toHaveBeenCalledWith('Load error:', expect.any(SyntaxError));
+    const kept = (await readdir(paths.dataDir)).filter((f) => f.startsWith('pexo-data.json.unreadable-'));
+    expect(kept).toHaveLength(1);
+    expect(await readFile(join(paths.dataDir, kept[0]!), 'utf8')).toBe('{"bookmarks": [');
     expect(await saveData(paths, { a: 1 }, { log })).toBe(true);
     expect(await loadData(paths, { log })).toEqual({ a: 1 });
   });

@@ -2,7 +2,7 @@
 // to it through the preload's `HostBridge` and one IPC channel per operation.
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CHANNELS, createHost, NORMAL_SIZE, SECRET_CHANNEL, type Shell } from '../operations';
+import { ALL_CHANNELS, createHost, NORMAL_SIZE, type Shell } from '../operations';
 import { createSecretStore } from '../secret-store';
 import type { HostPaths } from '../paths';
 import { webAddress } from '../web-url';
@@ -49,7 +49,7 @@ export async function runElectronShell(opts: ElectronShellOptions): Promise<void
   });
   const host = createHost({ paths: opts.paths, shell, secrets });
 
-  for (const channel of [...CHANNELS, SECRET_CHANNEL]) {
+  for (const channel of ALL_CHANNELS) {
     ipcMain.handle(channel, (event, ...args: unknown[]) => {
       // Only the app's own top-level page may use the bridge.
       const frame = event.senderFrame;

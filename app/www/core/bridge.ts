@@ -22,6 +22,12 @@ export interface HostBridgeApi {
   loadImage(id: string): Promise<string | null | unknown>;
   /** A random per-device secret from the OS secret store, or null where there is none. */
   getDeviceSecret?(): Promise<string | null>;
+  /** Once per start: the name an unreadable data file was kept under, if one was moved aside. */
+  takeLoadNotice?(): Promise<{ setAside: string } | null>;
+  /** Desktop host: clears the clipboard after `delayMs`, also across reloads and restarts. */
+  scheduleClipboardClear?(delayMs: number): Promise<boolean>;
+  /** Removes the data file, images, set-aside copies and the device secret; true when all went. */
+  resetHostData?(): Promise<boolean>;
   onPinStateChanged?(cb: (pinned: boolean) => void): void;
   onMiniModeChanged?(cb: (mini: boolean) => void): void;
 }
