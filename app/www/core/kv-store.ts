@@ -52,3 +52,29 @@ export function writeJson(key: string, value: unknown): void {
     /* ignored, see above */
   }
 }
+
+/** Whether a write failed because the store is full. */
+export function isQuotaError(e: unknown): boolean {
+  const err = e as { name?: string; code?: number } | null;
+  return !!err && (err.name === 'QuotaExceededError' || err.name === 'NS_ERROR_DOM_QUOTA_REACHED' || err.code === 22);
+}
+
+/**
+ * Copies an unreadable stored value under `sideKey` (then "…_2", "…_3" when
+ * that holds something else), unless the same text is kept there already.
+ * Gives the key used, or null when there was no room or no store.
+ */
+export function keepAside(sideKey: string, raw: string): string | null {
+  const s = kvStore();
+  if (!s) return null;
+  for (let n = 1; n < 100; n++) {
+    const key = n === 1 ? sideKey : `${sideKey}_${n}`;
+    const there = s.getItem(key);
+    if (there === raw) return key;
+    if (there === null) {
+      s.setItem(key, raw);
+      return key;
+    }
+  }
+  return null;
+}

@@ -558,6 +558,8 @@ export const TEXT_KEYS = [
   'idea_cam_error',
   'work_load_failed',
   'work_save_full',
+  'kpi_load_failed',
+  'kpi_save_full',
   'work_scan_unverified',
   'clip_save_full',
   'copy_failed',

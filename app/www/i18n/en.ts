@@ -559,6 +559,8 @@ export const en: Record<TextKey, string> = {
   idea_cam_error: "Camera permission required",
   work_load_failed: "Saved work items could not be read; they were kept aside unchanged.",
   work_save_full: "Storage is full: the work item was not saved.",
+  kpi_load_failed: "Saved KPI projects could not be read; they were kept aside unchanged.",
+  kpi_save_full: "Storage is full: the KPI project change was not saved.",
   work_scan_unverified: "Not verified: the stored work items are not encrypted as expected",
   clip_save_full: "Storage is full: the clip was not saved.",
   copy_failed: "Copy failed",

@@ -559,6 +559,8 @@ export const ja: Record<TextKey, string> = {
   idea_cam_error: "カメラの許可が必要です",
   work_load_failed: "保存された業務項目を読み込めないため、そのまま別に保管しました。",
   work_save_full: "ストレージがいっぱいのため、業務項目を保存できませんでした。",
+  kpi_load_failed: "保存された KPI プロジェクトを読み込めないため、そのまま別に保管しました。",
+  kpi_save_full: "ストレージがいっぱいのため、KPI プロジェクトの変更を保存できませんでした。",
   work_scan_unverified: "未確認：保存された業務項目が想定どおり暗号化されていません",
   clip_save_full: "ストレージがいっぱいのため、クリップを保存できませんでした。",
   copy_failed: "コピーに失敗しました",

@@ -559,6 +559,8 @@ export const ko: Record<TextKey, string> = {
   idea_cam_error: "카메라 접근 권한이 필요합니다",
   work_load_failed: "저장된 업무 항목을 읽을 수 없어 그대로 따로 보관했습니다.",
   work_save_full: "저장 공간이 가득 차 업무 항목을 저장하지 못했습니다.",
+  kpi_load_failed: "저장된 KPI 프로젝트를 읽을 수 없어 그대로 따로 보관했습니다.",
+  kpi_save_full: "저장 공간이 가득 차 KPI 프로젝트 변경을 저장하지 못했습니다.",
   work_scan_unverified: "확인 실패: 저장된 업무 항목이 예상대로 암호화되어 있지 않습니다",
   clip_save_full: "저장 공간이 가득 차 클립을 저장하지 못했습니다.",
   copy_failed: "복사에 실패했습니다",

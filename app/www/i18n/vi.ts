@@ -550,6 +550,8 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   idea_cam_error: "Cần quyền truy cập camera",
   work_load_failed: "Không đọc được các mục công việc đã lưu; chúng được giữ riêng, không thay đổi.",
   work_save_full: "Bộ nhớ đã đầy: mục công việc chưa được lưu.",
+  kpi_load_failed: "Không đọc được các dự án KPI đã lưu; chúng được giữ riêng, không thay đổi.",
+  kpi_save_full: "Bộ nhớ đã đầy: thay đổi dự án KPI chưa được lưu.",
   work_scan_unverified: "Chưa xác minh: các mục công việc đã lưu không được mã hóa như mong đợi",
   clip_save_full: "Bộ nhớ đã đầy: mục chưa được lưu.",
   copy_failed: "Sao chép thất bại",

@@ -559,6 +559,8 @@ export const zh: Record<TextKey, string> = {
   idea_cam_error: "需要相机权限",
   work_load_failed: "无法读取已保存的工作项，已原样另存。",
   work_save_full: "存储空间已满：工作项未保存。",
+  kpi_load_failed: "无法读取已保存的 KPI 项目，已原样另存。",
+  kpi_save_full: "存储空间已满：KPI 项目的更改未保存。",
   work_scan_unverified: "未通过验证：已保存的工作项未按预期加密",
   clip_save_full: "存储空间已满：剪贴未保存。",
   copy_failed: "复制失败",
