@@ -24,9 +24,17 @@ const usedGlyphs = [...iconNamesIn(join(root, 'app/www'))].filter((n) => glyphs.
 const subset = glyphs.size > 0;
 
 // Page scripts: each is one classic script (IIFE); index.html loads them in this order.
-export const PAGE_SCRIPTS = ['web-polyfill', 'translations', 'vault-crypto', 'app', 'web3-provider'];
+export const PAGE_SCRIPTS = ['web-polyfill', 'translations', 'vault-crypto', 'app'];
 
-await Promise.all([
+// The in-page wallet provider is injected into dApp pages, never loaded by the app:
+// its bundle may hold only its own folder and npm packages, and no page bundle its files.
+const providerDir = 'app/www/web3-provider/';
+function checkProviderScope(name, metafile, inside) {
+  const wrong = Object.keys(metafile.inputs).filter((f) => !f.startsWith('node_modules/') && f.startsWith(providerDir) !== inside);
+  if (wrong.length) throw new Error(`${name} must not bundle ${wrong.join(', ')}`);
+}
+
+const [pageBuild, , , providerBuild] = await Promise.all([
   esbuild.build({
     entryPoints: PAGE_SCRIPTS.map((n) => join(root, 'app/www', `${n}.ts`)).filter(existsSync),
     outdir: www,
@@ -39,6 +47,8 @@ await Promise.all([
     define: subset ? { PEXO_ICON_GLYPHS: JSON.stringify(usedGlyphs.join(' ')) } : {},
     legalComments: 'none',
     logLevel: 'warning',
+    metafile: true,
+    absWorkingDir: root,
   }),
   esbuild.build({
     entryPoints: [join(root, 'app/main.ts')],
@@ -62,7 +72,24 @@ await Promise.all([
       external: ['electron'],
       logLevel: 'warning',
     }),
+  esbuild.build({
+    entryPoints: [join(root, providerDir, 'main.ts')],
+    outfile: join(www, 'web3-provider.js'),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: ['chrome110'],
+    minify,
+    // PEXO_W3_RPC_BASE=http://127.0.0.1:PORT points every built-in chain at a local node.
+    define: { PEXO_W3_RPC_BASE: JSON.stringify(process.env.PEXO_W3_RPC_BASE ?? '') },
+    legalComments: 'none',
+    logLevel: 'warning',
+    metafile: true,
+    absWorkingDir: root,
+  }),
 ]);
+checkProviderScope('page scripts', pageBuild.metafile, false);
+checkProviderScope('web3-provider.js', providerBuild.metafile, true);
 
 cpSync(join(root, 'app/www/index.html'), join(www, 'index.html'));
 // styles.css first (themes, layout), then one file per feature from app/www/styles/.

@@ -1,0 +1,150 @@
+// A small dApp site on loopback for the in-page wallet provider: it serves the
+// test pages and a JSON-RPC node stub (with CORS), and the provider bundle is
+// injected the way a shell injects it, before the page's own scripts.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import type { BrowserContext, Page } from '@playwright/test';
+import { Transaction } from 'ethers';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const PROVIDER_JS = join(root, 'dist/www/web3-provider.js');
+const FIXTURES = join(root, 'e2e/fixtures/dapp');
+
+export interface RpcCall {
+  chain: string;
+  method: string;
+  params: unknown[];
+}
+
+/** An answer: a JSON-RPC result, an error member, or a raw body that is not JSON. */
+export type RpcAnswer = { result: unknown } | { error: unknown } | { raw: string };
+
+export interface DappSite {
+  origin: string;
+  /** Address of the node stub of a chain, by its decimal id. */
+  rpcUrl(decimalId: number | string): string;
+  calls: RpcCall[];
+  /** Raw transactions received, decoded by ethers. */
+  sent: Transaction[];
+  /** Replaces the stub's answer to a method. */
+  answer(method: string, fn: (params: unknown[], chain: string) => RpcAnswer): void;
+  close(): Promise<void>;
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-headers': 'content-type',
+};
+
+export async function startDappSite(pages: Record<string, string> = {}): Promise<DappSite> {
+  const calls: RpcCall[] = [];
+  const sent: Transaction[] = [];
+  const overrides = new Map<string, (params: unknown[], chain: string) => RpcAnswer>();
+  const defaults: Record<string, (params: unknown[], chain: string) => RpcAnswer> = {
+    eth_chainId: (_p, chain) => ({ result: `0x${BigInt(chain).toString(16)}` }),
+    net_version: (_p, chain) => ({ result: chain }),
+    eth_blockNumber: () => ({ result: '0x10' }),
+    eth_getBalance: () => ({ result: '0xde0b6b3a7640000' }),
+    eth_call: () => ({ result: '0x' }),
+    eth_getTransactionCount: () => ({ result: '0x3' }),
+    eth_estimateGas: () => ({ result: '0x5208' }),
+    eth_gasPrice: () => ({ result: '0x3b9aca00' }),
+    eth_maxPriorityFeePerGas: () => ({ result: '0x3b9aca00' }),
+    eth_getBlockByNumber: () => ({ result: { number: '0x10', baseFeePerGas: '0x3b9aca00', timestamp: '0x1', hash: `0x${'ab'.repeat(32)}` } }),
+    eth_sendRawTransaction: (params) => {
+      const tx = Transaction.from(String(params[0]));
+      sent.push(tx);
+      return { result: tx.hash };
+    },
+  };
+
+  function body(req: IncomingMessage): Promise<string> {
+    return new Promise((resolve) => {
+      let text = '';
+      req.on('data', (c) => (text += c));
+      req.on('end', () => resolve(text));
+    });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const rpc = /^\/rpc\/(\d+)$/.exec(url.pathname);
+    if (rpc) {
+      if (req.method === 'OPTIONS') return res.writeHead(204, CORS).end();
+      const chain = rpc[1]!;
+      const payload = JSON.parse(await body(req)) as { id: unknown; method: string; params?: unknown[] };
+      const params = payload.params ?? [];
+      calls.push({ chain, method: payload.method, params });
+      const fn = overrides.get(payload.method) ?? defaults[payload.method];
+      let answer: RpcAnswer;
+      try {
+        answer = fn ? fn(params, chain) : { error: { code: -32601, message: 'the method does not exist' } };
+      } catch (err) {
+        answer = { error: { code: -32000, message: String(err) } };
+      }
+      res.writeHead(200, { ...CORS, 'content-type': 'application/json' });
+      if ('raw' in answer) return res.end(answer.raw);
+      return res.end(JSON.stringify({ jsonrpc: '2.0', id: payload.id, ...answer }));
+    }
+    const name = url.pathname.replace(/^\//, '') || 'dapp.html';
+    const text = pages[name] ?? (/^[\w-]+\.html$/.test(name) ? safeRead(join(FIXTURES, name)) : null);
+    if (text === null) return res.writeHead(404).end('not found');
+    res.writeHead(200, { 'content-type': name.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8' }).end(text);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => res.writeHead(500).end());
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    rpcUrl: (id) => `${origin}/rpc/${id}`,
+    calls,
+    sent,
+    answer: (method, fn) => overrides.set(method, fn),
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+function safeRead(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+// The public endpoints of the built-in chains the tests use, answered by the stub.
+const BUILTIN_HOSTS: Record<string, number> = {
+  'bsc-dataseed.binance.org': 56,
+  'polygon-rpc.com': 137,
+  'eth.llamarpc.com': 1,
+};
+
+/**
+ * Keeps the context on loopback: built-in chain endpoints go to the site's node
+ * stub, every other outside request is refused.
+ */
+export async function isolate(context: BrowserContext, site: DappSite): Promise<void> {
+  await context.route(/^https?:\/\//, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1') return route.continue();
+    const chain = BUILTIN_HOSTS[url.hostname];
+    if (chain === undefined) return route.abort();
+    const response = await route.fetch({ url: site.rpcUrl(chain) });
+    return route.fulfill({ response });
+  });
+}
+
+/** Opens a page of the site with the provider injected before the page's scripts. */
+export async function openDapp(page: Page, site: DappSite, path = 'dapp.html', opts: { inject?: boolean } = {}): Promise<void> {
+  await isolate(page.context(), site);
+  if (opts.inject !== false) await page.addInitScript({ path: PROVIDER_JS });
+  await page.goto(`${site.origin}/${path}`);
+}
