@@ -15,6 +15,21 @@ export const API_BASE: string = pageOrigin();
 /** Base address of the vendor backend (update check, chat proxy). */
 export const REMOTE_BACKEND_BASE = 'https://backend.pexo.example';
 
+/** The AI chat proxy of the vendor backend (POST, JSON). */
+export const AI_PROXY_URL = `${REMOTE_BACKEND_BASE}/api/pexo-chat`;
+
+/** A chat request is abandoned after this long, in milliseconds. */
+export const AI_REQUEST_TIMEOUT_MS = 90000;
+
+/** Largest file the chat takes as an attachment, in bytes (10 MiB). */
+export const AI_ATTACHMENT_MAX_BYTES = 10 * 1024 * 1024;
+
+/** Longest side of the stored thumbnail of an image attachment, in pixels. */
+export const AI_THUMBNAIL_MAX_PX = 320;
+
+/** Entries of the request context kept after each answer. */
+export const AI_HISTORY_LIMIT = 40;
+
 /** Favicon service: "/s2/favicons?domain=…&sz=64" is appended. */
 export const FAVICON_SERVICE_BASE = 'https://www.google.com';
 

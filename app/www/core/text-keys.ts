@@ -402,6 +402,7 @@ export const TEXT_KEYS = [
   'ai_welcome_title',
   'ai_welcome_desc',
   'ai_placeholder',
+  'ai_save_full',
 
   'td_loading',
   'td_market_cap',

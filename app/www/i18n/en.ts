@@ -403,6 +403,7 @@ export const en: Record<TextKey, string> = {
   ai_welcome_title: "Pexo AI",
   ai_welcome_desc: "Powered by Google Gemini. Ask me anything about crypto, DeFi, blockchain, or general questions!",
   ai_placeholder: "Ask Pexo AI...",
+  ai_save_full: "Storage is full: the chat was not saved.",
 
   td_loading: "Loading token data...",
   td_market_cap: "Market Cap",

@@ -403,6 +403,7 @@ export const ja: Record<TextKey, string> = {
   ai_welcome_title: "Pexo AI",
   ai_welcome_desc: "Google Gemini を利用しています。暗号資産、DeFi、ブロックチェーンなど何でも聞いてください！",
   ai_placeholder: "Pexo AI に質問...",
+  ai_save_full: "ストレージがいっぱいのため、チャットを保存できませんでした。",
 
   td_loading: "トークンデータを読み込み中...",
   td_market_cap: "時価総額",

@@ -403,6 +403,7 @@ export const ko: Record<TextKey, string> = {
   ai_welcome_title: "Pexo AI",
   ai_welcome_desc: "Google Gemini 기반입니다. 암호화폐, 디파이, 블록체인 등 무엇이든 물어보세요!",
   ai_placeholder: "Pexo AI에게 물어보세요...",
+  ai_save_full: "저장 공간이 가득 차서 대화를 저장하지 못했습니다.",
 
   td_loading: "토큰 데이터 불러오는 중...",
   td_market_cap: "시가총액",

@@ -394,6 +394,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   ai_welcome_title: "Pexo AI",
   ai_welcome_desc: "Работает на Google Gemini. Спрашивайте что угодно о криптовалютах, DeFi, блокчейне и не только!",
   ai_placeholder: "Спросите Pexo AI...",
+  ai_save_full: "Хранилище заполнено: чат не сохранён.",
 
   td_loading: "Загрузка данных токена...",
   td_market_cap: "Рыночная капитализация",

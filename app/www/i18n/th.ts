@@ -394,6 +394,7 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   ai_welcome_title: "Pexo AI",
   ai_welcome_desc: "ขับเคลื่อนโดย Google Gemini ถามเรื่องคริปโต DeFi บล็อกเชน หรือเรื่องทั่วไปได้เลย!",
   ai_placeholder: "ถาม Pexo AI...",
+  ai_save_full: "พื้นที่จัดเก็บเต็ม: ไม่ได้บันทึกการสนทนา",
 
   td_loading: "กำลังโหลดข้อมูลโทเคน...",
   td_market_cap: "มูลค่าตลาด",

@@ -394,6 +394,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   ai_welcome_title: "Pexo AI",
   ai_welcome_desc: "Được hỗ trợ bởi Google Gemini. Hãy hỏi tôi bất cứ điều gì về crypto, DeFi, blockchain hay chủ đề chung!",
   ai_placeholder: "Hỏi Pexo AI...",
+  ai_save_full: "Bộ nhớ đã đầy: cuộc trò chuyện chưa được lưu.",
 
   td_loading: "Đang tải dữ liệu token...",
   td_market_cap: "Vốn hóa",

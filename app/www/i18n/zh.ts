@@ -403,6 +403,7 @@ export const zh: Record<TextKey, string> = {
   ai_welcome_title: "Pexo AI",
   ai_welcome_desc: "由 Google Gemini 提供支持。关于加密货币、DeFi、区块链或其他问题，尽管问我！",
   ai_placeholder: "向 Pexo AI 提问...",
+  ai_save_full: "存储空间已满：对话未保存。",
 
   td_loading: "正在加载代币数据...",
   td_market_cap: "市值",

@@ -1,0 +1,83 @@
+// Image helpers shared by the features that take pictures from files and show
+// them: reading a file as a data URL, decoding with a time limit, the one gate
+// for image sources, small thumbnails, and the in-page viewer.
+import { html, icon } from './html';
+import { t } from './i18n';
+
+const DECODE_TIMEOUT_MS = 10000;
+
+/** Elements beside #app with this class are removed when the app locks. */
+export const APP_OVERLAY_CLASS = 'app-overlay';
+
+export function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => (typeof r.result === 'string' ? resolve(r.result) : reject(new Error('not readable')));
+    r.onerror = () => reject(r.error ?? new Error('not readable'));
+    r.readAsDataURL(blob);
+  });
+}
+
+/** Decodes an image address; fails for an image that cannot be decoded (never waits without end). */
+export function decodeImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    const timer = setTimeout(() => reject(new Error('image decode timed out')), DECODE_TIMEOUT_MS);
+    img.onload = () => {
+      clearTimeout(timer);
+      if (!img.naturalWidth || !img.naturalHeight) reject(new Error('image has no size'));
+      else resolve(img);
+    };
+    img.onerror = () => {
+      clearTimeout(timer);
+      reject(new Error('image cannot be decoded'));
+    };
+    img.src = src;
+  });
+}
+
+/** Only a base64 data URL of an image is ever drawn as a picture from data. */
+export function safeImageSrc(v: unknown): string | null {
+  return typeof v === 'string' && /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]*$/i.test(v) ? v : null;
+}
+
+/** A JPEG of at most `maxPx` on its longer side (on white), or null when the image cannot be decoded. */
+export async function imageThumbnail(src: string, maxPx: number): Promise<string | null> {
+  try {
+    const img = await decodeImage(src);
+    const scale = Math.min(1, maxPx / Math.max(img.naturalWidth, img.naturalHeight));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(img.naturalWidth * scale));
+    canvas.height = Math.max(1, Math.round(img.naturalHeight * scale));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    return safeImageSrc(canvas.toDataURL('image/jpeg', 0.8));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Shows an image data URL over the app (new windows would go to the system
+ * browser, which opens no data address). A press on the backdrop or the close
+ * button removes it; so does the lock.
+ */
+export function showImageViewer(dataUrl: string, className = 'image-viewer'): boolean {
+  const src = safeImageSrc(dataUrl);
+  const doc = globalThis.document;
+  if (!src || !doc?.body) return false;
+  const box = doc.createElement('div');
+  box.className = `${className} ${APP_OVERLAY_CLASS}`;
+  box.setAttribute('role', 'dialog');
+  box.innerHTML = html`<div class="${className}-box"><img src="${src}" alt="">
+    <button type="button" class="icon-btn ${className}-close" aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button></div>`.text;
+  box.addEventListener('click', (ev) => {
+    ev.stopPropagation();
+    if (ev.target === box || (ev.target as Element).closest(`.${className}-close`)) box.remove();
+  });
+  doc.body.appendChild(box);
+  return true;
+}
