@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { ideaState, resetIdeaState, type IdeaMedia, type IdeaNote } from '../../app/www/ideas/idea-state';
 import {
   deleteIdeaMedia, deleteIdeaNoteById, getIdeaMedia, IDEA_DB_NAME, loadIdeaNotes, openIdeaDB, rememberIdeaNote,
-  resetIdeaStore, saveIdeaMedia, saveIdeaNote,
+  saveIdeaMedia, saveIdeaNote,
 } from '../../app/www/ideas/idea-store';
 import { formatRecTime, ideaPreview } from '../../app/www/ideas/idea-format';
 
@@ -22,14 +22,12 @@ const listed = () => ideaState.ideaNotes.map((n) => n.id);
 async function freshLoad(): Promise<string[]> {
   ideaState.ideaDB?.close();
   resetIdeaState();
-  resetIdeaStore();
   await loadIdeaNotes();
   return listed();
 }
 
 beforeEach(() => {
   resetIdeaState();
-  resetIdeaStore();
   vi.stubGlobal('indexedDB', new IDBFactory());
 });
 afterEach(() => {
@@ -136,8 +134,7 @@ describe('the load', () => {
     await saveIdeaNote(note('idea_other', 2));
     ideaState.ideaDB?.close();
     resetIdeaState();
-    resetIdeaStore();
-    const loading = loadIdeaNotes();
+      const loading = loadIdeaNotes();
     // Saved and listed before the store has answered.
     const fresh = note('idea_new', 10);
     rememberIdeaNote(fresh);

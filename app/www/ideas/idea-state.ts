@@ -29,6 +29,14 @@ export interface IdeaMedia {
 
 export type IdeaScreen = 'list' | 'editor';
 
+/** The open note's own canvas, which outlives every rebuild of the editor. */
+export interface IdeaSurface {
+  noteId: string;
+  canvas: HTMLCanvasElement;
+  /** The stored drawing is not painted in yet: a save keeps it as stored. */
+  pending: boolean;
+}
+
 export interface IdeaState {
   /** Every stored note, newest `updatedAt` first. */
   ideaNotes: IdeaNote[];
@@ -54,6 +62,20 @@ export interface IdeaState {
   ideaLastX: number;
   ideaLastY: number;
   ideaDB: IDBDatabase | null;
+  /** An open request two first operations share. */
+  _opening: Promise<IDBDatabase> | null;
+  _surface: IdeaSurface | null;
+  /** The editor's setup step, 100 ms after each drawing of it. */
+  _setupTimer: ReturnType<typeof setTimeout> | null;
+  _searchTimer: ReturnType<typeof setTimeout> | null;
+  _searchComposing: boolean;
+  /** Settles once the running recording's clip is stored and listed. */
+  _recordingDone: Promise<void> | null;
+  _leaving: boolean;
+  /** A start is waiting for the devices: a second press starts nothing. */
+  _starting: boolean;
+  /** Number of the latest recordings-list fill; an older one writes nothing. */
+  _mediaListRun: number;
 }
 
 export const IDEA_DEFAULT_COLOR = '#00d4ff';
@@ -83,6 +105,15 @@ export function initialIdeaState(): IdeaState {
     ideaLastX: 0,
     ideaLastY: 0,
     ideaDB: null,
+    _opening: null,
+    _surface: null,
+    _setupTimer: null,
+    _searchTimer: null,
+    _searchComposing: false,
+    _recordingDone: null,
+    _leaving: false,
+    _starting: false,
+    _mediaListRun: 0,
   };
 }
 

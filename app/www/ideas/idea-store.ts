@@ -9,18 +9,11 @@ export const IDEA_DB_VERSION = 1;
 export const NOTES_STORE = 'notes';
 export const MEDIA_STORE = 'media';
 
-// Two operations that start together share one open request.
-let opening: Promise<IDBDatabase> | null = null;
-
-/** For tests: forget a pending open (the state reset forgets the connection). */
-export function resetIdeaStore(): void {
-  opening = null;
-}
-
 export function openIdeaDB(): Promise<IDBDatabase> {
   if (ideaState.ideaDB) return Promise.resolve(ideaState.ideaDB);
-  if (opening) return opening;
-  opening = new Promise<IDBDatabase>((resolve, reject) => {
+  // Two operations that start together share one open request.
+  if (ideaState._opening) return ideaState._opening;
+  const opening = new Promise<IDBDatabase>((resolve, reject) => {
     let req: IDBOpenDBRequest;
     try {
       req = indexedDB.open(IDEA_DB_NAME, IDEA_DB_VERSION);
@@ -47,16 +40,17 @@ export function openIdeaDB(): Promise<IDBDatabase> {
     req.onblocked = () => reject(new Error('idea database blocked'));
   }).then(
     (db) => {
-      opening = null;
+      if (ideaState._opening === opening) ideaState._opening = null;
       return db;
     },
     (e: unknown) => {
       // Nothing is kept: the next operation tries to open again.
-      opening = null;
+      if (ideaState._opening === opening) ideaState._opening = null;
       console.error('IdeaDB error:', e);
       throw e;
     },
   );
+  ideaState._opening = opening;
   return opening;
 }
 
