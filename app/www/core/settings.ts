@@ -74,3 +74,6 @@ export const BINANCE_STREAM_BASE = 'wss://stream.binance.com:9443';
 
 /** Interval of the DEX price polls of a token page without a stream, in milliseconds. */
 export const DEX_POLL_INTERVAL_MS = 10000;
+
+/** Wallet site whose web search opens a member's wallet: "/en/search?query=…" is appended. */
+export const TOKENPOCKET_BASE = 'https://www.tokenpocket.pro';

@@ -130,6 +130,7 @@ export const TEXT_KEYS = [
   'vault_cancel',
   'vault_reset',
   'vault_reset_confirm',
+  'vault_save_failed',
   'vault_data_corrupted',
   'vault_settings_title',
   'vault_change_view_pw',
@@ -228,6 +229,8 @@ export const TEXT_KEYS = [
   'org_wallet',
   'org_search_placeholder',
   'org_search_no_result',
+  'org_save_error',
+  'org_delete_error',
 
   'plus_apply',
   'plus_menu_title',
@@ -641,7 +644,6 @@ export const CALL_SITE_DEFAULT_KEYS = [
   'clip_paste_here',
   'clip_untitled',
   'close',
-  'org_save_error',
   'tp_check_disclaimer',
 ] as const;
 

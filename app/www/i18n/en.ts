@@ -131,6 +131,7 @@ export const en: Record<TextKey, string> = {
   vault_cancel: "Cancel",
   vault_reset: "Reset Vault",
   vault_reset_confirm: "Resetting vault will permanently delete all org chart data. Continue?",
+  vault_save_failed: "Could not save to the vault. Unsaved changes are lost when the vault locks.",
   vault_data_corrupted: "Data corrupted. Reset required.",
   vault_settings_title: "Vault Settings",
   vault_change_view_pw: "Change View Password",
@@ -229,6 +230,8 @@ export const en: Record<TextKey, string> = {
   org_wallet: "Wallet Address",
   org_search_placeholder: "Search name, phone, wallet...",
   org_search_no_result: "No results found",
+  org_save_error: "Error saving node. Please try again.",
+  org_delete_error: "Error deleting node. Please try again.",
 
   plus_apply: "Tessly Request",
   plus_menu_title: "Create",

@@ -131,6 +131,7 @@ export const ja: Record<TextKey, string> = {
   vault_cancel: "キャンセル",
   vault_reset: "保管庫をリセット",
   vault_reset_confirm: "保管庫をリセットすると、すべての組織図データが完全に削除されます。続行しますか？",
+  vault_save_failed: "保管庫に保存できませんでした。保管庫がロックされると、保存されていない変更は失われます。",
   vault_data_corrupted: "データが破損しています。リセットが必要です。",
   vault_settings_title: "保管庫の設定",
   vault_change_view_pw: "閲覧パスワードを変更",
@@ -229,6 +230,8 @@ export const ja: Record<TextKey, string> = {
   org_wallet: "ウォレットアドレス",
   org_search_placeholder: "名前、電話番号、ウォレットを検索...",
   org_search_no_result: "結果が見つかりません",
+  org_save_error: "メンバーの保存中にエラーが発生しました。もう一度お試しください。",
+  org_delete_error: "メンバーの削除中にエラーが発生しました。もう一度お試しください。",
 
   plus_apply: "Tessly 制作依頼",
   plus_menu_title: "作成",

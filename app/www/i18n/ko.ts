@@ -131,6 +131,7 @@ export const ko: Record<TextKey, string> = {
   vault_cancel: "취소",
   vault_reset: "Vault 초기화",
   vault_reset_confirm: "Vault를 초기화하면 모든 조직도 데이터가 영구 삭제됩니다. 계속하시겠습니까?",
+  vault_save_failed: "Vault에 저장하지 못했습니다. Vault가 잠기면 저장되지 않은 변경 내용이 사라집니다.",
   vault_data_corrupted: "데이터가 손상되었습니다. 초기화가 필요합니다.",
   vault_settings_title: "Vault 설정",
   vault_change_view_pw: "열람 비밀번호 변경",
@@ -229,6 +230,8 @@ export const ko: Record<TextKey, string> = {
   org_wallet: "지갑 주소",
   org_search_placeholder: "이름, 전화번호, 지갑 검색...",
   org_search_no_result: "검색 결과가 없습니다",
+  org_save_error: "멤버 저장 중 오류가 발생했습니다. 다시 시도해주세요.",
+  org_delete_error: "멤버 삭제 중 오류가 발생했습니다. 다시 시도해주세요.",
 
   plus_apply: "Tessly 제작요청",
   plus_menu_title: "만들기",

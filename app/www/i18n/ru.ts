@@ -131,6 +131,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   vault_cancel: "Отмена",
   vault_reset: "Сбросить хранилище",
   vault_reset_confirm: "Сброс хранилища безвозвратно удалит все данные оргсхем. Продолжить?",
+  vault_save_failed: "Не удалось сохранить в хранилище. Несохранённые изменения пропадут при блокировке хранилища.",
   vault_data_corrupted: "Данные повреждены. Требуется сброс.",
   vault_settings_title: "Настройки хранилища",
   vault_change_view_pw: "Сменить пароль просмотра",
@@ -229,6 +230,8 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   org_wallet: "Адрес кошелька",
   org_search_placeholder: "Поиск по имени, телефону, кошельку...",
   org_search_no_result: "Ничего не найдено",
+  org_save_error: "Ошибка при сохранении участника. Попробуйте ещё раз.",
+  org_delete_error: "Ошибка при удалении участника. Попробуйте ещё раз.",
 
   plus_apply: "Заказ сайта Tessly",
   plus_menu_title: "Создать",

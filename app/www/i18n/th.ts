@@ -131,6 +131,7 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   vault_cancel: "ยกเลิก",
   vault_reset: "รีเซ็ตห้องนิรภัย",
   vault_reset_confirm: "การรีเซ็ตห้องนิรภัยจะลบข้อมูลผังองค์กรทั้งหมดอย่างถาวร ดำเนินการต่อหรือไม่?",
+  vault_save_failed: "บันทึกลงห้องนิรภัยไม่สำเร็จ การเปลี่ยนแปลงที่ยังไม่บันทึกจะหายไปเมื่อห้องนิรภัยล็อก",
   vault_data_corrupted: "ข้อมูลเสียหาย ต้องรีเซ็ต",
   vault_settings_title: "ตั้งค่าห้องนิรภัย",
   vault_change_view_pw: "เปลี่ยนรหัสผ่านสำหรับดู",
@@ -229,6 +230,8 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   org_wallet: "ที่อยู่กระเป๋าเงิน",
   org_search_placeholder: "ค้นหาชื่อ โทรศัพท์ กระเป๋าเงิน...",
   org_search_no_result: "ไม่พบผลลัพธ์",
+  org_save_error: "เกิดข้อผิดพลาดในการบันทึกสมาชิก กรุณาลองอีกครั้ง",
+  org_delete_error: "เกิดข้อผิดพลาดในการลบสมาชิก กรุณาลองอีกครั้ง",
 
   plus_apply: "ขอสร้างเว็บกับ Tessly",
   plus_menu_title: "สร้าง",

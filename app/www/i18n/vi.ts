@@ -131,6 +131,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   vault_cancel: "Hủy",
   vault_reset: "Đặt lại kho",
   vault_reset_confirm: "Đặt lại kho sẽ xóa vĩnh viễn mọi dữ liệu sơ đồ tổ chức. Tiếp tục?",
+  vault_save_failed: "Không thể lưu vào kho. Các thay đổi chưa lưu sẽ mất khi kho bị khóa.",
   vault_data_corrupted: "Dữ liệu bị hỏng. Cần đặt lại.",
   vault_settings_title: "Cài đặt kho",
   vault_change_view_pw: "Đổi mật khẩu xem",
@@ -229,6 +230,8 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   org_wallet: "Địa chỉ ví",
   org_search_placeholder: "Tìm tên, số điện thoại, ví...",
   org_search_no_result: "Không tìm thấy kết quả",
+  org_save_error: "Lỗi khi lưu thành viên. Vui lòng thử lại.",
+  org_delete_error: "Lỗi khi xóa thành viên. Vui lòng thử lại.",
 
   plus_apply: "Yêu cầu làm web Tessly",
   plus_menu_title: "Tạo mới",

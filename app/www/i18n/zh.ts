@@ -131,6 +131,7 @@ export const zh: Record<TextKey, string> = {
   vault_cancel: "取消",
   vault_reset: "重置保险库",
   vault_reset_confirm: "重置保险库将永久删除所有组织图数据。是否继续？",
+  vault_save_failed: "无法保存到保险库。保险库锁定后，未保存的更改将丢失。",
   vault_data_corrupted: "数据已损坏，需要重置。",
   vault_settings_title: "保险库设置",
   vault_change_view_pw: "更改查看密码",
@@ -229,6 +230,8 @@ export const zh: Record<TextKey, string> = {
   org_wallet: "钱包地址",
   org_search_placeholder: "搜索姓名、电话、钱包...",
   org_search_no_result: "未找到结果",
+  org_save_error: "保存成员时出错，请重试。",
+  org_delete_error: "删除成员时出错，请重试。",
 
   plus_apply: "Tessly 制作申请",
   plus_menu_title: "新建",
