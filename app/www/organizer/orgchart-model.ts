@@ -108,9 +108,12 @@ function depthIn(node: OrgNode, byId: Map<string, OrgNode>): number {
   }
 }
 
-/** The member's number of ancestors in `nodes`; stops at a missing parent or a loop. */
-export function getNodeDepth(node: OrgNode, nodes: readonly OrgNode[]): number {
-  return depthIn(node, indexById(nodes));
+/**
+ * The member's number of ancestors in `nodes`; stops at a missing parent or a
+ * loop. Callers walking many members pass one `indexById` of the list.
+ */
+export function getNodeDepth(node: OrgNode, nodes: readonly OrgNode[], byId: Map<string, OrgNode> = indexById(nodes)): number {
+  return depthIn(node, byId);
 }
 
 /** The ids of a member and everything below it; each id once, so a loop ends. */
