@@ -25,6 +25,8 @@ const subset = glyphs.size > 0;
 
 // Page scripts: each is one classic script (IIFE); index.html loads them in this order.
 export const PAGE_SCRIPTS = ['web-polyfill', 'translations', 'vault-crypto', 'app'];
+// Scripts of big libraries that the page adds only when a screen first needs them.
+export const LAZY_SCRIPTS = ['qr-encoder'];
 
 // The in-page wallet provider is injected into dApp pages, never loaded by the app:
 // its bundle may hold only its own folder and npm packages, and no page bundle its files.
@@ -36,7 +38,7 @@ function checkProviderScope(name, metafile, inside) {
 
 const [pageBuild, , , providerBuild] = await Promise.all([
   esbuild.build({
-    entryPoints: PAGE_SCRIPTS.map((n) => join(root, 'app/www', `${n}.ts`)).filter(existsSync),
+    entryPoints: [...PAGE_SCRIPTS, ...LAZY_SCRIPTS].map((n) => join(root, 'app/www', `${n}.ts`)).filter(existsSync),
     outdir: www,
     bundle: true,
     format: 'iife',

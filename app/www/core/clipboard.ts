@@ -40,13 +40,18 @@ function execCommandCopy(text: string): boolean {
   }
 }
 
-/** Copies `text`: host clipboard in the desktop host, then the web clipboard, then execCommand. */
-export async function copyText(text: string): Promise<boolean> {
+export type CopyWay = 'host' | 'clipboard' | 'command';
+
+/**
+ * Copies `text` like `copyText` and tells which way it went: the host
+ * clipboard, the web clipboard, or the copy command; null when none copied.
+ */
+export async function copyTextWay(text: string): Promise<CopyWay | null> {
   const value = String(text ?? '');
   const bridge = getBridge();
   if (bridge?.isDesktopHost && typeof bridge.copyToClipboard === 'function') {
     try {
-      if ((await bridge.copyToClipboard(value)) === true) return true;
+      if ((await bridge.copyToClipboard(value)) === true) return 'host';
     } catch {
       /* try the page's own clipboard */
     }
@@ -55,10 +60,15 @@ export async function copyText(text: string): Promise<boolean> {
   if (clip && typeof clip.writeText === 'function') {
     try {
       await clip.writeText(value);
-      return true;
+      return 'clipboard';
     } catch {
       /* permission refused or no focus: fall back */
     }
   }
-  return execCommandCopy(value);
+  return execCommandCopy(value) ? 'command' : null;
+}
+
+/** Copies `text`: host clipboard in the desktop host, then the web clipboard, then execCommand. */
+export async function copyText(text: string): Promise<boolean> {
+  return (await copyTextWay(text)) !== null;
 }

@@ -77,3 +77,9 @@ export const DEX_POLL_INTERVAL_MS = 10000;
 
 /** Wallet site whose web search opens a member's wallet: "/en/search?query=…" is appended. */
 export const TOKENPOCKET_BASE = 'https://www.tokenpocket.pro';
+
+/** The QR-code encoder script, a file of the page itself (added at the first QR code). */
+export const QR_ENCODER_SCRIPT = 'qr-encoder.js';
+
+/** Longest compact project text, in UTF-16 units, that is drawn as a QR code. */
+export const KPI_QR_MAX_CHARS = 2000;

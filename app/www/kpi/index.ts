@@ -1,0 +1,18 @@
+// KPI/WBS projects: what the rest of the app uses of the feature.
+import { saveKpiConfirm, saveKpiPrompt, showKpiConfirm, showKpiPrompt, kpiTreeActions } from './kpi-actions';
+import { kpiForms } from './kpi-forms';
+import { drawQrCode, generateKpiQrCode, redrawKpiQr } from './kpi-qr';
+import { renderKpiList, renderKpiProject, renderKpiScreen } from './kpi-screens';
+import { importKpiFromText, kpiShareActions } from './kpi-share';
+import { KPI_STORE_KEY, loadKpiProjects, saveKpiProjects } from './kpi-store';
+
+export { kpi, initialKpi, kpiServices, type KpiProject, type KpiPromptField } from './kpi-state';
+export { countAllTasks, countDoneTasks } from './kpi-model';
+
+export const kpiActions = { ...kpiTreeActions, ...kpiShareActions };
+export const kpiSaves = { 'kpi-prompt': saveKpiPrompt, 'kpi-confirm': saveKpiConfirm };
+
+export {
+  KPI_STORE_KEY, drawQrCode, generateKpiQrCode, importKpiFromText, kpiForms, loadKpiProjects, redrawKpiQr,
+  renderKpiList, renderKpiProject, renderKpiScreen, saveKpiProjects, showKpiConfirm, showKpiPrompt,
+};
