@@ -6,7 +6,10 @@
 //   encryption; the key is PBKDF2-HMAC-SHA-256 with 600,000 iterations, imported
 //   as a non-extractable key. The panic record is hashed the same slow way.
 //   Where the host offers a device secret from the OS secret store, it is mixed
-//   in with HKDF-SHA-256 over the PBKDF2 output (same stored format).
+//   in with HKDF-SHA-256 over the PBKDF2 output, and the record says so
+//   (`deviceKey: true`, nothing about the password): while that secret cannot
+//   be read, unlock answers KEY_UNAVAILABLE instead of judging the password.
+//   Records without the mark are tried with and without the secret.
 
 export const SALT_LENGTH = 16;
 export const IV_LENGTH = 12;
@@ -15,6 +18,8 @@ export const PBKDF2_ITERATIONS = 600_000;
 export const VAULT_STORAGE_KEY = 'pexo_vault_data';
 export const VAULT_META_KEY = 'pexo_vault_meta';
 export const PANIC_HASH_KEY = 'pexo_vault_panic';
+/** Wrong view passwords in a row, kept with the records so a reload gives no fresh tries. */
+export const VAULT_ATTEMPTS_KEY = 'pexo_vault_attempts';
 export const DECOY_PREFIX = '_pexo_tmp_';
 const DECOY_COUNT = 50;
 const FORMAT_VERSION = 1;
@@ -29,6 +34,8 @@ export interface VaultEnvelope {
   iv: string;
   ciphertext: string;
   timestamp: number;
+  /** Sealed with the device secret mixed in. */
+  deviceKey?: true;
 }
 
 export interface VaultMeta {
@@ -40,17 +47,24 @@ export interface VaultMeta {
 export interface VaultPanicRecord {
   hash: string;
   salt: string;
+  deviceKey?: true;
 }
 
 export type VaultUnlockResult =
   | { action: 'view'; data: unknown }
   | { action: 'panic' }
-  | { action: 'error'; error: 'NO_DATA' | 'WRONG_PASSWORD' | 'DECRYPT_FAILED' };
+  | { action: 'error'; error: 'WRONG_PASSWORD'; attempts: number }
+  /** The device secret the records were sealed with cannot be read now: nothing was judged or counted. */
+  | { action: 'error'; error: 'KEY_UNAVAILABLE' }
+  | { action: 'error'; error: 'NO_DATA' | 'DECRYPT_FAILED' };
 
 export interface VaultCryptoApi {
   setup(viewPassword: string, panicPassword: string): Promise<true>;
   isConfigured(): boolean;
-  unlock(password: string): Promise<VaultUnlockResult>;
+  /** Judges a view password; a wrong one is counted (see `failedAttempts`), a right one clears the count. */
+  unlock(password: string, opts?: { count?: boolean }): Promise<VaultUnlockResult>;
+  /** Wrong view passwords since the last right one, across reloads. */
+  failedAttempts(): number;
   save(charts: unknown[], viewPassword: string): Promise<true>;
   changeViewPassword(oldPassword: string, newPassword: string): Promise<true>;
   changePanicPassword(newPassword: string): Promise<true>;
@@ -121,6 +135,8 @@ function base64ToArrayBuffer(b64: string): ArrayBuffer {
 }
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
+/** The device secret's bytes, or null where it cannot be had now. */
+type Device = Uint8Array<ArrayBuffer> | null;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -178,8 +194,8 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
    * The keys a password and salt may have sealed with: with a device secret the
    * mixed key first, then the plain one (envelopes written before the secret existed).
    */
-  async function deriveKeys(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey[]> {
-    const [bits, device] = await Promise.all([pbkdf2Bits(password, salt), deviceSecret()]);
+  async function deriveKeys(password: string, salt: Uint8Array<ArrayBuffer>, known?: Device): Promise<CryptoKey[]> {
+    const [bits, device] = await Promise.all([pbkdf2Bits(password, salt), known === undefined ? deviceSecret() : known]);
     try {
       const plain = await subtle().importKey('raw', bits, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
       if (!device) return [plain];
@@ -197,14 +213,15 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
     }
   }
 
-  /** The key a new encryption uses. */
-  async function deriveKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-    return (await deriveKeys(password, salt))[0]!;
+  /** The key a new encryption uses, and whether the device secret is in it. */
+  async function deriveKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<{ key: CryptoKey; deviceKey: boolean }> {
+    const device = await deviceSecret();
+    return { key: (await deriveKeys(password, salt, device))[0]!, deviceKey: device !== null };
   }
 
   /** The texts a password may have been hashed to (mixed first when a device secret exists). */
-  async function hashPasswordCandidates(password: string, salt: Uint8Array<ArrayBuffer>): Promise<string[]> {
-    const [bits, device] = await Promise.all([pbkdf2Bits(password, salt), deviceSecret()]);
+  async function hashPasswordCandidates(password: string, salt: Uint8Array<ArrayBuffer>, known?: Device): Promise<string[]> {
+    const [bits, device] = await Promise.all([pbkdf2Bits(password, salt), known === undefined ? deviceSecret() : known]);
     try {
       const plain = uint8ArrayToBase64(bits);
       if (!device) return [plain];
@@ -216,8 +233,10 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
     }
   }
 
-  async function hashPassword(password: string, salt: Uint8Array<ArrayBuffer>): Promise<string> {
-    return (await hashPasswordCandidates(password, salt))[0]!;
+  async function hashPassword(password: string, salt: Uint8Array<ArrayBuffer>): Promise<VaultPanicRecord> {
+    const device = await deviceSecret();
+    const hash = (await hashPasswordCandidates(password, salt, device))[0]!;
+    return device ? { hash, salt: uint8ArrayToBase64(salt), deviceKey: true } : { hash, salt: uint8ArrayToBase64(salt) };
   }
 
   function secureWipeBytes(bytes: Uint8Array<ArrayBuffer>): void {
@@ -227,11 +246,13 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
   async function encrypt(plaintext: string, password: string): Promise<VaultEnvelope> {
     const salt = getRandomBytes(SALT_LENGTH);
     const iv = getRandomBytes(IV_LENGTH);
-    const key = await deriveKey(password, salt);
+    const { key, deviceKey } = await deriveKey(password, salt);
     const data = utf8(plaintext);
     try {
       const out = await subtle().encrypt({ name: 'AES-GCM', iv, tagLength: 128 }, key, data);
-      return { salt: uint8ArrayToBase64(salt), iv: uint8ArrayToBase64(iv), ciphertext: arrayBufferToBase64(out), timestamp: env.now() };
+      const envelope: VaultEnvelope = { salt: uint8ArrayToBase64(salt), iv: uint8ArrayToBase64(iv), ciphertext: arrayBufferToBase64(out), timestamp: env.now() };
+      if (deviceKey) envelope.deviceKey = true;
+      return envelope;
     } finally {
       secureWipeBytes(data);
     }
@@ -239,7 +260,7 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
 
   type Decrypted = { ok: true; plaintext: string } | { ok: false; error: 'WRONG_PASSWORD' };
 
-  async function decrypt(envelope: unknown, password: string): Promise<Decrypted> {
+  async function decrypt(envelope: unknown, password: string, device?: Device): Promise<Decrypted> {
     try {
       if (!isPlainObject(envelope)) return { ok: false, error: 'WRONG_PASSWORD' };
       const { salt, iv, ciphertext } = envelope;
@@ -249,7 +270,7 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
       const saltBytes = base64ToUint8Array(salt);
       const ivBytes = base64ToUint8Array(iv);
       const data = base64ToArrayBuffer(ciphertext);
-      for (const key of await deriveKeys(password, saltBytes)) {
+      for (const key of await deriveKeys(password, saltBytes, device)) {
         try {
           const plain = new Uint8Array(await subtle().decrypt({ name: 'AES-GCM', iv: ivBytes, tagLength: 128 }, key, data));
           try {
@@ -269,31 +290,29 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
 
   // ------------------------------------------------------------ records
 
-  function readPanicRecord(): { hash: string; salt: Uint8Array<ArrayBuffer> } | null {
+  function readPanicRecord(): { hash: string; salt: Uint8Array<ArrayBuffer>; deviceKey: boolean } | null {
     try {
       const rec = parseJson(env.storage().getItem(PANIC_HASH_KEY));
       if (!isPlainObject(rec)) return null;
       const { hash, salt } = rec;
       if (typeof hash !== 'string' || !hash || typeof salt !== 'string' || !salt) return null;
-      return { hash, salt: base64ToUint8Array(salt) };
+      return { hash, salt: base64ToUint8Array(salt), deviceKey: rec.deviceKey === true };
     } catch {
       return null;
     }
   }
 
-  async function isPanicPassword(password: string, rec = readPanicRecord()): Promise<boolean> {
+  async function isPanicPassword(password: string, rec = readPanicRecord(), device?: Device): Promise<boolean> {
     try {
       if (!rec) return false;
-      return (await hashPasswordCandidates(password, rec.salt)).includes(rec.hash);
+      return (await hashPasswordCandidates(password, rec.salt, device)).includes(rec.hash);
     } catch {
       return false;
     }
   }
 
   async function writePanicRecord(password: string): Promise<void> {
-    const salt = getRandomBytes(SALT_LENGTH);
-    const hash = await hashPassword(password, salt);
-    const rec: VaultPanicRecord = { hash, salt: uint8ArrayToBase64(salt) };
+    const rec = await hashPassword(password, getRandomBytes(SALT_LENGTH));
     env.storage().setItem(PANIC_HASH_KEY, JSON.stringify(rec));
   }
 
@@ -372,17 +391,19 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
     }
   }
 
+  const VAULT_KEYS = [VAULT_STORAGE_KEY, VAULT_META_KEY, PANIC_HASH_KEY, VAULT_ATTEMPTS_KEY];
+
   function vaultKeysGone(): boolean {
     try {
       const s = env.storage();
-      return [VAULT_STORAGE_KEY, VAULT_META_KEY, PANIC_HASH_KEY].every((k) => s.getItem(k) === null);
+      return VAULT_KEYS.every((k) => s.getItem(k) === null);
     } catch {
       return false;
     }
   }
 
   function removeVaultKeys(): void {
-    for (const k of [VAULT_STORAGE_KEY, VAULT_META_KEY, PANIC_HASH_KEY]) guarded('remove', () => env.storage().removeItem(k));
+    for (const k of VAULT_KEYS) guarded('remove', () => env.storage().removeItem(k));
   }
 
   async function secureDelete(): Promise<boolean> {
@@ -416,16 +437,31 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
     return env.storage().getItem(VAULT_STORAGE_KEY);
   }
 
+  function readAttempts(): number {
+    try {
+      const n = Number(env.storage().getItem(VAULT_ATTEMPTS_KEY));
+      return Number.isInteger(n) && n > 0 ? n : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  function writeAttempts(n: number): void {
+    try {
+      if (n > 0) env.storage().setItem(VAULT_ATTEMPTS_KEY, String(n));
+      else env.storage().removeItem(VAULT_ATTEMPTS_KEY);
+    } catch (e) {
+      console.warn('Vault: attempt count not stored', errMessage(e));
+    }
+  }
+
   const api: VaultCryptoApi = {
     setup(viewPassword, panicPassword) {
       return enqueue(async () => {
         if (!viewPassword || !panicPassword || viewPassword === panicPassword) throw new Error(ERR_DIFFERENT);
         // Both slow steps at once; the records are written in order afterwards.
         const [panic, envelope] = await Promise.all([
-          (async () => {
-            const salt = getRandomBytes(SALT_LENGTH);
-            return { hash: await hashPassword(panicPassword, salt), salt: uint8ArrayToBase64(salt) } as VaultPanicRecord;
-          })(),
+          hashPassword(panicPassword, getRandomBytes(SALT_LENGTH)),
           encrypt('[]', viewPassword),
         ]);
         const s = env.storage();
@@ -437,6 +473,8 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
       });
     },
 
+    failedAttempts: readAttempts,
+
     isConfigured() {
       try {
         const meta = parseJson(env.storage().getItem(VAULT_META_KEY));
@@ -446,7 +484,7 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
       }
     },
 
-    async unlock(password) {
+    async unlock(password, opts = {}) {
       // The panic test and the decryption derive their keys side by side; the
       // panic result is still looked at first.
       // Read behind any pending write, so a save made just before a lock is seen.
@@ -469,8 +507,12 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
           parsed = false;
         }
       }
-      const panicP = isPanicPassword(password, panicRecord);
-      const decryptP = parsed ? decrypt(envelope, password) : null;
+      const device = await deviceSecret();
+      // A record sealed with the device secret cannot be judged without it: not a wrong password.
+      const needsDevice = panicRecord?.deviceKey === true || (isPlainObject(envelope) && envelope.deviceKey === true);
+      if (needsDevice && !device) return { action: 'error', error: 'KEY_UNAVAILABLE' };
+      const panicP = isPanicPassword(password, panicRecord, device);
+      const decryptP = parsed ? decrypt(envelope, password, device) : null;
       if (decryptP) decryptP.catch(() => undefined);
       if (await panicP) {
         await enqueue(secureDelete);
@@ -479,7 +521,17 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
       if (envelopeText === null) return { action: 'error', error: 'NO_DATA' };
       if (!decryptP) return { action: 'error', error: 'DECRYPT_FAILED' };
       const result = await decryptP;
-      if (!result.ok) return { action: 'error', error: 'WRONG_PASSWORD' };
+      if (!result.ok) {
+        // A check of the password while the vault is open (a change) is not counted.
+        if (opts.count === false) return { action: 'error', error: 'WRONG_PASSWORD', attempts: readAttempts() };
+        const attempts = await enqueue(async () => {
+          const n = readAttempts() + 1;
+          writeAttempts(n);
+          return n;
+        });
+        return { action: 'error', error: 'WRONG_PASSWORD', attempts };
+      }
+      await enqueue(async () => writeAttempts(0));
       try {
         return { action: 'view', data: JSON.parse(result.plaintext) };
       } catch {

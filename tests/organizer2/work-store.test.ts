@@ -7,7 +7,8 @@ import { organizerState, resetOrganizerState, type WorkItem } from '../../app/ww
 import { utf8ToBase64 } from '../../app/www/organizer/stores';
 import { IV_BYTES, openEnvelope, parseEnvelope, sealText, setKeyEnv } from '../../app/www/organizer/work-crypto';
 import {
-  keepAside, loadWorkItems, resetWorkStore, saveWorkItems, WORK_ITEMS_KEY, WORK_ITEMS_SIDE_KEY, workStore,
+  keepAside, loadWorkItems, resetWorkStore, retryWorkItemsIfUnavailable, saveWorkItems, WORK_ITEMS_KEY, WORK_ITEMS_SIDE_KEY,
+  WORK_RETRY_MS, workStore,
 } from '../../app/www/organizer/work-items';
 
 const item = (name: string, value = 'секрет 비밀'): WorkItem => ({
@@ -193,5 +194,50 @@ describe('load and save', () => {
     await loadWorkItems();
     expect(organizerState.workItems).toEqual([]);
     expect(stored()).toBeNull();
+  });
+});
+
+describe('a keyring outage', () => {
+  it('leaves the items not loaded, sets nothing aside, saves nothing, and a later retry loads them', async () => {
+    secret = 'device-secret-1';
+    organizerState.workItems = [item('Exchange')];
+    await saveWorkItems();
+    const sealed = stored();
+    expect(parseEnvelope(sealed)!.kid).toBe('device');
+
+    setKeyEnv({ indexedDB: () => idb, deviceSecret: async () => secret });
+    secret = null;
+    resetOrganizerState();
+    await loadWorkItems();
+    expect(workStore.found).toBe('unavailable');
+    expect(organizerState.workItems).toEqual([]);
+    expect(localStorage.getItem(WORK_ITEMS_SIDE_KEY)).toBeNull();
+    organizerState.workItems = [item('typed during the outage')];
+    await saveWorkItems();
+    expect(stored()).toBe(sealed);
+    expect(toastText()).toContain('keyring');
+
+    const redraw = vi.fn();
+    expect(retryWorkItemsIfUnavailable(redraw, 1_000_000)).toBe(true);
+    // Renders in quick succession do not each ask the host again.
+    expect(retryWorkItemsIfUnavailable(redraw, 1_000_000 + WORK_RETRY_MS - 1)).toBe(false);
+    await workStore.loaded;
+    expect(workStore.found).toBe('unavailable');
+    secret = 'device-secret-1';
+    expect(retryWorkItemsIfUnavailable(redraw, 1_000_000 + WORK_RETRY_MS)).toBe(true);
+    await vi.waitFor(() => expect(redraw).toHaveBeenCalledOnce());
+    expect(organizerState.workItems.map((w) => w.name)).toEqual(['Exchange']);
+    expect(workStore.found).toBe('encrypted');
+  });
+
+  it('an envelope that does not decrypt with a key that is there is still set aside', async () => {
+    secret = 'device-secret-1';
+    organizerState.workItems = [item('Exchange')];
+    await saveWorkItems();
+    setKeyEnv({ indexedDB: () => idb, deviceSecret: async () => 'another-secret' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await loadWorkItems();
+    expect(workStore.found).toBe('unreadable');
+    expect(localStorage.getItem(WORK_ITEMS_SIDE_KEY)).toBe(stored());
   });
 });

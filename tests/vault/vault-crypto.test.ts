@@ -7,6 +7,7 @@ import {
   OVERWRITE_PASSES,
   PANIC_HASH_KEY,
   SALT_LENGTH,
+  VAULT_ATTEMPTS_KEY,
   VAULT_META_KEY,
   VAULT_STORAGE_KEY,
   type VaultBridge,
@@ -140,10 +141,10 @@ describe('unlock', () => {
   it.each<[string, string, Prep, unknown, boolean]>([
     ['the view password', VIEW, none, { action: 'view', data: [] }, true],
     ['the panic password', PANIC, none, { action: 'panic' }, false],
-    ['a third password', OTHER, none, { action: 'error', error: 'WRONG_PASSWORD' }, true],
+    ['a third password', OTHER, none, { action: 'error', error: 'WRONG_PASSWORD', attempts: 1 }, true],
     ['meta without envelope', VIEW, (s) => s.map.delete(VAULT_STORAGE_KEY), { action: 'error', error: 'NO_DATA' }, true],
     ['a non-JSON envelope', VIEW, (s) => s.map.set(VAULT_STORAGE_KEY, 'not json'), { action: 'error', error: 'DECRYPT_FAILED' }, true],
-    ['an envelope missing fields', VIEW, (s) => s.map.set(VAULT_STORAGE_KEY, '{"salt":"AA=="}'), { action: 'error', error: 'WRONG_PASSWORD' }, true],
+    ['an envelope missing fields', VIEW, (s) => s.map.set(VAULT_STORAGE_KEY, '{"salt":"AA=="}'), { action: 'error', error: 'WRONG_PASSWORD', attempts: 1 }, true],
     ['the wipe’s bare base64 panic fake', VIEW, (s) => s.map.set(PANIC_HASH_KEY, 'q83vEjRWeJA='), { action: 'view', data: [] }, true],
     ['an unreadable panic record', VIEW, (s) => s.map.set(PANIC_HASH_KEY, '{"hash":"x","salt":"%%%"}'), { action: 'view', data: [] }, true],
   ])('with %s', async (_name, password, prep, expected, keep) => {
@@ -153,7 +154,10 @@ describe('unlock', () => {
     const before = storage.snapshot();
     expect(await vc.unlock(password)).toEqual(expected);
     if (keep) {
-      expect(storage.snapshot()).toEqual(before);
+      // Only the count of wrong tries may change.
+      const after = storage.snapshot();
+      after.delete(VAULT_ATTEMPTS_KEY);
+      expect(after).toEqual(before);
     } else {
       for (const k of KEYS) expect(storage.getItem(k)).toBeNull();
       expect(vc.isConfigured()).toBe(false);
@@ -183,7 +187,7 @@ describe('password changes', () => {
     await vc.setup(VIEW, PANIC);
     await vc.save(CHARTS, VIEW);
     await expect(vc.changeViewPassword(VIEW, OTHER)).resolves.toBe(true);
-    expect(await vc.unlock(VIEW)).toEqual({ action: 'error', error: 'WRONG_PASSWORD' });
+    expect(await vc.unlock(VIEW)).toEqual({ action: 'error', error: 'WRONG_PASSWORD', attempts: 1 });
     expect(await vc.unlock(OTHER)).toEqual({ action: 'view', data: CHARTS });
     expect(JSON.parse(independentDecrypt(storage.getItem(VAULT_STORAGE_KEY)!, OTHER))).toEqual(CHARTS);
     expect(await vc.unlock(PANIC)).toEqual({ action: 'panic' });
@@ -210,7 +214,7 @@ describe('password changes', () => {
     const env = storage.getItem(VAULT_STORAGE_KEY);
     await expect(vc.changePanicPassword(OTHER)).resolves.toBe(true);
     expect(storage.getItem(VAULT_STORAGE_KEY)).toBe(env);
-    expect(await vc.unlock(PANIC)).toEqual({ action: 'error', error: 'WRONG_PASSWORD' });
+    expect(await vc.unlock(PANIC)).toEqual({ action: 'error', error: 'WRONG_PASSWORD', attempts: 1 });
     expect(await vc.unlock(OTHER)).toEqual({ action: 'panic' });
   });
 
@@ -419,6 +423,53 @@ describe('device secret from the host', () => {
     await vc.setup(VIEW, PANIC);
     expect(independentDecrypt(storage.getItem(VAULT_STORAGE_KEY)!, VIEW)).toBe('[]');
     expect(await vc.unlock(VIEW)).toEqual({ action: 'view', data: [] });
+  });
+});
+
+describe('a keyring outage and the count of wrong tries', () => {
+  /** A host whose device secret can be switched off, like a keyring that cannot be reached. */
+  const switchable = () => {
+    const host = { on: true };
+    const bridge: VaultBridge = { getDeviceSecret: async () => (host.on ? 'device-secret-1' : null) };
+    return { host, bridge };
+  };
+
+  it('records sealed with the secret say so (without the password) and answer KEY_UNAVAILABLE while it is gone', async () => {
+    const { host, bridge } = switchable();
+    const { vc, storage } = makeVault({ bridge });
+    await vc.setup(VIEW, PANIC);
+    await vc.save(CHARTS, VIEW);
+    expect(JSON.parse(storage.getItem(VAULT_STORAGE_KEY)!).deviceKey).toBe(true);
+    expect(JSON.parse(storage.getItem(PANIC_HASH_KEY)!).deviceKey).toBe(true);
+    host.on = false;
+    const before = storage.snapshot();
+    for (const pw of [VIEW, PANIC, OTHER]) expect(await vc.unlock(pw)).toEqual({ action: 'error', error: 'KEY_UNAVAILABLE' });
+    expect(storage.snapshot()).toEqual(before);
+    expect(vc.failedAttempts()).toBe(0);
+    host.on = true;
+    expect(await vc.unlock(VIEW)).toEqual({ action: 'view', data: CHARTS });
+  });
+
+  it('records without the mark keep working with no secret at all', async () => {
+    const { vc, storage } = makeVault();
+    await vc.setup(VIEW, PANIC);
+    expect(JSON.parse(storage.getItem(VAULT_STORAGE_KEY)!).deviceKey).toBeUndefined();
+    expect(await vc.unlock(VIEW)).toEqual({ action: 'view', data: [] });
+  });
+
+  it('wrong tries are counted in the store, survive a new instance, and a right password clears them', async () => {
+    const storage = new MemoryStorage();
+    await makeVault({ storage }).vc.setup(VIEW, PANIC);
+    for (let i = 1; i <= 4; i++) expect(await makeVault({ storage }).vc.unlock(OTHER)).toMatchObject({ attempts: i });
+    const reloaded = makeVault({ storage }).vc;
+    expect(reloaded.failedAttempts()).toBe(4);
+    expect(await reloaded.unlock(OTHER, { count: false })).toMatchObject({ attempts: 4 });
+    expect(await reloaded.unlock(VIEW)).toEqual({ action: 'view', data: [] });
+    expect(reloaded.failedAttempts()).toBe(0);
+    expect(storage.getItem(VAULT_ATTEMPTS_KEY)).toBeNull();
+    await reloaded.unlock(OTHER);
+    await reloaded.emergencyDelete();
+    expect(storage.getItem(VAULT_ATTEMPTS_KEY)).toBeNull();
   });
 });
 

@@ -27,6 +27,7 @@ function fakeCrypto() {
     panic: '',
     charts: [] as unknown[],
     saves: 0,
+    attempts: 0,
     failSave: false,
     hold: null as Promise<void> | null,
     calls: [] as string[],
@@ -43,7 +44,8 @@ function fakeCrypto() {
       return true;
     },
     isConfigured: () => s.configured,
-    async unlock(pw): Promise<VaultUnlockResult> {
+    failedAttempts: () => s.attempts,
+    async unlock(pw, opts): Promise<VaultUnlockResult> {
       s.calls.push('unlock');
       await wait();
       if (s.configured && pw === s.panic) {
@@ -51,7 +53,8 @@ function fakeCrypto() {
         return { action: 'panic' };
       }
       if (!s.configured) return { action: 'error', error: 'NO_DATA' };
-      if (pw !== s.view) return { action: 'error', error: 'WRONG_PASSWORD' };
+      if (pw !== s.view) return { action: 'error', error: 'WRONG_PASSWORD', attempts: opts?.count === false ? s.attempts : ++s.attempts };
+      s.attempts = 0;
       return { action: 'view', data: structuredClone(s.charts) };
     },
     async save(charts) {

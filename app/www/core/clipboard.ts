@@ -72,3 +72,17 @@ export async function copyTextWay(text: string): Promise<CopyWay | null> {
 export async function copyText(text: string): Promise<boolean> {
   return (await copyTextWay(text)) !== null;
 }
+
+/**
+ * Desktop host: the host clears the clipboard `delayMs` from now, whatever the
+ * page does meanwhile (a reload, a restart). False where no host can.
+ */
+export async function hostClipboardClear(delayMs: number): Promise<boolean> {
+  const bridge = getBridge();
+  if (!bridge?.isDesktopHost || typeof bridge.scheduleClipboardClear !== 'function') return false;
+  try {
+    return (await bridge.scheduleClipboardClear(delayMs)) === true;
+  } catch {
+    return false;
+  }
+}

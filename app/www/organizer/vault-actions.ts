@@ -314,12 +314,12 @@ function destroyedByPanic(): void {
  * entry wipes the vault, and an answer for a vault closed meanwhile is
  * dropped: both give null. Otherwise the keypad is free again.
  */
-async function tryEntry(): Promise<{ entry: string; result: VaultUnlockResult } | null> {
+async function tryEntry(count = true): Promise<{ entry: string; result: VaultUnlockResult } | null> {
   const entry = vault.vaultPwInput;
   vault.vaultPwInput = '';
   vault.vaultKeypadBusy = true;
   const epoch = vault.vaultEpoch;
-  const result = await vaultDeps.crypto().unlock(entry);
+  const result = await vaultDeps.crypto().unlock(entry, { count });
   if (result.action === 'panic') {
     destroyedByPanic();
     return null;
@@ -339,7 +339,9 @@ async function unlockEntryComplete(): Promise<void> {
     draw();
     return;
   }
-  vault.vaultAttempts++;
+  if (keyUnavailable(result)) return;
+  // The count is kept with the vault's records, so a reload gives no fresh tries.
+  vault.vaultAttempts = result.action === 'error' && result.error === 'WRONG_PASSWORD' ? result.attempts : vault.vaultAttempts + 1;
   if (vault.vaultAttempts < VAULT_MAX_ATTEMPTS) {
     vault.vaultError = t('vault_wrong_pw', 'Wrong password');
     draw();
@@ -350,6 +352,23 @@ async function unlockEntryComplete(): Promise<void> {
   afterWipe();
   state.currentTab = 'home';
   draw();
+}
+
+/** The device secret could not be read: nothing was judged or counted; the entry may be tried again. */
+function keyUnavailable(result: VaultUnlockResult): boolean {
+  if (result.action !== 'error' || result.error !== 'KEY_UNAVAILABLE') return false;
+  vault.vaultError = t('vault_key_unavailable', 'The system keyring could not be reached. Nothing was counted; try again once it is unlocked.');
+  draw();
+  return true;
+}
+
+/** The stored count of wrong tries, for the unlock screen. */
+export function syncVaultAttempts(): void {
+  try {
+    vault.vaultAttempts = vaultDeps.crypto().failedAttempts();
+  } catch {
+    /* the vault module is not loaded */
+  }
 }
 
 function changeStepComplete(): void {
@@ -370,9 +389,10 @@ function changeStepComplete(): void {
 }
 
 async function verifyOld(): Promise<void> {
-  const tried = await tryEntry();
+  const tried = await tryEntry(false);
   if (!tried) return;
   const { entry, result } = tried;
+  if (keyUnavailable(result)) return;
   if (result.action === 'view') {
     vault.vaultOldPassword = entry;
     vault.vaultChangeMode = 'change-view-new';
@@ -512,10 +532,12 @@ export const vaultActions: Record<VaultActionName, (el: HTMLElement) => void | P
   // The entry to the gate (the plus menu), needed before the charts land.
   'goto-orgchart': () => {
     navigation.showPlusMenu = false;
+    syncVaultAttempts();
     state.currentTab = 'orgchart';
     draw();
   },
   'goto-orgchart-home': () => {
+    syncVaultAttempts();
     state.currentTab = 'orgchart';
     draw();
   },

@@ -184,9 +184,18 @@ export async function sealText(plain: string): Promise<string> {
   return JSON.stringify(envelope);
 }
 
+/** The device secret cannot be read now (a locked keyring): the data is intact, only not readable yet. */
+export class KeyUnavailableError extends Error {
+  constructor() {
+    super('the device key is not available now');
+    this.name = 'KeyUnavailableError';
+  }
+}
+
 /** Decrypts an envelope; throws when the key is gone or the text was changed. */
 export async function openEnvelope(envelope: WorkEnvelope): Promise<string> {
   const key = await keyFor(envelope.kid, false);
+  if (!key && envelope.kid === 'device') throw new KeyUnavailableError();
   if (!key) throw new Error(`the ${envelope.kid} key is not available`);
   const iv = fromBase64(envelope.iv);
   if (iv.length !== IV_BYTES) throw new Error('bad IV');

@@ -5,10 +5,12 @@
 // - Saves wait until the start-up load has finished, so an early save never
 //   replaces items that were still being decrypted.
 // - A value in the older Base64 form is read and at once written encrypted.
+// - While the device secret cannot be read (a locked keyring) the items are
+//   "not loaded": nothing is set aside, no save runs, and a retry loads them.
 import { t } from '../core/i18n';
 import { organizerState, type WorkItem } from './organizer-state';
 import { base64ToUtf8, WORK_ITEMS_KEY } from './stores';
-import { openEnvelope, parseEnvelope, sealText } from './work-crypto';
+import { KeyUnavailableError, openEnvelope, parseEnvelope, sealText } from './work-crypto';
 import { showClipboardToast } from './toast';
 
 export { WORK_ITEMS_KEY };
@@ -52,8 +54,9 @@ export function keepAside(raw: string): string | null {
 export interface WorkStoreStatus {
   /** Settles when the start-up load has finished (read, or given up). */
   loaded: Promise<void>;
-  /** How the stored value was found: none, encrypted, legacy (rewritten), unreadable (kept aside). */
-  found: 'none' | 'encrypted' | 'legacy' | 'unreadable' | 'pending';
+  /** How the stored value was found: none, encrypted, legacy (rewritten), unreadable (kept aside),
+   *  unavailable (its device key cannot be read now: not loaded, not saved over). */
+  found: 'none' | 'encrypted' | 'legacy' | 'unreadable' | 'unavailable' | 'pending';
 }
 
 let markLoaded: () => void = () => {};
@@ -64,6 +67,7 @@ export function resetWorkStore(): void {
   workStore.loaded = Promise.resolve();
   workStore.found = 'none';
   writes = Promise.resolve();
+  lastRetry = -Infinity;
 }
 
 async function decode(raw: string): Promise<{ list: WorkItem[]; legacy: boolean }> {
@@ -96,8 +100,12 @@ export function loadWorkItems(): Promise<void> {
       organizerState.workItems = list;
       workStore.found = legacy ? 'legacy' : 'encrypted';
     } catch (e) {
-      console.error('Load work items error:', e);
       organizerState.workItems = [];
+      if (e instanceof KeyUnavailableError) {
+        workStore.found = 'unavailable';
+        return;
+      }
+      console.error('Load work items error:', e);
       workStore.found = 'unreadable';
       try {
         keepAside(raw);
@@ -113,11 +121,28 @@ export function loadWorkItems(): Promise<void> {
 
 let writes: Promise<void> = Promise.resolve();
 
+/** A visit to the list while the key was unavailable tries the load again; true when it started one. */
+export const WORK_RETRY_MS = 3000;
+let lastRetry = -Infinity;
+export function retryWorkItemsIfUnavailable(redraw: () => void, now = Date.now()): boolean {
+  if (workStore.found !== 'unavailable' || now - lastRetry < WORK_RETRY_MS) return false;
+  lastRetry = now;
+  void loadWorkItems().then(() => {
+    if (workStore.found !== 'unavailable' && workStore.found !== 'pending') redraw();
+  });
+  return true;
+}
+
 /** Writes the whole list encrypted; waits for the start-up load; a full store shows a warning. */
 export function saveWorkItems(): Promise<void> {
   const wait = workStore.loaded;
   writes = writes.then(async () => {
     await wait;
+    // Items not loaded (their key cannot be read now) are never replaced by what the page holds.
+    if (workStore.found === 'unavailable') {
+      showClipboardToast(t('work_key_unavailable', 'Work items cannot be opened: the system keyring could not be reached. They load once it can.'), 'warning');
+      return;
+    }
     try {
       // The list as it stands once the stored one is in: a save never drops what the load read.
       const text = await sealText(JSON.stringify(organizerState.workItems));

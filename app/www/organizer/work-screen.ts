@@ -3,7 +3,7 @@
 // clipboard clear, and the security-scan overlay.
 import { closeModal, modalButtons, openModal, ui } from '../actions/modal';
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
-import { copyText } from '../core/clipboard';
+import { copyText, hostClipboardClear } from '../core/clipboard';
 import { alertDialog, confirmDialog } from '../core/dialogs';
 import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
@@ -12,7 +12,7 @@ import { genId } from '../core/utils';
 import { organizerState, str, WORK_TYPES, workTypeOf, type WorkField, type WorkItem } from './organizer-state';
 import { showClipboardToast } from './toast';
 import { openEnvelope, parseEnvelope } from './work-crypto';
-import { saveWorkItems, WORK_ITEMS_KEY, workStore } from './work-items';
+import { retryWorkItemsIfUnavailable, saveWorkItems, WORK_ITEMS_KEY, workStore } from './work-items';
 
 export const MASK = '••••••••••••';
 export const SECURE_CLEAR_MS = 10000;
@@ -106,6 +106,8 @@ function workCard(item: WorkItem): Html {
 
 export function renderWorkList(): Html {
   const rows = filteredWorkItems();
+  // A visit while the keyring could not be reached tries again (at most every few seconds).
+  retryWorkItemsIfUnavailable(() => render());
   return html`<div class="org-list" data-list="work">
     <div class="list-search">
       ${icon('ri-search-line', 'list-search-icon')}
@@ -113,7 +115,9 @@ export function renderWorkList(): Html {
         placeholder="${t('work_search', 'Search...')}" autocomplete="off" spellcheck="false">
     </div>
     <div class="work-notice">${icon('ri-shield-keyhole-fill')} ${t('work_security_notice', 'Sensitive data is stored only on this device. Clipboard auto-clears 10s after copy.')}</div>
-    <div class="org-cards">${rows.length
+    <div class="org-cards">${workStore.found === 'unavailable'
+      ? html`<div class="org-empty work-key-unavailable" role="status">${icon('ri-lock-line', 'org-empty-icon')}<p>${t('work_key_unavailable', 'Work items cannot be opened: the system keyring could not be reached. They load once it can.')}</p></div>`
+      : rows.length
       ? rows.map(workCard)
       : html`<div class="org-empty">${icon('ri-shield-keyhole-line', 'org-empty-icon')}<p>${t('work_empty', 'No work items')}</p></div>`}</div>
     <div class="org-fabs"><button type="button" class="org-fab org-fab-add" data-action="add-work-item" aria-label="Add">${icon('ri-add-line')}</button></div>
@@ -166,8 +170,10 @@ export async function secureCopyToClipboard(value: string, fieldName: string): P
     return;
   }
   showClipboardToast(`${fieldName} ${t('work_copied', 'Copied')}`);
+  // In the desktop host the host keeps the clear, so a reload or restart cannot skip it.
+  const byHost = await hostClipboardClear(SECURE_CLEAR_MS);
   setTimeout(() => {
-    void clearClipboard().then((ok) => {
+    void (byHost ? Promise.resolve(true) : clearClipboard()).then((ok) => {
       if (ok) showClipboardToast(t('work_clipboard_cleared', 'Clipboard auto-cleared (10s)'), 'warning');
     });
   }, SECURE_CLEAR_MS);
