@@ -10,9 +10,10 @@ const wrap = (open: string, close: string) => (_: string, inner: string) => open
 const RULES: readonly [RegExp, (match: string, inner: string) => string][] = [
   [/\*\*([^\n]+?)\*\*/g, wrap('<strong>', '</strong>')],
   [/\*([^\n]+?)\*/g, wrap('<em>', '</em>')],
-  [/```([\s\S]+?)```/g, wrap('<pre class="ai-code-block">', '</pre>')],
+  // The fences' own line ends belong to the block, not to its text.
+  [/```\n?([\s\S]+?)\n?```\n?/g, wrap('<pre class="ai-code-block">', '</pre>')],
   [/`([^`\n]+?)`/g, wrap('<code class="ai-inline-code">', '</code>')],
-  // A list line is a block of its own, so its newline is taken with it.
+  // A list line is a block of its own, so its line end is taken with it.
   [/^- (.*)(?:\n|$)/gm, wrap('<div class="ai-list-item">', '</div>')],
 ];
 
