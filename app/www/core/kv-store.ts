@@ -44,12 +44,18 @@ export function readJsonList(key: string, logLabel: string): unknown[] | null {
   }
 }
 
-/** Writes `value` whole as JSON; a refused write is ignored (the value in memory stays, the next change writes it again). */
-export function writeJson(key: string, value: unknown): void {
+/**
+ * Writes `value` whole as JSON and says whether it was stored. A refused write
+ * leaves the value in memory; the next change writes it again.
+ */
+export function writeJson(key: string, value: unknown): boolean {
   try {
-    kvStore()?.setItem(key, JSON.stringify(value));
+    const s = kvStore();
+    if (!s) return false;
+    s.setItem(key, JSON.stringify(value));
+    return true;
   } catch {
-    /* ignored, see above */
+    return false;
   }
 }
 

@@ -57,6 +57,40 @@ export const CORS_PROXY_BASE = 'https://api.allorigins.win';
 /** GoPlus token-security API: "/api/v1/token_security/{chain id}?contract_addresses=…" is appended. */
 export const GOPLUS_API_BASE = 'https://api.gopluslabs.io';
 
+/**
+ * Block explorers of the wallet scan, by chain id: base addresses without a
+ * trailing "/" (the address or transaction path is appended).
+ */
+export const CHAIN_EXPLORER_BASES: Readonly<Record<string, string>> = Object.freeze({
+  ethereum: 'https://etherscan.io',
+  'binance-smart-chain': 'https://bscscan.com',
+  'polygon-pos': 'https://polygonscan.com',
+  'arbitrum-one': 'https://arbiscan.io',
+  avalanche: 'https://snowtrace.io',
+  base: 'https://basescan.org',
+  'optimistic-ethereum': 'https://optimistic.etherscan.io',
+  solana: 'https://solscan.io',
+  tron: 'https://tronscan.org',
+  cosmos: 'https://www.mintscan.io/cosmos',
+  near: 'https://nearblocks.io',
+  aptos: 'https://aptoscan.com',
+  sui: 'https://suiscan.xyz',
+  ripple: 'https://xrpscan.com',
+  cardano: 'https://cardanoscan.io',
+  bitcoin: 'https://blockchair.com/bitcoin',
+  litecoin: 'https://blockchair.com/litecoin',
+  dogecoin: 'https://blockchair.com/dogecoin',
+  stellar: 'https://stellarchain.io',
+  filecoin: 'https://filfox.info/en',
+  hedera: 'https://hashscan.io/mainnet',
+  kaspa: 'https://explorer.kaspa.org',
+  'internet-computer': 'https://dashboard.internetcomputer.org',
+  polkadot: 'https://polkadot.subscan.io',
+});
+
+/** The sample shown in the custom mainnet form's explorer field. */
+export const CUSTOM_EXPLORER_PLACEHOLDER = 'https://scan.example.com';
+
 /** CoinGecko web site: a coin's page is "/en/coins/{id}". */
 export const COINGECKO_WEB_BASE = 'https://www.coingecko.com';
 

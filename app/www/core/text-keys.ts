@@ -378,6 +378,8 @@ export const TEXT_KEYS = [
   'custom_net_save',
   'custom_net_saved',
   'custom_net_required',
+  'custom_net_invalid_url',
+  'custom_net_save_failed',
 
   'fee_mode_forward',
   'fee_mode_reverse',

@@ -379,6 +379,8 @@ export const en: Record<TextKey, string> = {
   custom_net_save: "Save",
   custom_net_saved: "Saved Custom Mainnets",
   custom_net_required: "Network name and explorer URL are required",
+  custom_net_invalid_url: "The explorer URL must start with http:// or https://",
+  custom_net_save_failed: "Could not store the custom mainnet: it lasts only until the app closes",
 
   fee_mode_forward: "Fee Calc",
   fee_mode_reverse: "Reverse Fee",

@@ -379,6 +379,8 @@ export const ja: Record<TextKey, string> = {
   custom_net_save: "保存",
   custom_net_saved: "保存済みのカスタムメインネット",
   custom_net_required: "ネットワーク名とエクスプローラーの URL は必須です",
+  custom_net_invalid_url: "エクスプローラーの URL は http:// または https:// で始まる必要があります",
+  custom_net_save_failed: "カスタムメインネットを保存できませんでした。アプリを閉じると消えます",
 
   fee_mode_forward: "手数料計算",
   fee_mode_reverse: "逆算",

@@ -379,6 +379,8 @@ export const ko: Record<TextKey, string> = {
   custom_net_save: "저장",
   custom_net_saved: "저장된 커스텀 메인넷",
   custom_net_required: "네트워크 이름과 익스플로러 URL은 필수입니다",
+  custom_net_invalid_url: "익스플로러 URL은 http:// 또는 https://로 시작해야 합니다",
+  custom_net_save_failed: "커스텀 메인넷을 저장하지 못했습니다. 앱을 닫으면 사라집니다",
 
   fee_mode_forward: "수수료 계산",
   fee_mode_reverse: "역산 수수료",

@@ -370,6 +370,8 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   custom_net_save: "Сохранить",
   custom_net_saved: "Сохранённые сети",
   custom_net_required: "Укажите название сети и URL обозревателя",
+  custom_net_invalid_url: "URL обозревателя должен начинаться с http:// или https://",
+  custom_net_save_failed: "Не удалось сохранить свою сеть: она пропадёт после закрытия приложения",
 
   fee_mode_forward: "Комиссия",
   fee_mode_reverse: "Обратный расчёт",

@@ -370,6 +370,8 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   custom_net_save: "บันทึก",
   custom_net_saved: "เมนเน็ตที่บันทึกไว้",
   custom_net_required: "ต้องระบุชื่อเครือข่ายและ URL ของ Explorer",
+  custom_net_invalid_url: "URL ของ Explorer ต้องขึ้นต้นด้วย http:// หรือ https://",
+  custom_net_save_failed: "บันทึกเมนเน็ตที่กำหนดเองไม่ได้ จะหายไปเมื่อปิดแอป",
 
   fee_mode_forward: "คำนวณค่าธรรมเนียม",
   fee_mode_reverse: "คำนวณย้อนกลับ",

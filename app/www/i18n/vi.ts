@@ -370,6 +370,8 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   custom_net_save: "Lưu",
   custom_net_saved: "Mainnet tùy chỉnh đã lưu",
   custom_net_required: "Cần nhập tên mạng và URL trình khám phá",
+  custom_net_invalid_url: "URL trình khám phá phải bắt đầu bằng http:// hoặc https://",
+  custom_net_save_failed: "Không lưu được mainnet tùy chỉnh: nó chỉ tồn tại đến khi đóng ứng dụng",
 
   fee_mode_forward: "Tính phí",
   fee_mode_reverse: "Tính ngược phí",

@@ -379,6 +379,8 @@ export const zh: Record<TextKey, string> = {
   custom_net_save: "保存",
   custom_net_saved: "已保存的自定义主网",
   custom_net_required: "网络名称和浏览器网址为必填项",
+  custom_net_invalid_url: "浏览器网址必须以 http:// 或 https:// 开头",
+  custom_net_save_failed: "无法保存自定义主网：关闭应用后将丢失",
 
   fee_mode_forward: "手续费计算",
   fee_mode_reverse: "反算手续费",
