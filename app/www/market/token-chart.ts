@@ -179,14 +179,18 @@ export function renderCandlestickChart(container: HTMLElement, data: readonly Oh
     ctx.fillText(g.label, g.labelX, g.labelY);
   }
   ctx.lineWidth = 1;
-  for (const c of layout.candles) {
-    ctx.strokeStyle = c.color;
-    ctx.fillStyle = c.color;
+  // One path per colour: a thousand wicks cost two strokes, not a thousand.
+  for (const color of [UP_COLOR, DOWN_COLOR]) {
+    ctx.strokeStyle = color;
+    ctx.fillStyle = color;
     ctx.beginPath();
-    ctx.moveTo(c.x, c.wickTop);
-    ctx.lineTo(c.x, c.wickBottom);
+    for (const c of layout.candles) {
+      if (c.color !== color) continue;
+      ctx.moveTo(c.x, c.wickTop);
+      ctx.lineTo(c.x, c.wickBottom);
+    }
     ctx.stroke();
-    ctx.fillRect(c.bodyX, c.bodyY, c.bodyW, c.bodyH);
+    for (const c of layout.candles) if (c.color === color) ctx.fillRect(c.bodyX, c.bodyY, c.bodyW, c.bodyH);
   }
   ctx.font = '8px Inter, sans-serif';
   ctx.textAlign = 'center';
