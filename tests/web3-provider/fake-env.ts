@@ -61,6 +61,10 @@ export function fakeEnv(opts: { store?: FakeStore; subtle?: boolean } = {}): Fak
     document: undefined,
     navigate: (url) => navigations.push(url),
     hasFocus: () => true,
+    confirm: () => true,
+    attachShadow: () => {
+      throw new Error('no DOM in unit tests');
+    },
     log: (...a) => logs.push(a),
     warn: (...a) => warnings.push(a),
   };

@@ -4,12 +4,15 @@ import { createCryptoHelper, type CryptoHelper } from './crypto';
 import { createEmitter } from './emitter';
 import type { ProviderEnv } from './env';
 import { initialProviderState, type ProviderCore } from './state';
+import { createUi, type ProviderUi } from './ui';
 import { createWalletManager, type InternalWalletManager } from './wallet';
 
 export interface ProviderParts {
   core: ProviderCore;
   crypto: CryptoHelper;
   wallet: InternalWalletManager;
+  /** The sheets and toasts, made on first use (the page needs a document by then). */
+  ui(): ProviderUi;
 }
 
 export function createProviderParts(env: ProviderEnv): ProviderParts {
@@ -20,5 +23,6 @@ export function createProviderParts(env: ProviderEnv): ProviderParts {
     emitter: createEmitter(env.warn),
   };
   const crypto = createCryptoHelper(env);
-  return { core, crypto, wallet: createWalletManager(core, crypto) };
+  let ui: ProviderUi | null = null;
+  return { core, crypto, wallet: createWalletManager(core, crypto), ui: () => (ui ??= createUi(env)) };
 }

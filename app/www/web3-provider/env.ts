@@ -23,6 +23,10 @@ export interface ProviderEnv {
   /** Sends the page to an address (deep links, store links). */
   navigate: (url: string) => void;
   hasFocus: () => boolean;
+  /** The page's yes/no confirmation dialog. */
+  confirm: (text: string) => boolean;
+  /** Attaches a shadow root, with the function captured before any page script ran. */
+  attachShadow: (host: Element, init: ShadowRootInit) => ShadowRoot;
   log: (...args: unknown[]) => void;
   warn: (...args: unknown[]) => void;
 }
@@ -34,6 +38,9 @@ export function bindBrowserEnv(): ProviderEnv {
   const setT = g.setTimeout.bind(g);
   const clearT = g.clearTimeout.bind(g);
   const cryptoObj = g.crypto;
+  const open = g.open.bind(g);
+  const confirmFn = g.confirm.bind(g);
+  const attach = g.Element.prototype.attachShadow;
   const storage: KeyValueStore = {
     getItem: (key) => g.localStorage.getItem(key),
     setItem: (key, value) => g.localStorage.setItem(key, value),
@@ -49,10 +56,13 @@ export function bindBrowserEnv(): ProviderEnv {
     subtle: cryptoObj && cryptoObj.subtle ? cryptoObj.subtle : undefined,
     window: g,
     document: g.document,
+    // Same-window navigation; Android hands custom schemes to the app they name.
     navigate: (url) => {
-      g.location.href = url;
+      open(url, '_self');
     },
     hasFocus: () => g.document.hasFocus(),
+    confirm: (text) => confirmFn(text),
+    attachShadow: (host, init) => attach.call(host, init),
     log: (...args) => console.log(...args),
     warn: (...args) => console.warn(...args),
   };

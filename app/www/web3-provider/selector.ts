@@ -1,0 +1,240 @@
+// The wallet selector and the create and import sheets of the built-in wallet.
+import { keyTextOf } from './crypto';
+import type { ProviderParts } from './core';
+import { getChain } from './chains';
+import { providerError, type ProviderError } from './rpc';
+import { settleOnce, userRejected, type Settle } from './request';
+import { connectAccounts } from './state';
+import { deepLink, storeLink, WALLETS, type ExternalWalletEntry } from './wallets';
+
+export const STORE_FALLBACK_MS = 2500;
+export const STORE_LINK_DELAY_MS = 500;
+export const EXTERNAL_WAIT_MS = 6000;
+export const MIN_PASSWORD = 8;
+
+type Resolve = (accounts: string[]) => void;
+type Reject = (error: ProviderError) => void;
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const short = (address: string) => `${address.slice(0, 10)}...`;
+
+/** Connects, closes the sheet and settles the request with the account list. */
+function finishConnect(app: ProviderParts, req: Settle<string[]>, accounts: string[], walletId: string, remove: () => void) {
+  connectAccounts(app.core, accounts, walletId);
+  remove();
+  req.resolve([...app.core.state.connectedAccounts]);
+}
+
+export function showWalletSelector(app: ProviderParts, resolve: Resolve, reject: Reject): void {
+  const req = settleOnce(resolve, reject);
+  const { core, wallet } = app;
+  const ui = app.ui();
+  const env = core.env;
+  // The timers and listener of the last tapped card.
+  let cancelCard = () => {};
+
+  const overlay = ui.overlay('🔗 Connect Wallet', () => {
+    cancelCard();
+    overlay.remove();
+    req.reject(userRejected());
+  });
+  const { sheet } = overlay;
+  const chainId = core.state.currentChainId;
+  sheet.append(
+    ui.el('p', { class: 'pexo-sub' }, 'Select a wallet to connect'),
+    ui.el('div', { class: 'pexo-badge' }, `${getChain(core.registry, chainId)?.name ?? 'Unknown'} · ${chainId}`),
+  );
+
+  function external(row: ExternalWalletEntry) {
+    cancelCard();
+    core.state.selectedWalletId = row.id;
+    const doc = env.document!;
+    const timers: unknown[] = [];
+    const onVisible = () => {
+      if (doc.visibilityState === 'visible') settleExternal();
+    };
+    const stop = () => {
+      for (const t of timers) env.clearTimeout(t);
+      doc.removeEventListener('visibilitychange', onVisible);
+    };
+    cancelCard = stop;
+    // The app reports nothing back: only a session or a connection made meanwhile gives accounts.
+    function settleExternal() {
+      stop();
+      const { wcSession, isConnected, connectedAccounts } = core.state;
+      if (wcSession?.status === 'active' && wcSession.accounts.length) {
+        finishConnect(app, req, wcSession.accounts, row.id, overlay.remove);
+      } else if (isConnected && connectedAccounts.length) {
+        overlay.remove();
+        req.resolve([...connectedAccounts]);
+      } else {
+        overlay.remove();
+        req.reject(userRejected());
+      }
+    }
+    env.navigate(deepLink(row, env.window?.location.href ?? ''));
+    timers.push(
+      env.setTimeout(() => {
+        if (!env.hasFocus()) return;
+        ui.toast(`${row.name} not installed. Opening store...`);
+        timers.push(env.setTimeout(() => env.navigate(storeLink(row)), STORE_LINK_DELAY_MS));
+      }, STORE_FALLBACK_MS),
+      env.setTimeout(settleExternal, EXTERNAL_WAIT_MS),
+    );
+    doc.addEventListener('visibilitychange', onVisible);
+  }
+
+  const grid = ui.el('div', { class: 'pexo-grid' });
+  for (const row of WALLETS) {
+    const card = ui.el('button', { class: 'pexo-card', type: 'button', 'data-wallet': row.id }, ui.el('span', {}, row.icon), ui.el('span', {}, row.name));
+    card.addEventListener('click', () => external(row));
+    grid.append(card);
+  }
+  sheet.append(grid);
+
+  const section = ui.el('div', { class: 'pexo-section' });
+  const info = wallet.getInfo();
+  if (info) {
+    section.append(
+      ui.el('h4', {}, '🔐 Pexo Internal Wallet'),
+      ui.el('div', { class: 'pexo-address' }, info.address),
+      ui.button('Use Internal Wallet', () => {
+        cancelCard();
+        finishConnect(app, req, [info.address], 'internal', overlay.remove);
+      }),
+      ui.button(
+        'Remove Wallet',
+        () => {
+          if (!env.confirm('Are you sure? This will permanently delete the wallet.')) return;
+          cancelCard();
+          wallet.remove();
+          overlay.remove();
+          showWalletSelector(app, req.resolve, req.reject);
+        },
+        'pexo-btn pexo-danger',
+      ),
+    );
+  } else {
+    const swap = (open: typeof showCreateWalletUI) => () => {
+      cancelCard();
+      overlay.remove();
+      open(app, req.resolve, req.reject);
+    };
+    section.append(
+      ui.el('hr', { class: 'pexo-divider' }),
+      ui.el('h4', {}, '🔐 Pexo Internal Wallet'),
+      ui.el('p', { class: 'pexo-sub' }, 'Create or import a wallet for direct signing without external apps.'),
+      ui.button('Create New', swap(showCreateWalletUI)),
+      ui.button('Import Key', swap(showImportWalletUI), 'pexo-btn pexo-secondary'),
+    );
+  }
+  sheet.append(
+    section,
+    ui.el('p', { class: 'pexo-info' }, 'ℹ️ External wallets open via deep link. Internal wallet signs directly in-app with AES-256 encrypted key storage.'),
+  );
+}
+
+interface WalletSheet {
+  title: string;
+  intro: string;
+  fields: [placeholder: string, autocomplete: string][];
+  action: string;
+  warning: string;
+  /** Checks the typed values; a text is the toast that refuses them. */
+  check(values: string[]): string | null;
+  run(values: string[]): Promise<{ address: string }>;
+  done: string;
+  failed: string;
+}
+
+function walletSheet(app: ProviderParts, resolve: Resolve, reject: Reject, spec: WalletSheet): void {
+  const req = settleOnce(resolve, reject);
+  const ui = app.ui();
+  const overlay = ui.overlay(spec.title, () => {
+    overlay.remove();
+    req.reject(providerError(4001, 'User rejected'));
+  });
+  const inputs = spec.fields.map(([placeholder, autocomplete]) =>
+    ui.el('input', { class: 'pexo-input', type: 'password', placeholder, autocomplete, spellcheck: 'false' }),
+  );
+  let busy = false;
+  const action = ui.button(spec.action, async () => {
+    if (busy) return;
+    const values = inputs.map((i) => i.value);
+    const refused = spec.check(values);
+    if (refused) return ui.toast(refused);
+    busy = true;
+    action.disabled = true;
+    try {
+      const record = await spec.run(values);
+      finishConnect(app, req, [record.address], 'internal', overlay.remove);
+      ui.toast(`${spec.done}${short(record.address)}`);
+    } catch (err) {
+      ui.toast(`${spec.failed}${errorText(err)}`);
+    } finally {
+      busy = false;
+      action.disabled = false;
+    }
+  });
+  overlay.sheet.append(
+    ui.el('p', { class: 'pexo-sub' }, spec.intro),
+    ...inputs,
+    action,
+    ui.button(
+      'Back',
+      () => {
+        overlay.remove();
+        showWalletSelector(app, req.resolve, req.reject);
+      },
+      'pexo-btn pexo-secondary',
+    ),
+    ui.el('p', { class: 'pexo-info' }, spec.warning),
+  );
+  inputs[0]?.focus();
+}
+
+export function showCreateWalletUI(app: ProviderParts, resolve: Resolve, reject: Reject): void {
+  walletSheet(app, resolve, reject, {
+    title: '🔐 Create Wallet',
+    intro:
+      "Set a password to encrypt your private key. The key is kept in this site's storage, encrypted with this password; the password itself is never stored or sent.",
+    fields: [
+      ['Password (min 8 characters)', 'new-password'],
+      ['Confirm password', 'new-password'],
+    ],
+    action: 'Create Wallet',
+    warning:
+      "⚠️ Your private key is encrypted with AES-256-GCM and kept only in this site's storage on this device. If you lose your password, the key cannot be recovered.",
+    check: ([pw, confirm]) =>
+      pw!.length < MIN_PASSWORD ? 'Password must be at least 8 characters' : pw !== confirm ? 'Passwords do not match' : null,
+    run: ([pw]) => app.wallet.create(pw!),
+    done: 'Wallet created: ',
+    failed: 'Error creating wallet: ',
+  });
+}
+
+function validKey(text: string): boolean {
+  try {
+    keyTextOf(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function showImportWalletUI(app: ProviderParts, resolve: Resolve, reject: Reject): void {
+  walletSheet(app, resolve, reject, {
+    title: '📥 Import Wallet',
+    intro: "Enter your private key and set a password for encryption. The key is kept in this site's storage, encrypted with this password.",
+    fields: [
+      ['Private key (0x...)', 'off'],
+      ['Encryption password (min 8 chars)', 'new-password'],
+    ],
+    action: 'Import Wallet',
+    warning: '⚠️ Your private key is encrypted immediately and the original is never stored in plain text. Only enter your key on trusted devices.',
+    check: ([key, pw]) => (!validKey(key!) ? 'Invalid private key' : pw!.length < MIN_PASSWORD ? 'Password must be at least 8 characters' : null),
+    run: ([key, pw]) => app.wallet.importKey(key!, pw!),
+    done: 'Wallet imported: ',
+    failed: 'Error importing wallet: ',
+  });
+}
