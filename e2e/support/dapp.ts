@@ -148,3 +148,84 @@ export async function openDapp(page: Page, site: DappSite, path = 'dapp.html', o
   if (opts.inject !== false) await page.addInitScript({ path: PROVIDER_JS });
   await page.goto(`${site.origin}/${path}`);
 }
+
+/**
+ * Test hooks installed before the provider: shadow roots open to the test's
+ * locators (one test checks the real closed form), navigation recorded instead
+ * of followed, and the page's focus and visibility scripted.
+ */
+export async function installHooks(page: Page, opts: { openShadow?: boolean } = {}): Promise<void> {
+  await page.addInitScript((openShadow: boolean) => {
+    const w = window as unknown as Record<string, unknown>;
+    const nav: string[] = [];
+    const events: [string, unknown][] = [];
+    w.__nav = nav;
+    w.__events = events;
+    w.__focus = true;
+    window.open = ((url: string) => {
+      nav.push(String(url));
+      return null;
+    }) as typeof window.open;
+    document.hasFocus = () => w.__focus as boolean;
+    let visibility: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { get: () => visibility, configurable: true });
+    w.__setVisibility = (v: DocumentVisibilityState) => {
+      visibility = v;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    if (openShadow) {
+      const attach = Element.prototype.attachShadow;
+      Element.prototype.attachShadow = function (init: ShadowRootInit) {
+        return attach.call(this, { ...init, mode: 'open' });
+      };
+    }
+    // The page's own record of the provider's events, as a dApp keeps it.
+    window.addEventListener('ethereum#initialized', () => {
+      events.push(['ethereum#initialized', null]);
+      const eth = (window as unknown as { ethereum?: { on(e: string, f: (d: unknown) => void): void } }).ethereum;
+      for (const e of ['connect', 'accountsChanged', 'chainChanged', 'disconnect']) eth?.on(e, (d) => events.push([e, d]));
+    });
+  }, opts.openShadow !== false);
+}
+
+/** Opens a page with the hooks and the provider, on loopback only. */
+export async function openWithProvider(page: Page, site: DappSite, path = 'dapp.html', opts: { openShadow?: boolean } = {}): Promise<void> {
+  await installHooks(page, opts);
+  await openDapp(page, site, path);
+}
+
+export const navigations = (page: Page) => page.evaluate(() => (window as unknown as { __nav: string[] }).__nav);
+export const providerEvents = (page: Page) => page.evaluate(() => (window as unknown as { __events: [string, unknown][] }).__events);
+export const setVisibility = (page: Page, v: 'visible' | 'hidden') =>
+  page.evaluate((s) => (window as unknown as { __setVisibility(x: string): void }).__setVisibility(s), v);
+export const setFocus = (page: Page, f: boolean) => page.evaluate((x) => ((window as unknown as { __focus: boolean }).__focus = x), f);
+
+/**
+ * Starts a provider request in the page without waiting; `settled(page, key)`
+ * later gives its outcome ({ok, value} or {ok:false, error}).
+ */
+export async function startRequest(page: Page, key: string, method: string, params?: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, m, p]) => {
+      const w = window as unknown as { __req: Record<string, unknown>; ethereum: { request(a: unknown): Promise<unknown> } };
+      w.__req ??= {};
+      w.__req[k as string] = { pending: true };
+      w.ethereum.request({ method: m, params: p }).then(
+        (value) => (w.__req[k as string] = { ok: true, value }),
+        (error) => (w.__req[k as string] = { ok: false, error, isError: error instanceof Error }),
+      );
+    },
+    [key, method, params] as const,
+  );
+}
+
+export const outcome = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as { __req: Record<string, unknown> }).__req[k], key) as Promise<
+    { pending: true } | { ok: true; value: unknown } | { ok: false; error: { code: number; message: string }; isError: boolean }
+  >;
+
+/** Stops the installed clock from flowing on its own, so only runFor moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}

@@ -50,8 +50,11 @@ export function showWalletSelector(app: ProviderParts, resolve: Resolve, reject:
     core.state.selectedWalletId = row.id;
     const doc = env.document!;
     const timers: unknown[] = [];
+    // A return is the page coming back after it was hidden by the app.
+    let away = false;
     const onVisible = () => {
-      if (doc.visibilityState === 'visible') settleExternal();
+      if (doc.visibilityState !== 'visible') away = true;
+      else if (away) settleExternal();
     };
     const stop = () => {
       for (const t of timers) env.clearTimeout(t);

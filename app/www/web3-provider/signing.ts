@@ -192,8 +192,10 @@ export function showSigningUI(
       overlay.remove();
       req.reject(userRejected());
     };
+    let away = false;
     const onVisible = () => {
-      if (doc.visibilityState === 'visible') end();
+      if (doc.visibilityState !== 'visible') away = true;
+      else if (away) end();
     };
     const timer = env.setTimeout(end, EXTERNAL_SIGN_WAIT_MS);
     doc.addEventListener('visibilitychange', onVisible);
