@@ -9,10 +9,12 @@ import type { QrEncoder } from './qr-encode';
 export interface KpiQrState {
   /** The text whose code the open form shows, once drawn; null before. */
   shownText: string | null;
+  /** The open form shows that the encoder could not be loaded. */
+  loadFailed: boolean;
 }
 
 export function initialKpiQr(): KpiQrState {
-  return { shownText: null };
+  return { shownText: null, loadFailed: false };
 }
 
 export const kpiQr: KpiQrState = initialKpiQr();
@@ -86,17 +88,30 @@ export async function generateKpiQrCode(text: string): Promise<void> {
   const canvas = qrCanvas();
   if (!canvas) return;
   if (!loadedEncoder()) {
-    const ctx = blank(canvas);
-    if (ctx) write(ctx, 12, [['QR 라이브러리 로드 실패', QR_SIZE / 2]]);
+    kpiQr.loadFailed = true;
+    drawLoadFailure(canvas);
     return;
   }
   kpiQr.shownText = text;
   drawQrCode(text, canvas);
 }
 
+function drawLoadFailure(canvas: HTMLCanvasElement): void {
+  const ctx = blank(canvas);
+  if (!ctx) return;
+  drawn.add(canvas);
+  write(ctx, 12, [['QR 라이브러리 로드 실패', QR_SIZE / 2]]);
+}
+
+/** The form opens afresh: nothing is drawn on it yet. */
+export function resetKpiQr(): void {
+  Object.assign(kpiQr, initialKpiQr());
+}
+
 /** After a rebuild: a fresh canvas of the open form gets the code shown before. */
 export function redrawKpiQr(): void {
   const canvas = qrCanvas();
-  if (!canvas || drawn.has(canvas) || kpiQr.shownText === null || !loadedEncoder()) return;
-  drawQrCode(kpiQr.shownText, canvas);
+  if (!canvas || drawn.has(canvas)) return;
+  if (kpiQr.loadFailed) drawLoadFailure(canvas);
+  else if (kpiQr.shownText !== null && loadedEncoder()) drawQrCode(kpiQr.shownText, canvas);
 }

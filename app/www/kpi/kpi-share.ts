@@ -7,7 +7,7 @@ import { pickFiles } from '../core/dialogs';
 import { KPI_QR_MAX_CHARS } from '../core/settings';
 import { findProject, showKpiPrompt } from './kpi-actions';
 import { asImported, isImportableProject, projectCompactText, projectFileText, shareFileName, textOf } from './kpi-model';
-import { generateKpiQrCode, kpiQr } from './kpi-qr';
+import { generateKpiQrCode, resetKpiQr } from './kpi-qr';
 import { kpi, kpiServices, type KpiProject } from './kpi-state';
 import { saveKpiProjects } from './kpi-store';
 
@@ -126,7 +126,7 @@ export const kpiShareActions = {
       kpiServices.toast('데이터가 너무 커서 QR코드로 변환할 수 없습니다. JSON 파일 또는 클립보드를 사용하세요.');
       return;
     }
-    kpiQr.shownText = null;
+    resetKpiQr();
     kpiServices.openModal('kpi-qr');
     setTimeout(() => void generateKpiQrCode(text), QR_DRAW_DELAY_MS);
   },
