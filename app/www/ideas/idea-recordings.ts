@@ -90,7 +90,9 @@ async function onRecorderStopped(kind: IdeaMediaType, stream: MediaStream, rec: 
   if (ideaState.ideaVideoStream === stream) ideaState.ideaVideoStream = null;
   let failed = false;
   try {
-    const type = rec.mimeType || asked || (kind === 'audio' ? 'audio/mp4' : 'video/mp4');
+    const recorded = rec.mimeType || asked || (kind === 'audio' ? 'audio/mp4' : 'video/mp4');
+    // A comma ends a data URL's type ("codecs=vp9,opus"): such a type keeps its essence only.
+    const type = recorded.includes(',') ? recorded.split(';')[0]! : recorded;
     const data = await readAsDataUrl(new Blob(chunks, { type }));
     const now = Date.now();
     const clip: IdeaMedia = { id: ideaRecordId(kind, 4, now), type: kind, data, duration: ideaState.ideaRecordingTime, createdAt: now };
@@ -106,61 +108,64 @@ async function onRecorderStopped(kind: IdeaMediaType, stream: MediaStream, rec: 
   if (failed) ideaLinks.toast(t('idea_clip_failed', 'The recording could not be saved'), 'warning');
 }
 
-async function startRecording(kind: IdeaMediaType): Promise<void> {
-  if (ideaState.ideaRecordingAudio || ideaState.ideaRecordingVideo || ideaState._starting) return;
-  ideaState._starting = true;
+function startRecording(kind: IdeaMediaType): Promise<void> {
+  if (ideaState.ideaRecordingAudio || ideaState.ideaRecordingVideo || ideaState._starting) return Promise.resolve();
+  const starting = begin(kind).finally(() => {
+    if (ideaState._starting === starting) ideaState._starting = null;
+  });
+  ideaState._starting = starting;
+  return starting;
+}
+
+async function begin(kind: IdeaMediaType): Promise<void> {
+  let stream: MediaStream;
   try {
-    let stream: MediaStream;
-    try {
-      const media = navigator.mediaDevices;
-      if (typeof media?.getUserMedia !== 'function' || typeof MediaRecorder === 'undefined') throw new Error('no recorder here');
-      stream = await media.getUserMedia(kind === 'audio'
-        ? { audio: true }
-        : { video: { facingMode: { ideal: 'environment' } }, audio: true });
-    } catch (e) {
-      console.error('Idea recording error:', e);
-      await alertDialog(kind === 'audio' ? t('idea_mic_error', 'Microphone permission required') : t('idea_cam_error', 'Camera permission required'));
-      return;
-    }
-    const asked = kind === 'audio' ? getAudioMimeType() : getVideoMimeType();
-    const chunks: Blob[] = [];
-    let rec: MediaRecorder;
-    try {
-      rec = asked ? new MediaRecorder(stream, { mimeType: asked }) : new MediaRecorder(stream);
-      rec.ondataavailable = (ev) => {
-        if (ev.data && ev.data.size > 0) chunks.push(ev.data);
-      };
-      let done!: () => void;
-      ideaState._recordingDone = new Promise<void>((resolve) => (done = resolve));
-      rec.onstop = () => {
-        void onRecorderStopped(kind, stream, rec, chunks, asked).finally(() => {
-          ideaState._recordingDone = null;
-          done();
-        });
-      };
-      rec.start();
-    } catch (e) {
-      // Granted, but no recorder: the devices go back at once.
-      console.error('Idea recorder error:', e);
-      releaseTracks(stream);
-      ideaState._recordingDone = null;
-      recordingAtRest();
-      render();
-      ideaLinks.toast(t('idea_clip_failed', 'The recording could not be saved'), 'warning');
-      return;
-    }
-    ideaState.ideaMediaRecorder = rec;
-    ideaState.ideaRecordedChunks = chunks;
-    if (kind === 'video') ideaState.ideaVideoStream = stream;
-    ideaState.ideaRecordingAudio = kind === 'audio';
-    ideaState.ideaRecordingVideo = kind === 'video';
-    ideaState.ideaRecordingTime = 0;
-    stopClock();
-    ideaState.ideaRecordingTimer = setInterval(() => tick(kind), RECORDING_TICK_MS);
-    render();
-  } finally {
-    ideaState._starting = false;
+    const media = navigator.mediaDevices;
+    if (typeof media?.getUserMedia !== 'function' || typeof MediaRecorder === 'undefined') throw new Error('no recorder here');
+    stream = await media.getUserMedia(kind === 'audio'
+      ? { audio: true }
+      : { video: { facingMode: { ideal: 'environment' } }, audio: true });
+  } catch (e) {
+    console.error('Idea recording error:', e);
+    await alertDialog(kind === 'audio' ? t('idea_mic_error', 'Microphone permission required') : t('idea_cam_error', 'Camera permission required'));
+    return;
   }
+  const asked = kind === 'audio' ? getAudioMimeType() : getVideoMimeType();
+  const chunks: Blob[] = [];
+  let rec: MediaRecorder;
+  try {
+    rec = asked ? new MediaRecorder(stream, { mimeType: asked }) : new MediaRecorder(stream);
+    rec.ondataavailable = (ev) => {
+      if (ev.data && ev.data.size > 0) chunks.push(ev.data);
+    };
+    let done!: () => void;
+    ideaState._recordingDone = new Promise<void>((resolve) => (done = resolve));
+    rec.onstop = () => {
+      void onRecorderStopped(kind, stream, rec, chunks, asked).finally(() => {
+        ideaState._recordingDone = null;
+        done();
+      });
+    };
+    rec.start();
+  } catch (e) {
+    // Granted, but no recorder: the devices go back at once.
+    console.error('Idea recorder error:', e);
+    releaseTracks(stream);
+    ideaState._recordingDone = null;
+    recordingAtRest();
+    render();
+    ideaLinks.toast(t('idea_clip_failed', 'The recording could not be saved'), 'warning');
+    return;
+  }
+  ideaState.ideaMediaRecorder = rec;
+  ideaState.ideaRecordedChunks = chunks;
+  if (kind === 'video') ideaState.ideaVideoStream = stream;
+  ideaState.ideaRecordingAudio = kind === 'audio';
+  ideaState.ideaRecordingVideo = kind === 'video';
+  ideaState.ideaRecordingTime = 0;
+  stopClock();
+  ideaState.ideaRecordingTimer = setInterval(() => tick(kind), RECORDING_TICK_MS);
+  render();
 }
 
 export function ideaStartAudioRecording(): Promise<void> {
@@ -179,8 +184,9 @@ export function ideaStopAudioRecording(): void {
 
 export const ideaStopVideoRecording = ideaStopAudioRecording;
 
-/** Stops the running recording and settles once its clip is stored and listed. */
+/** Stops the running (or starting) recording and settles once its clip is stored and listed. */
 export async function ideaFinishRecording(): Promise<void> {
+  await ideaState._starting;
   ideaStopAudioRecording();
   await ideaState._recordingDone;
 }

@@ -72,8 +72,8 @@ export interface IdeaState {
   /** Settles once the running recording's clip is stored and listed. */
   _recordingDone: Promise<void> | null;
   _leaving: boolean;
-  /** A start is waiting for the devices: a second press starts nothing. */
-  _starting: boolean;
+  /** A start waiting for the devices: a second press starts nothing, a back waits for it. */
+  _starting: Promise<void> | null;
   /** Number of the latest recordings-list fill; an older one writes nothing. */
   _mediaListRun: number;
 }
@@ -112,7 +112,7 @@ export function initialIdeaState(): IdeaState {
     _searchComposing: false,
     _recordingDone: null,
     _leaving: false,
-    _starting: false,
+    _starting: null,
     _mediaListRun: 0,
   };
 }
