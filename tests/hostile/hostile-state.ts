@@ -85,8 +85,9 @@ export function hostileState(o = 0, short = false): void {
     showPopupNotice: true, popupNoticeData: rec(o, ['title', 'image', 'link', 'content']),
   });
   updateCheck.updateInfo = rec(o, ['version', 'downloadUrl', 'changelog', 'versionCode']);
-  Object.assign(vault, { vaultUnlocked: true, vaultOrgCharts: state.orgCharts, vaultError: hostileAt(o), vaultPwInput: hostileAt(o + 1), vaultPwConfirm: hostileAt(o + 2) });
   const nodes = many((i) => ({ ...rec(i, ['id', 'name', 'phone', 'wallet', 'amount', 'role', 'memo']), parentId: i ? hostileAt(i - 1) : null }));
+  const charts = many((i) => ({ ...rec(i, ['id', 'name', 'projectName']), nodes }));
+  Object.assign(vault, { vaultUnlocked: true, vaultViewPassword: '11112222', vaultOrgCharts: charts, vaultError: hostileAt(o), vaultPwInput: hostileAt(o + 1), vaultPwConfirm: hostileAt(o + 2) });
   orgChartView.currentOrgChart = { ...rec(o, ['id', 'name', 'projectName', 'description']), nodes } as never;
   orgChartView.orgEditNode = nodes[0] ?? null;
   orgChartView.orgSearchQuery = hostileAt(o);

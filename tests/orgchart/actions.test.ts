@@ -57,6 +57,9 @@ beforeEach(() => {
       form = '';
       orgChartView.orgEditNode = null;
     },
+    dropForm: () => {
+      form = '';
+    },
     formType: () => form,
     field: (id: string) => (fields[id] ?? '').trim(),
   });

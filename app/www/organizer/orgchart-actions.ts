@@ -25,6 +25,8 @@ export interface OrgDeps {
   save(): Promise<boolean>;
   openForm(type: OrgFormType): void;
   closeForm(): void;
+  /** Closes the open form without drawing (the lock that called draws next). */
+  dropForm(): void;
   /** The open form's type, '' when none. */
   formType(): string;
   /** A field of the open form, trimmed. */
@@ -39,6 +41,7 @@ export const orgDeps: OrgDeps = {
   save: () => vaultSaveEncrypted(),
   openForm: () => {},
   closeForm: () => {},
+  dropForm: () => {},
   formType: () => '',
   field: (id) => {
     const el = globalThis.document?.getElementById(id) as HTMLInputElement | null;
@@ -145,7 +148,7 @@ export async function deleteOrgChart(id: string): Promise<void> {
 /** Every vault lock: an open chart form closes, and the member it pointed at is dropped. */
 export function orgOnVaultLock(): void {
   orgChartView.orgEditNode = null;
-  if (VAULT_CHART_FORMS.includes(orgDeps.formType())) orgDeps.closeForm();
+  if (VAULT_CHART_FORMS.includes(orgDeps.formType())) orgDeps.dropForm();
 }
 
 /** The modal closed: the member form's record goes with it. */

@@ -226,7 +226,10 @@ const VIEW_TABS = [
 export function renderOrgChartView(): Html {
   const chart = orgChartView.currentOrgChart;
   if (!chart || !vault.vaultUnlocked) {
-    return html`<div class="vault-screen oc-view" data-vault-screen="chart-view"><div class="oc-none">No chart selected</div></div>`;
+    return html`<div class="vault-screen oc-view" data-vault-screen="chart-view">
+      ${header('go-back-org', t('plus_orgchart', 'Org Chart'), [])}
+      <div class="oc-none">No chart selected</div>
+    </div>`;
   }
   const nodes = chartNodes(chart);
   const mode = orgChartView.orgViewMode;

@@ -291,7 +291,10 @@ export function orgSearchGoto(id: string): void {
       applyOrgTransform();
       setTimeout(() => {
         // Looked up afresh: a rebuild meanwhile drew a container without the glide.
-        tree()?.classList.remove('is-gliding');
+        const el = tree();
+        el?.classList.remove('is-gliding');
+        // The glide has run its 0.4 s: end it where it was going.
+        for (const a of el?.getAnimations?.() ?? []) a.finish();
         if (alive()) drawOrgLines();
       }, ORG_GLIDE_MS);
     }
