@@ -164,6 +164,22 @@ describe('searching in the form', () => {
   });
 });
 
+describe('a refused search', () => {
+  it('a too-short address ends a search still running: its late answer does not replace the error', async () => {
+    let release!: (r: Response) => void;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => { release = r; })));
+    openForm('0xRUNNING00000');
+    const running = searchContractToken();
+    (document.getElementById('token-contract-input') as HTMLInputElement).value = '0x12';
+    await searchContractToken();
+    release(new Response(JSON.stringify({ id: 'stale-coin', name: 'Stale', symbol: 'stl' })));
+    await running;
+    expect(marketData.contractSearchResult?.id).not.toBe('stale-coin');
+    expect(area().textContent).toContain('Please enter a valid contract address');
+    expect(area().textContent).not.toContain('Stale');
+  });
+});
+
 describe('adding the found token', () => {
   it('a custom token goes last into both lists, is stored, prices refresh, the form closes', async () => {
     const asked = routes({ status: 404, body: {} }, { body: { pairs: [pair(3)] } });

@@ -127,6 +127,13 @@ describe('quick-copy panel', () => {
     expect($$('.qc-row .qc-row-title')[1]?.textContent).toBe('Web3 - Wallet Address / Email *');
   });
 
+  it('an eleventh account never takes the place of one without an address', () => {
+    state.mailAccounts = Array.from({ length: 11 }, (_, i) => ({ id: `w${i}`, email: i === 2 ? '' : `0xACC${i}`, createdAt: i }));
+    open();
+    expect(copyTexts()).toHaveLength(9);
+    expect($('.quick-copy-panel')!.textContent).not.toContain('0xACC10');
+  });
+
   it.each([
     ['42 characters', '0x' + 'a'.repeat(40), '0x' + 'a'.repeat(13) + '...' + 'a'.repeat(10)],
     ['exactly 30', 'b'.repeat(30), 'b'.repeat(30)],

@@ -268,11 +268,12 @@ export async function searchContractToken(): Promise<void> {
   if (!resultArea()) return;
   const network = chosenNetwork();
   const address = ((document.getElementById('token-contract-input') as HTMLInputElement | null)?.value ?? '').trim();
+  // Every search ends the one before, also one refused here: its late answer must not replace this error.
+  const seq = ++marketData.contractSearchSeq;
   if (address.length < MIN_ADDRESS_LENGTH) {
     showInResult(errorLine(t('token_invalid_address', 'Please enter a valid contract address')));
     return;
   }
-  const seq = ++marketData.contractSearchSeq;
   showInResult(html`<div class="contract-search-msg loading">${icon('ri-loader-4-line', 'market-spin')} ${t('td_loading', 'Loading token data...')}</div>`);
   const coin = await getJson(coinByContractUrl(network, address));
   if (seq !== marketData.contractSearchSeq) return;

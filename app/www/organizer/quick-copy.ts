@@ -51,9 +51,9 @@ export function quickCopyRows(): { bookmarks: Row[]; accounts: Row[]; memos: Row
     const url = str(b.url);
     return { icon: 'ri-global-line', color: '#00d4ff', title: str(b.title) || url, sub: url, copy: url };
   });
-  const accounts = records(state.mailAccounts)
+  // The first ten accounts, then those without an address skipped: an eleventh never moves up.
+  const accounts = records(Array.isArray(state.mailAccounts) ? state.mailAccounts.slice(0, MAX_ACCOUNTS) : [])
     .filter((a) => str(a.email) !== '')
-    .slice(0, MAX_ACCOUNTS)
     .map((a) => {
       const addr = str(a.email);
       return {
