@@ -1,6 +1,7 @@
 // The four file operations of the host: the data file and the memo images.
 import { readFile, unlink, access, link, copyFile, chmod, readdir, constants } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { MAX_DATA_DEPTH, nestsDeeperThan } from '../www/core/shape';
 import { writeFileAtomic, type AtomicIo } from './atomic-write';
 import type { HostPaths } from './paths';
 
@@ -40,20 +41,7 @@ export async function saveData(paths: HostPaths, value: unknown, opts: StorageOp
   }
 }
 
-/** Values nested deeper than this are refused: no state the app writes comes near it. */
-export const MAX_DATA_DEPTH = 64;
-
-/** True when `value` nests objects or lists more than `limit` levels deep (iterative: no stack to overflow). */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length) {
-    const [v, depth] = stack.pop()!;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth > limit) return true;
-    for (const child of Object.values(v)) if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
-  }
-  return false;
-}
+export { MAX_DATA_DEPTH, nestsDeeperThan };
 
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 

@@ -2,7 +2,11 @@
 // host, `HostBridge` keeps the state in localStorage and images in IndexedDB.
 // It has no window operations, so the page knows it is not in the host.
 
+import { nestsDeeperThan } from './core/shape';
+
 const DATA_KEY = 'corvesta_data';
+/** An unreadable state is kept under `corvesta_data.unreadable-<UTC time>`. */
+const SET_ASIDE_PREFIX = `${DATA_KEY}.unreadable-`;
 const DB_NAME = 'CorvestaImages';
 const DB_VERSION = 1;
 const STORE_NAME = 'images';
@@ -24,6 +28,27 @@ type Win = Window & typeof globalThis;
 const HOST_ID = /^[A-Za-z0-9]+$/;
 
 export function createWebFallback(win: Win = window) {
+  let loadNotice: string | null = null;
+  // An unreadable state that could not be kept aside (a full store): no save may replace it.
+  let held = false;
+
+  /** Copies an unreadable value under a free side key and removes it; the side key, or null. */
+  function setAside(raw: string): string | null {
+    const base = SET_ASIDE_PREFIX + new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+    try {
+      for (let n = 1; n < 100; n++) {
+        const key = n === 1 ? base : `${base}-${n}`;
+        if (win.localStorage.getItem(key) !== null) continue;
+        win.localStorage.setItem(key, raw);
+        win.localStorage.removeItem(DATA_KEY);
+        return key;
+      }
+    } catch {
+      /* no room for a copy */
+    }
+    return null;
+  }
+
   function openDb(): Promise<IDBDatabase> {
     return new Promise((resolve, reject) => {
       let req: IDBOpenDBRequest;
@@ -115,20 +140,67 @@ export function createWebFallback(win: Win = window) {
 
   return {
     async loadData(): Promise<unknown> {
+      let text: string | null;
       try {
-        const text = win.localStorage.getItem(DATA_KEY);
-        return text == null ? null : (JSON.parse(text) as unknown);
+        text = win.localStorage.getItem(DATA_KEY);
       } catch {
         return null;
       }
+      if (text == null) return null;
+      try {
+        // A byte-order mark is skipped; a value nested past the limit counts as unreadable.
+        const value = JSON.parse(text.replace(/^\uFEFF/, '')) as unknown;
+        if (!nestsDeeperThan(value)) return value;
+      } catch {
+        /* unreadable: kept aside below */
+      }
+      const key = setAside(text);
+      if (key) loadNotice = key;
+      else held = true;
+      return null;
     },
 
-    async saveData(value: unknown): Promise<void> {
+    /** True once the state is stored; false when it was not (a full store), so the page can say so. */
+    async saveData(value: unknown): Promise<boolean> {
+      if (held) return false;
       try {
         win.localStorage.setItem(DATA_KEY, JSON.stringify(value));
+        return true;
       } catch {
-        /* a full store loses this save */
+        return false;
       }
+    },
+
+    async takeLoadNotice(): Promise<{ setAside: string } | null> {
+      const notice = loadNotice;
+      loadNotice = null;
+      return notice ? { setAside: notice } : null;
+    },
+
+    /** Reset: the state, its set-aside copies and the image database. */
+    async resetHostData(): Promise<boolean> {
+      held = false;
+      loadNotice = null;
+      let ok = true;
+      try {
+        const keys: string[] = [];
+        for (let i = 0; i < win.localStorage.length; i++) keys.push(win.localStorage.key(i) ?? '');
+        for (const k of keys) if (k === DATA_KEY || k.startsWith(SET_ASIDE_PREFIX)) win.localStorage.removeItem(k);
+      } catch {
+        ok = false;
+      }
+      const gone = await new Promise<boolean>((resolve) => {
+        try {
+          const req = win.indexedDB.deleteDatabase(DB_NAME);
+          req.onsuccess = () => resolve(true);
+          req.onerror = () => resolve(false);
+          // Another tab holds it open: it goes once that tab closes it.
+          req.onblocked = () => resolve(true);
+        } catch {
+          resolve(false);
+        }
+      });
+      return ok && gone;
     },
 
     saveImage(record: SaveImageRecord | string, base64?: string, mimeType?: string): Promise<unknown> {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeatureLoaders, loadData, registerFeatureLoader, saveState } from '../../app/www/core/persist';
+import { clearFeatureLoaders, loadData, registerFeatureLoader, saveState, saveStateNow, saving } from '../../app/www/core/persist';
+import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { verifyPin, isPinHash } from '../../app/www/core/pin-hash';
 import { defaultState, replaceState, state, STATE_FIELDS } from '../../app/www/core/state';
 
@@ -50,6 +51,9 @@ describe('loadData merges the data file', () => {
     ['a list field that is not a list', { bookmarks: 'oops', memos: { a: 1 } }, {}],
     ['a text field that is not text', { pin: 1234, language: null, theme: 7 }, {}],
     ['a bad lock time and setup flag', { lockTimeout: '60000', isSetup: 'yes' }, {}],
+    ['a lock time the settings do not offer (1 ms)', { lockTimeout: 1 }, {}],
+    ['a lock time the settings do not offer (50 ms)', { lockTimeout: 50 }, {}],
+    ['a lock time of 10 minutes', { lockTimeout: 600000 }, { lockTimeout: 600000 }],
     ['kept records and lock time', { bookmarks: [{ id: 'a', title: 'A', url: 'https://a.example', createdAt: 1 }], lockTimeout: 300000 },
       { bookmarks: [{ id: 'a', title: 'A', url: 'https://a.example', createdAt: 1 }], lockTimeout: 300000 }],
   ])('%s', async (_name, answer, changed) => {
@@ -149,11 +153,66 @@ describe('saveState', () => {
     expect(unhandled).not.toHaveBeenCalled();
   });
 
+  it('a failing save shows one warning toast per run of failures and keeps the state', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    saving.failureShown = false;
+    let answer: boolean | Error = false;
+    (globalThis as Record<string, unknown>).HostBridge = {
+      saveData: async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      loadData: async () => null,
+    };
+    const toasts = () => document.querySelectorAll('.clipboard-toast').length;
+    state.language = 'en';
+    expect(await saveStateNow()).toBe(false);
+    expect(document.querySelector('.clipboard-toast')?.textContent).toContain('Changes could not be saved');
+    document.body.innerHTML = '';
+    answer = new Error('could not be cloned');
+    expect(await saveStateNow()).toBe(false);
+    expect(toasts()).toBe(0);
+    expect(state.language).toBe('en');
+    answer = true;
+    expect(await saveStateNow()).toBe(true);
+    answer = false;
+    expect(await saveStateNow()).toBe(false);
+    expect(toasts()).toBe(1);
+  });
+
   it('hands a copy, so later changes do not alter what was handed over', () => {
     let handed: Saved | undefined;
     (globalThis as Record<string, unknown>).HostBridge = { saveData: (v: Saved) => { handed = v; }, loadData: async () => null };
     saveState();
     state.theme = 'light';
     expect(handed!.theme).toBe('dark');
+  });
+});
+
+describe('the one-time notice of a data file moved aside', () => {
+  afterEach(() => resetDialogHandlers());
+  it('names the kept file once, after the load', async () => {
+    const alerts: string[] = [];
+    setDialogHandlers({ alert: (m) => void alerts.push(m) });
+    installBridge(null);
+    let notice: unknown = { setAside: 'pexo-data.json.unreadable-20270101T100000Z' };
+    (globalThis as unknown as { HostBridge: Record<string, unknown> }).HostBridge.takeLoadNotice = async () => {
+      const n = notice;
+      notice = null;
+      return n;
+    };
+    state.language = 'en';
+    await loadData();
+    await loadData();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts).toEqual(['The data file could not be read. It was kept unchanged as pexo-data.json.unreadable-20270101T100000Z']);
+  });
+});
+
+describe('accepted lock times', () => {
+  it('are exactly the ones the settings offer', async () => {
+    const { LOCK_TIMEOUT_OPTIONS } = await import('../../app/www/core/lock');
+    const { LOCK_TIMEOUT_VALUES } = await import('../../app/www/core/state');
+    expect(LOCK_TIMEOUT_OPTIONS.map((o) => o.val)).toEqual(LOCK_TIMEOUT_VALUES);
   });
 });

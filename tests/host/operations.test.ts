@@ -76,6 +76,8 @@ describe('host operations', () => {
       paths,
       shell: { ...shell, minimize: async () => { order.push('minimize start'); await slow; order.push('minimize end'); } },
     });
+    // The host's own start-up housekeeping runs first.
+    await host.dispatch('get-pin-state');
     const a = host.dispatch('minimize-window');
     const b = host.dispatch('save-data', [{ n: 1 }]).then(() => order.push('save'));
     const c = host.dispatch('load-data').then((r) => order.push(`load ${JSON.stringify(r.value)}`));

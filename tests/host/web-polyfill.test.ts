@@ -26,19 +26,57 @@ const rawRecord = (fileName: string) =>
   });
 
 describe('state in "corvesta_data"', () => {
-  it('saves compact JSON, loads it back, and answers nothing', async () => {
+  it('saves compact JSON, loads it back, and answers true', async () => {
     const value = { bookmarks: [{ id: 'a', title: 'x' }], pin: 'salt:hash' };
-    expect(await fb.saveData(value)).toBeUndefined();
+    expect(await fb.saveData(value)).toBe(true);
     expect(localStorage.getItem('corvesta_data')).toBe(JSON.stringify(value));
     expect(await fb.loadData()).toEqual(value);
   });
 
-  it.each([
-    ['absent', null],
-    ['not JSON', '{oops'],
-  ])('loads null when the key is %s', async (_n, text) => {
-    if (text != null) localStorage.setItem('corvesta_data', text);
+  it('loads null when the key is absent', async () => {
     expect(await fb.loadData()).toBeNull();
+    expect(await fb.takeLoadNotice()).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['cut short', '{"pin":"sha256$aa'],
+    ['1,700 levels deep', '{"a":' + '['.repeat(1700) + ']'.repeat(1700) + '}'],
+  ])('a state that is %s loads as null and is kept aside under a new key, once told', async (_n, text) => {
+    localStorage.setItem('corvesta_data', text);
+    expect(await fb.loadData()).toBeNull();
+    const notice = await fb.takeLoadNotice();
+    expect(notice?.setAside).toMatch(/^corvesta_data\.unreadable-\d{8}T\d{6}Z$/);
+    expect(localStorage.getItem(notice!.setAside)).toBe(text);
+    expect(localStorage.getItem('corvesta_data')).toBeNull();
+    expect(await fb.takeLoadNotice()).toBeNull();
+  });
+
+  it('a byte-order mark is skipped', async () => {
+    localStorage.setItem('corvesta_data', '\uFEFF{"language":"en"}');
+    expect(await fb.loadData()).toEqual({ language: 'en' });
+  });
+
+  it('an unreadable state with no room for its copy is never saved over', async () => {
+    localStorage.setItem('corvesta_data', '{oops');
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(await fb.loadData()).toBeNull();
+    spy.mockRestore();
+    expect(await fb.saveData({})).toBe(false);
+    expect(localStorage.getItem('corvesta_data')).toBe('{oops');
+  });
+
+  it('the reset removes the state, its kept copies and the image database', async () => {
+    localStorage.setItem('corvesta_data', '{oops');
+    await fb.loadData();
+    await fb.saveData({ a: 1 });
+    await fb.saveImage('img1', 'AAAA', 'image/png');
+    localStorage.setItem('other_feature', 'x');
+    expect(await fb.resetHostData()).toBe(true);
+    expect(Object.keys(localStorage)).toEqual(['other_feature']);
+    expect(await fb.loadImage('img1')).toBeNull();
   });
 
   it('the reset writes an empty object', async () => {
@@ -47,11 +85,11 @@ describe('state in "corvesta_data"', () => {
     expect(localStorage.getItem('corvesta_data')).toBe('{}');
   });
 
-  it('a full store loses the save silently', async () => {
-    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+  it('a full store answers false, so the page can say the save failed', async () => {
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await expect(fb.saveData({ big: true })).resolves.toBeUndefined();
+    await expect(fb.saveData({ big: true })).resolves.toBe(false);
     spy.mockRestore();
   });
 });
@@ -137,7 +175,7 @@ describe('installation', () => {
     expect(installWebFallback(plain)).toBe(true);
     const b = (plain as unknown as { HostBridge: Record<string, unknown> }).HostBridge;
     expect(Object.keys(b)).toEqual([
-      'loadData', 'saveData', 'saveImage', 'loadImage', 'deleteImage', 'pickImage', 'pickFile', 'exportData', 'importData',
+      'loadData', 'saveData', 'takeLoadNotice', 'resetHostData', 'saveImage', 'loadImage', 'deleteImage', 'pickImage', 'pickFile', 'exportData', 'importData',
     ]);
     for (const m of ['isDesktopHost', 'togglePin', 'copyToClipboard', 'openExternal', 'onPinStateChanged']) expect(b[m]).toBeUndefined();
     expect(Object.isFrozen(b)).toBe(true);

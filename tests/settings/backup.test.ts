@@ -4,6 +4,7 @@ import {
   IMPORT_FAILED_PREFIX, backupFileName, backupText, handleExport, handleImport, importBackupText,
 } from '../../app/www/core/backup';
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
+import { saving } from '../../app/www/core/persist';
 import { navigation, initialNavigation } from '../../app/www/core/navigation';
 import { hashPin, isPinHash, verifyPin } from '../../app/www/core/pin-hash';
 import { defaultState, replaceState, state, STATE_FIELDS } from '../../app/www/core/state';
@@ -112,6 +113,7 @@ describe('importBackupText: what changes nothing', () => {
     ['null', 'null', /^Import failed: the file holds no backup record$/],
     ['a text', '"hello"', /^Import failed: the file holds no backup record$/],
     ['a list', '[{"language": "ko"}]', /^Import failed: the file holds no backup record$/],
+    ['1,700 levels deep', `{"language": "ja", "x": ${'['.repeat(1700)}${']'.repeat(1700)}}`, /^Import failed: the file nests deeper than 64 levels$/],
   ])('%s: state, data file and theme unchanged, and a message', async (_n, text, message) => {
     const before = snapshot();
     const outcome = await importBackupText(text);
@@ -122,6 +124,22 @@ describe('importBackupText: what changes nothing', () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0]).toMatch(message);
     expect(alerts[0]!.startsWith(IMPORT_FAILED_PREFIX)).toBe(true);
+  });
+});
+
+describe('importBackupText: a save that fails', () => {
+  it.each([
+    ['the bridge refuses (a full store)', async () => false],
+    ['the bridge throws', async () => { throw new Error('could not be cloned'); }],
+  ])('%s: the import-failed message, not "Import complete", and the earlier state back', async (_n, saveData) => {
+    g.HostBridge = { saveData, loadData: async () => null };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = snapshot();
+    saving.failureShown = false;
+    expect(await importBackupText('{"theme": "light", "bookmarks": []}')).toBe('not-saved');
+    expect(snapshot()).toBe(before);
+    expect(alerts).toEqual(['Import failed: the imported data could not be saved']);
+    expect(document.querySelector('.clipboard-toast')?.textContent).toContain('could not be saved');
   });
 });
 

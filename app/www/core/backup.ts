@@ -5,8 +5,8 @@
 import { alertDialog, pickFiles } from './dialogs';
 import { t } from './i18n';
 import { navigation } from './navigation';
-import { hashPlainPins, mergeStateRecord, saveState } from './persist';
-import { isPlainObject } from './shape';
+import { hashPlainPins, mergeStateRecord, saveState, saveStateNow } from './persist';
+import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from './shape';
 import { render } from './render';
 import { replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
 import { applyTheme } from './utils';
@@ -14,6 +14,8 @@ import { applyTheme } from './utils';
 /** "Import failed: " and the reason: a fixed text, like the parser's message after it. */
 export const IMPORT_FAILED_PREFIX = 'Import failed: ';
 export const IMPORT_NOT_A_BACKUP = 'the file holds no backup record';
+export const IMPORT_TOO_DEEP = `the file nests deeper than ${MAX_DATA_DEPTH} levels`;
+export const IMPORT_NOT_SAVED = 'the imported data could not be saved';
 
 /** "corvesta-backup-YYYY-MM-DD.json", the date in UTC. */
 export function backupFileName(now: Date = new Date()): string {
@@ -63,7 +65,7 @@ export function handleExport(): void {
   render();
 }
 
-export type ImportOutcome = 'imported' | 'cancelled' | 'unreadable' | 'invalid-json' | 'not-a-record';
+export type ImportOutcome = 'imported' | 'cancelled' | 'unreadable' | 'invalid-json' | 'not-a-record' | 'too-deep' | 'not-saved';
 
 /**
  * Lays a backup's text over the state. Text that does not parse, or parses
@@ -81,13 +83,25 @@ export async function importBackupText(text: string): Promise<ImportOutcome> {
     await alertDialog(IMPORT_FAILED_PREFIX + IMPORT_NOT_A_BACKUP);
     return 'not-a-record';
   }
+  // No state the app writes nests this deep; such a record could not be saved either.
+  if (nestsDeeperThan(parsed)) {
+    await alertDialog(IMPORT_FAILED_PREFIX + IMPORT_TOO_DEEP);
+    return 'too-deep';
+  }
+  const before = { ...state };
   const next = mergeStateRecord(state as Record<string, unknown>, parsed);
   // The import never opens the lock: had the application locked while the
   // chooser was open, it stays locked (behind the imported PIN).
   next.locked = state.locked === true;
   replaceState(next);
+  // Complete only once the imported state is kept; otherwise the earlier state comes back.
+  if (!(await saveStateNow())) {
+    replaceState({ ...before, locked: state.locked === true });
+    render();
+    await alertDialog(IMPORT_FAILED_PREFIX + IMPORT_NOT_SAVED);
+    return 'not-saved';
+  }
   applyTheme();
-  saveState();
   render();
   await alertDialog(t('set_import_success', 'Import complete'));
   return 'imported';

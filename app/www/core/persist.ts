@@ -1,10 +1,12 @@
 // Loading the data file into `state` and saving it back. The host keeps the
 // file; the page hands it a copy of `state` without `locked` after each change.
 import { getBridge } from './bridge';
-import { detectSystemLanguage } from './i18n';
+import { alertDialog } from './dialogs';
+import { detectSystemLanguage, t } from './i18n';
 import { isPlainPin, hashPin } from './pin-hash';
 import { isPlainObject } from './shape';
-import { defaultState, replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
+import { defaultState, LOCK_TIMEOUT_VALUES, replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
+import { showClipboardToast } from './toast';
 import type { AppState } from './types';
 
 type Kind = 'boolean' | 'string' | 'number' | 'array';
@@ -19,6 +21,11 @@ function kindOf(v: unknown): Kind | null {
 
 const DEFAULTS = defaultState();
 const FIELD_KIND = Object.fromEntries(STATE_FIELDS.map((k) => [k, kindOf(DEFAULTS[k])])) as Record<string, Kind>;
+/** Fields whose right kind is not enough: a lock time from a file must be one the settings offer. */
+const FIELD_ACCEPTS: Partial<Record<string, (v: unknown) => boolean>> = {
+  lockTimeout: (v) => LOCK_TIMEOUT_VALUES.includes(v as number),
+};
+const fits = (k: string, v: unknown) => kindOf(v) === FIELD_KIND[k] && (FIELD_ACCEPTS[k]?.(v) ?? true);
 
 /**
  * `base` overlaid by every key of `incoming`. A known field whose incoming value
@@ -30,9 +37,8 @@ export function mergeStateRecord(base: Record<string, unknown>, incoming: Record
   const next: Record<string, unknown> = {};
   const defaults = defaultState() as Record<string, unknown>;
   for (const k of STATE_FIELDS) {
-    const want = FIELD_KIND[k];
     const candidates = Object.prototype.hasOwnProperty.call(incoming, k) ? [incoming[k], base[k]] : [base[k]];
-    const ok = candidates.find((v) => kindOf(v) === want);
+    const ok = candidates.find((v) => fits(k, v));
     next[k] = ok !== undefined ? ok : defaults[k];
   }
   for (const src of [base, incoming]) {
@@ -62,19 +68,47 @@ export function hashPlainPins(s: AppState = state): void {
   if (isPlainPin(s.privatePin, 6)) s.privatePin = hashPin(s.privatePin);
 }
 
-/** Hands the state, less `locked`, to the host; does not wait for its answer. */
-export function saveState(): void {
+export const saving = {
+  /** Set once "Reset All Data" has removed the stores: nothing may write the old state back. */
+  stopped: false,
+  /** The failure toast was shown and no save has worked since: it shows once per run of failures. */
+  failureShown: false,
+};
+
+function saveFailed(e?: unknown): void {
+  if (e !== undefined) console.error('Save data error:', e);
+  if (saving.failureShown) return;
+  saving.failureShown = true;
+  showClipboardToast(t('set_save_failed', 'Changes could not be saved. They are kept while the app stays open.'), 'warning');
+}
+
+/**
+ * Hands the state, less `locked`, to the host and answers whether it was kept.
+ * A failure (host error, full store) shows a warning once; the state stays in memory.
+ */
+export async function saveStateNow(): Promise<boolean> {
+  if (saving.stopped) return false;
   hashPlainPins(state);
   const copy = stateForSave(state);
   try {
     const bridge = getBridge();
-    const pending = bridge?.saveData(copy);
-    if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
-      (pending as Promise<unknown>).catch(() => { /* the next change saves the whole record again */ });
+    if (!bridge) return false;
+    // An older bridge answers nothing; only an explicit false is a refusal.
+    if ((await bridge.saveData(copy)) === false) {
+      saveFailed();
+      return false;
     }
-  } catch {
-    /* not reported; the next change saves again */
+    saving.failureShown = false;
+    return true;
+  } catch (e) {
+    saveFailed(e);
+    return false;
   }
+}
+
+/** Hands the state to the host without waiting; a failure is reported by `saveStateNow`. */
+export function saveState(): void {
+  void saveStateNow();
 }
 
 // Feature loaders run after the merge, in this order; features register
@@ -117,6 +151,17 @@ async function runFeatureLoaders(): Promise<void> {
   }
 }
 
+/** Once: the data file could not be read and the host kept it under another name. */
+async function tellSetAside(): Promise<void> {
+  try {
+    const notice = await getBridge()?.takeLoadNotice?.();
+    const name = isPlainObject(notice) && typeof notice.setAside === 'string' ? notice.setAside : '';
+    if (name) await alertDialog(`${t('set_data_set_aside', 'The data file could not be read. It was kept unchanged as')} ${name}`);
+  } catch (e) {
+    console.error('Load data error:', e);
+  }
+}
+
 /** Reads the data file into `state` (always locked, on the home screen), then the feature stores. */
 export async function loadData(): Promise<void> {
   try {
@@ -131,6 +176,7 @@ export async function loadData(): Promise<void> {
   } catch (e) {
     console.error('Load data error:', e);
   }
+  void tellSetAside();
   detectSystemLanguage();
   await runFeatureLoaders();
 }

@@ -13,3 +13,18 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }
+
+/** Values nested deeper than this are refused (loaded files, imports): no state the app writes comes near it. */
+export const MAX_DATA_DEPTH = 64;
+
+/** True when `value` nests objects or lists more than `limit` levels deep (iterative: no stack to overflow). */
+export function nestsDeeperThan(value: unknown, limit: number = MAX_DATA_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(v)) if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+  }
+  return false;
+}

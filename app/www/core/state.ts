@@ -23,6 +23,9 @@ export function defaultState(): AppState {
   };
 }
 
+/** The only inactivity-lock times a file or backup may set (ms; -1 never); any other keeps the default. */
+export const LOCK_TIMEOUT_VALUES: readonly number[] = Object.freeze([-1, 30000, 60000, 300000, 600000]);
+
 /** The known fields in their stored order (the data file writes them first, in this order). */
 export const STATE_FIELDS = Object.keys(defaultState()) as (keyof AppState & string)[];
 
