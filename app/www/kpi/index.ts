@@ -1,7 +1,8 @@
 // KPI/WBS projects: what the rest of the app uses of the feature.
 import { saveKpiConfirm, saveKpiPrompt, showKpiConfirm, showKpiPrompt, kpiTreeActions } from './kpi-actions';
 import { kpiForms } from './kpi-forms';
-import { drawQrCode, generateKpiQrCode, redrawKpiQr } from './kpi-qr';
+import { drawQrCode, generateKpiQrCode } from './kpi-qr';
+import { bindKpi } from './kpi-wiring';
 import { renderKpiList, renderKpiProject, renderKpiScreen } from './kpi-screens';
 import { importKpiFromText, kpiShareActions } from './kpi-share';
 import { KPI_STORE_KEY, loadKpiProjects, saveKpiProjects } from './kpi-store';
@@ -13,6 +14,6 @@ export const kpiActions = { ...kpiTreeActions, ...kpiShareActions };
 export const kpiSaves = { 'kpi-prompt': saveKpiPrompt, 'kpi-confirm': saveKpiConfirm };
 
 export {
-  KPI_STORE_KEY, drawQrCode, generateKpiQrCode, importKpiFromText, kpiForms, loadKpiProjects, redrawKpiQr,
+  KPI_STORE_KEY, bindKpi, drawQrCode, generateKpiQrCode, importKpiFromText, kpiForms, loadKpiProjects,
   renderKpiList, renderKpiProject, renderKpiScreen, saveKpiProjects, showKpiConfirm, showKpiPrompt,
 };
