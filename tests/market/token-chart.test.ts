@@ -127,6 +127,15 @@ describe('loadTokenChart', () => {
     expect(asked).toHaveLength(0);
   });
 
+  it('overlapping draws of the same coin and days share one request', async () => {
+    serve({ body: rows(3) });
+    const first = loadTokenChart('bitcoin', 7);
+    document.body.innerHTML = '<div id="td-kline-chart"></div>';
+    await Promise.all([first, loadTokenChart('bitcoin', 7)]);
+    expect(asked).toHaveLength(1);
+    expect(box().querySelector('canvas')).not.toBeNull();
+  });
+
   it('a box redrawn while the request ran is left to the newer call', async () => {
     serve({ body: rows(3) });
     const pending = loadTokenChart('bitcoin', 7);

@@ -15,7 +15,7 @@ import { marketData } from './market-state';
 import { chartDays, loadTokenChart, CHART_BOX_ID } from './token-chart';
 import { fetchTokenDetail } from './token-detail-data';
 import { connectTokenWebSocket, disconnectTokenWebSocket } from './token-feed';
-import { externalUrl, memeUrl, tradeUrl } from './token-page';
+import { externalUrl, memeUrl, renderTokenDetail, tradeUrl } from './token-page';
 import {
   ACTIVITIES_FILTERS, CHART_INDICATORS, CHART_PERIODS, DETAIL_TABS, POOL_SUB_TABS, TRADING_SUB_TABS, tokenPage,
   type TokenPageState,
@@ -145,3 +145,6 @@ export function installTokenPage(): void {
   registerActions(tokenPageActions);
   registerWiring(TOKEN_CHART_WIRING_ROW, scheduleChartLoad);
 }
+
+/** The seam members of the token page. */
+export const tokenSeamPart = { renderTokenDetail, fetchTokenDetail, connectTokenWebSocket, loadTokenChart };

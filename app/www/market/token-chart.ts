@@ -256,6 +256,21 @@ function draw(box: HTMLElement, vol: HTMLElement | null, rows: readonly OhlcRow[
   if (vol) renderVolumeFromOhlc(vol, rows, boxHeight(vol, 120));
 }
 
+/** One history request; a success answer that is a list is cached (an empty one too). */
+async function requestRows(tokenId: string, days: number): Promise<OhlcRow[]> {
+  try {
+    const res = await fetchWithTimeout(ohlcUrl(tokenId, days), MARKET_REQUEST_TIMEOUT_MS);
+    if (!res.ok) return [];
+    const list = ohlcRows(await res.json());
+    if (!list) return [];
+    tokenPage.chartOhlcCache.set(`${tokenId}_${days}`, list);
+    return list;
+  } catch (e) {
+    console.error('OHLC fetch error:', e);
+    return [];
+  }
+}
+
 /**
  * Fills the chart box of the open page with the coin's history: from the
  * cache in the same turn, else after one request. A call for a coin that is
@@ -278,19 +293,13 @@ export async function loadTokenChart(tokenId: string, days: number): Promise<voi
     return;
   }
   showSpinner(box);
-  let rows: OhlcRow[] = [];
-  try {
-    const res = await fetchWithTimeout(ohlcUrl(tokenId, days), MARKET_REQUEST_TIMEOUT_MS);
-    if (res.ok) {
-      const list = ohlcRows(await res.json());
-      if (list) {
-        tokenPage.chartOhlcCache.set(key, list);
-        rows = list;
-      }
-    }
-  } catch (e) {
-    console.error('OHLC fetch error:', e);
+  // Draws that overlap share one request for the same coin and days.
+  let request = tokenPage.chartRequests.get(key);
+  if (!request) {
+    request = requestRows(tokenId, days).finally(() => tokenPage.chartRequests.delete(key));
+    tokenPage.chartRequests.set(key, request);
   }
+  const rows = await request;
   if (!box.isConnected || tokenPage.tokenDetailId !== tokenId) return;
   draw(box, vol, rows);
 }

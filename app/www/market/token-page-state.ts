@@ -120,6 +120,8 @@ export interface TokenPageState {
 
   /** "{id}_{days}" → rows of a success answer. Lives as long as the page. */
   chartOhlcCache: Map<string, OhlcRow[]>;
+  /** Requests of the history under way, by the same key. */
+  chartRequests: Map<string, Promise<OhlcRow[]>>;
 }
 
 export function initialTokenPage(): TokenPageState {
@@ -146,6 +148,7 @@ export function initialTokenPage(): TokenPageState {
     dexPollingInterval: null,
     feedRun: 0,
     chartOhlcCache: new Map(),
+    chartRequests: new Map(),
   };
 }
 
