@@ -15,11 +15,10 @@ import { html } from './app/www/core/html';
 import { installFocusTracking, render, setAfterRender, setMainLayoutRenderer } from './app/www/core/render';
 import { state } from './app/www/core/state';
 import { registerActions } from './app/www/actions/dispatcher';
-import { bindEvents, installPageDelegation } from './app/www/actions/wiring';
-import { installCalcActions } from './app/www/market/calc-actions';
-import { renderFeeCalculator } from './app/www/market/calc-fee';
-import { renderGeneralCalculator } from './app/www/market/calc-general';
-import { loadTokenPrice, renderTokenCalculator } from './app/www/market/calc-token';
+import { bindEvents, installPageDelegation, registerWiring } from './app/www/actions/wiring';
+import { feeCalcActions, renderFeeCalculator } from './app/www/market/calc-fee';
+import { generalCalcActions, renderGeneralCalculator } from './app/www/market/calc-general';
+import { loadTokenPrice, renderTokenCalculator, tokenCalcActions, tokenCalcWiring } from './app/www/market/calc-token';
 import { feeCalc, generalCalc, tokenCalc } from './app/www/market/calc-state';
 
 let tab = 'general';
@@ -37,7 +36,9 @@ registerActions({
   'calc-tab-general': () => { tab = 'general'; render(); },
   'calc-tab-token': () => { tab = 'token'; void loadTokenPrice(); },
 });
-installCalcActions();
+// The three calculators' own handlers and the token tab's listeners.
+registerActions({ ...feeCalcActions, ...tokenCalcActions, ...generalCalcActions });
+for (const [row, bind] of tokenCalcWiring) registerWiring(row, bind);
 setAfterRender(bindEvents);
 installPageDelegation();
 installFocusTracking(document);

@@ -353,7 +353,7 @@ test.describe('cleaning the popup body in Chromium', () => {
   let bundle = '';
 
   test.beforeAll(async () => {
-    bundle = await bundleSource(`import { cleanPopupContent } from './app/www/core/promo';
+    bundle = await bundleSource(`import { cleanPopupContent } from './app/www/home/promo';
       window.cleanPopup = (raw) => { const d = document.createElement('div'); d.append(cleanPopupContent(raw)); return d.innerHTML; };`);
   });
 

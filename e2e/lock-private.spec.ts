@@ -14,11 +14,13 @@ import './app/www/web-polyfill';
 import './app/www/translations';
 import { html } from './app/www/core/html';
 import { inPagePrompt } from './app/www/core/dialogs';
-import { installLock, lock, lockApp, onAppLock, resetActivityTimer } from './app/www/core/lock';
-import { privateFieldsLocked, privatePinState } from './app/www/core/private-pin';
+import { lockFeature } from './app/www/lock';
+import { lock, lockApp, onAppLock, resetActivityTimer } from './app/www/lock/lock';
+import { installFeature } from './app/www/shell/features';
+import { privateFieldsLocked, privatePinState } from './app/www/lock/private-pin';
 import { loadData } from './app/www/core/persist';
 import { installFocusTracking, render, setAfterRender, setMainLayoutRenderer, setLockScreenRenderer } from './app/www/core/render';
-import { renderLockScreen } from './app/www/core/lock';
+import { renderLockScreen } from './app/www/lock/lock';
 import { state } from './app/www/core/state';
 import { onActivity } from './app/www/actions/activity';
 import { registerActions } from './app/www/actions/dispatcher';
@@ -60,7 +62,8 @@ setAfterRender(bindEvents);
 installPageDelegation();
 installFocusTracking(document);
 onActivity(() => resetActivityTimer(), ['click', 'keydown']);
-installLock(document);
+installFeature(lockFeature);
+lockFeature.listen({ doc: document, win: window, desktop: false });
 onAppLock(() => { t.locks++; });
 
 window.lockTest = {

@@ -28,12 +28,13 @@ function bookmarks(n) {
 // ---- page side ----
 
 const pageEntry = `
-import { renderMainLayout } from './app/www/core/layout';
+import { renderMainLayout } from './app/www/shell/layout';
 import { saveState } from './app/www/core/persist';
 import { render, setMainLayoutRenderer } from './app/www/core/render';
 import { state } from './app/www/core/state';
 import { organizerState } from './app/www/organizer/organizer-state';
-import './app/www/organizer/organizer-screen';
+import { FEATURES, installFeature } from './app/www/shell/features';
+for (const f of FEATURES) installFeature(f);
 setMainLayoutRenderer(() => renderMainLayout(false));
 window.bench = {
   setup(list) {

@@ -6,14 +6,14 @@ import { describe, expect, it } from 'vitest';
 import { installActionLayer } from '../../app/www/actions';
 import { ACTION_GROUPS } from '../../app/www/actions/action-names';
 import { hasActionHandler } from '../../app/www/actions/dispatcher';
-import { installLock } from '../../app/www/core/lock';
-import '../../app/www/core/startup';
+import { FEATURES } from '../../app/www/shell/features';
+import { installOnce } from '../support/features';
 
 const CORE_GROUPS = ['layout', 'privatePin', 'settings', 'update', 'language', 'home', 'projects', 'promo'] as const;
 
 describe('core action handlers', () => {
   installActionLayer();
-  installLock(document);
+  installOnce(...FEATURES);
 
   it.each(CORE_GROUPS)('every name of %s has its handler', (group) => {
     const names: readonly string[] = ACTION_GROUPS[group];

@@ -8,14 +8,16 @@ import { installActionLayer } from '../../app/www/actions';
 import { ACTION_NAMES, UNCATALOGUED_SCREEN_ACTIONS } from '../../app/www/actions/action-names';
 import { FORM_TYPES, initialModalUi, renderModal, ui } from '../../app/www/actions/modal';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
-import { home, initialHome } from '../../app/www/core/home';
+import { home, initialHome } from '../../app/www/home/home';
 import { localisation, initialLocalisation } from '../../app/www/core/i18n';
-import { renderMainLayout } from '../../app/www/core/layout';
-import { initialLock, lock, renderLockScreen } from '../../app/www/core/lock';
+import { renderMainLayout } from '../../app/www/shell/layout';
+import { initialLock, lock, renderLockScreen } from '../../app/www/lock/lock';
 import { initialNavigation, navigation } from '../../app/www/core/navigation';
-import { initialPrivatePin, installPrivatePin, privatePinState } from '../../app/www/core/private-pin';
-import { initialPromo, promo } from '../../app/www/core/promo';
-import { SCREENS } from '../../app/www/core/screens';
+import { initialPrivatePin, privatePinState } from '../../app/www/lock/private-pin';
+import { FEATURES } from '../../app/www/shell/features';
+import { installOnce } from '../support/features';
+import { initialPromo, promo } from '../../app/www/home/promo';
+import { SCREENS } from '../../app/www/shell/screens';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { exchange, resetMarketState } from '../../app/www/market/market-state';
 import { PEXO_TAB_DEFS } from '../../app/www/organizer/lists';
@@ -23,7 +25,7 @@ import { organizerState, resetOrganizerState, type WorkItem } from '../../app/ww
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
 
 installActionLayer();
-installPrivatePin();
+installOnce(...FEATURES);
 
 const KNOWN = new Set<string>([...ACTION_NAMES, ...UNCATALOGUED_SCREEN_ACTIONS]);
 

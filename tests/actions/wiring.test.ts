@@ -5,11 +5,14 @@ import { render, setMainLayoutRenderer } from '../../app/www/core/render';
 import { state } from '../../app/www/core/state';
 import { installActionLayer } from '../../app/www/actions';
 import { ui } from '../../app/www/actions/modal';
+import { settingsFeature } from '../../app/www/settings';
+import { installOnce } from '../support/features';
 
 let screen = html``;
 
 beforeAll(() => {
   installActionLayer();
+  installOnce(settingsFeature);
   setMainLayoutRenderer(() => html`<div class="main-layout"><div class="screen-content">${screen}</div></div>`);
 });
 beforeEach(() => {

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  detectSystemLanguage, LANGUAGES, languageEntry, languageFromTag, localisation, initialLocalisation, setLanguage, t,
-} from '../../app/www/core/i18n';
+import { LANGUAGES, languageEntry, languageFromTag, localisation, initialLocalisation, t } from '../../app/www/core/i18n';
+import { detectSystemLanguage, setLanguage } from '../../app/www/core/language';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 
 const g = globalThis as Record<string, unknown>;

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { home, initialHome, renderHome } from '../../app/www/core/home';
+import { homeFeature } from '../../app/www/home';
+import { marketFeature } from '../../app/www/market';
+import { installOnce } from '../support/features';
+import { home, initialHome, renderHome } from '../../app/www/home/home';
 import {
-  formatRowChange, formatRowPrice, installHomeTabs, renderCoinTab, renderKolTab, renderMeetupTab, renderMyTab,
+  formatRowChange, formatRowPrice, renderCoinTab, renderKolTab, renderMeetupTab, renderMyTab,
   renderNewsTab,
-} from '../../app/www/core/home-tabs';
+} from '../../app/www/home/home-tabs';
 import type { Html } from '../../app/www/core/html';
 import { t } from '../../app/www/core/i18n';
-import { initialProjects, projects, SARNEL_SITES } from '../../app/www/core/projects';
+import { initialProjects, projects, SARNEL_SITES } from '../../app/www/home/projects';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { emptyPriceTable, marketData, resetMarketState } from '../../app/www/market/market-state';
 import { TOKEN_LIST } from '../../app/www/market/tokens';
@@ -33,7 +36,9 @@ const contractToken = (over: Partial<CustomToken> = {}): CustomToken => ({
 });
 
 beforeEach(() => {
-  installHomeTabs();
+  installOnce(homeFeature);
+  // Token logos fall back through the market's one page listener.
+  marketFeature.listen!({ doc: document, win: window, desktop: false });
   replaceState({ ...defaultState(), locked: false, language: 'en' });
   resetMarketState();
   Object.assign(projects, initialProjects());

@@ -2,11 +2,13 @@
 // Text from the data file, the stores and project sites never becomes markup
 // on the home tabs or in the project directory.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeFeature } from '../../app/www/home';
+import { installOnce } from '../support/features';
 import { initialModalUi, ui } from '../../app/www/actions/modal';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
 import { html } from '../../app/www/core/html';
-import { installHomeTabs, renderCoinTab, renderMyTab } from '../../app/www/core/home-tabs';
-import { initialProjects, parseSiteLogo, projects, renderTesslyTab, saveProject } from '../../app/www/core/projects';
+import { renderCoinTab, renderMyTab } from '../../app/www/home/home-tabs';
+import { initialProjects, parseSiteLogo, projects, renderTesslyTab, saveProject } from '../../app/www/home/projects';
 import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { marketData, resetMarketState } from '../../app/www/market/market-state';
@@ -30,7 +32,7 @@ const injected = (box: ParentNode): number =>
   box.querySelectorAll('script, svg, [onerror], [onload], [onmouseover], img[src^="javascript"], [data-action="open-sarnel"][data-url^="javascript"], [style*="url"]').length;
 
 beforeEach(() => {
-  installHomeTabs();
+  installOnce(homeFeature);
   replaceState({ ...defaultState(), locked: false, language: 'en' });
   resetMarketState();
   Object.assign(projects, initialProjects());

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "http://127.0.0.1:4173/index.html" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeFeature, notificationCount } from '../../app/www/home';
 import {
   DEFAULT_MIDDLE_TABS, bindMiddleTabs, fetchBanners, fetchMiddleTabs, fetchNotifications, home, homeActions,
-  homeParts, homeTabRenderers, initialHome, renderBanner, renderHome, renderNotificationPanel,
-} from '../../app/www/core/home';
-import { contentAssetUrl, contentMediaUrl, fetchContentJson } from '../../app/www/core/content-service';
+  homeTabRenderers, initialHome, renderBanner, renderHome, renderNotificationPanel,
+} from '../../app/www/home/home';
+import { contentAssetUrl, contentMediaUrl, fetchContentJson } from '../../app/www/home/content-service';
 import { API_BASE } from '../../app/www/core/settings';
 import { html, type Html } from '../../app/www/core/html';
 import { localisation, t } from '../../app/www/core/i18n';
@@ -20,10 +21,15 @@ function dom(markup: Html): HTMLElement {
 
 const ORIGIN = 'http://127.0.0.1:4173';
 const originalTabs = { ...homeTabRenderers };
+// The tab bodies are the middle tabs' own tests; here each is a marked stand-in.
+const marked = (name: string) => () => html`<div data-placeholder="${name}"></div>`;
+const standInTabs = {
+  my: marked('MY'), coin: marked('Coin'), tessly: marked('Tessly'), news: marked('News'), meetup: marked('밋업'), kol: marked('KOL'),
+};
 
 beforeEach(() => {
   Object.assign(home, initialHome());
-  Object.assign(homeTabRenderers, originalTabs);
+  Object.assign(homeTabRenderers, originalTabs, standInTabs);
   replaceState({ ...defaultState(), locked: false, language: 'en' });
   localisation.showLangDropdown = false;
   document.body.innerHTML = '<div id="app"></div>';
@@ -262,12 +268,13 @@ describe('notifications', () => {
     expect(root.querySelector('.noti-empty')).toBeNull();
   });
 
-  it('the seam reads the count and the panel flag live', () => {
-    expect(homeParts.notificationCount).toBe(0);
+  it('the face reads the count live, and the panel shows in its layout slot only while open', () => {
+    expect(notificationCount()).toBe(0);
+    expect(homeFeature.layout!.underTopBar!().text).toBe('');
     home.notifications = [{}, {}];
     home.showNotifications = true;
-    expect(homeParts.notificationCount).toBe(2);
-    expect(homeParts.showNotifications).toBe(true);
+    expect(notificationCount()).toBe(2);
+    expect(homeFeature.layout!.underTopBar!().text).toBe(renderNotificationPanel().text);
   });
 });
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "http://127.0.0.1:4173/index.html" }
 import { beforeEach, describe, expect, it } from 'vitest';
-import { home, initialHome, renderBanner, renderHome, renderNotificationPanel } from '../../app/www/core/home';
-import { initialPromo, promo, renderInterstitialAd, renderPopupNotice } from '../../app/www/core/promo';
+import { home, initialHome, renderBanner, renderHome, renderNotificationPanel } from '../../app/www/home/home';
+import { initialPromo, promo, renderInterstitialAd, renderPopupNotice } from '../../app/www/home/promo';
 import { html } from '../../app/www/core/html';
 import { defaultState, replaceState } from '../../app/www/core/state';
 

@@ -5,12 +5,11 @@ import {
   AD_TICK_MS, DEFAULT_AD_SECONDS, MAX_AD_SECONDS, POPUP_DELAY_MS, POPUP_DELAY_WITH_AD_MS, adCountdownSeconds, bindPopup,
   cleanPopupContent, closePopup, fetchInterstitialAd, fetchPopupNotice, initialPromo, isPopupDismissedToday,
   popupDismissKey, promo, promoActions, renderInterstitialAd, renderPopupNotice, showFullscreenAd, showPopup,
-} from '../../app/www/core/promo';
+} from '../../app/www/home/promo';
 import { html } from '../../app/www/core/html';
 import { t } from '../../app/www/core/i18n';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { setAfterRender, setLockScreenRenderer, setMainLayoutRenderer } from '../../app/www/core/render';
-import { web3 } from '../../app/www/web3';
 
 const ORIGIN = 'http://127.0.0.1:4173';
 
@@ -25,7 +24,6 @@ beforeEach(() => {
   Object.assign(promo, initialPromo());
   replaceState({ ...defaultState(), locked: false, language: 'en' });
   localStorage.clear();
-  web3.webviewUrl = '';
   document.body.innerHTML = '<div id="app"></div>';
   setMainLayoutRenderer(() => html`${renderInterstitialAd()}${renderPopupNotice()}<p id="rest"></p>`);
   setLockScreenRenderer(() => html`<div class="lock-screen"></div>`);
@@ -296,7 +294,6 @@ describe('popup notice', () => {
     promo.popupDontShowToday = true;
     promoActions['popup-link'](app().querySelector<HTMLElement>('.popup-more')!, 'popup-link');
     expect(open).toHaveBeenCalledWith('https://a.example/more', '_blank', 'noopener,noreferrer');
-    expect(web3.webviewUrl).toBe('');
     expect(state.currentTab).toBe('home');
     expect(localStorage.getItem('popup_dismiss_2027-01-01')).toBe('1');
     expect(promo.showPopupNotice).toBe(false);
@@ -308,7 +305,6 @@ describe('popup notice', () => {
     showPopup({ ...notice, link });
     const more = app().querySelector<HTMLElement>('.popup-more');
     promoActions['popup-link'](more ?? document.createElement('button'), 'popup-link');
-    expect(web3.webviewUrl).toBe('');
     expect(state.currentTab).toBe('home');
     expect(promo.showPopupNotice).toBe(false);
     expect(open).not.toHaveBeenCalled();
@@ -329,7 +325,7 @@ describe('cleaning the popup content', () => {
   it('where the cleaner is not supported the content shows as plain text', async () => {
     vi.resetModules();
     vi.doMock('dompurify', () => ({ default: () => ({ isSupported: false, addHook: () => {}, sanitize: (s: string) => s }) }));
-    const fresh = await import('../../app/www/core/promo');
+    const fresh = await import('../../app/www/home/promo');
     const div = document.createElement('div');
     div.append(fresh.cleanPopupContent('<img src=x onerror="window.__x=1"><b>b</b>'));
     expect(div.querySelector('img, b')).toBeNull();

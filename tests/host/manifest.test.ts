@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_VERSION, APP_VERSION_CODE } from '../../app/www/core/update-check';
+import { APP_VERSION, APP_VERSION_CODE } from '../../app/www/settings/update-check';
 
 const manifest = JSON.parse(readFileSync(join(__dirname, '../../package.json'), 'utf8')) as Record<string, unknown>;
 

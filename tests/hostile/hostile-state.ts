@@ -4,15 +4,17 @@ import { vi } from 'vitest';
 import { installActionLayer } from '../../app/www/actions';
 import { FORM_TYPES, initialModalUi, renderModal, ui, type FormType } from '../../app/www/actions/modal';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
-import { home, initialHome } from '../../app/www/core/home';
-import { renderMainLayout } from '../../app/www/core/layout';
-import { initialLock, lock } from '../../app/www/core/lock';
+import { home, initialHome } from '../../app/www/home/home';
+import { renderMainLayout } from '../../app/www/shell/layout';
+import { initialLock, lock } from '../../app/www/lock/lock';
 import { initialNavigation, navigation } from '../../app/www/core/navigation';
-import { initialPrivatePin, installPrivatePin, privatePinState } from '../../app/www/core/private-pin';
-import { initialProjects, projects } from '../../app/www/core/projects';
-import { initialPromo, promo } from '../../app/www/core/promo';
+import { initialPrivatePin, privatePinState } from '../../app/www/lock/private-pin';
+import { FEATURES } from '../../app/www/shell/features';
+import { installOnce } from '../support/features';
+import { initialProjects, projects } from '../../app/www/home/projects';
+import { initialPromo, promo } from '../../app/www/home/promo';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
-import { initialUpdateCheck, updateCheck } from '../../app/www/core/update-check';
+import { initialUpdateCheck, updateCheck } from '../../app/www/settings/update-check';
 import { feeCalc, generalCalc, initialFeeCalcState, initialGeneralCalcState, initialTokenCalcState, tokenCalc } from '../../app/www/market/calc-state';
 import { exchange, marketData, resetMarketState } from '../../app/www/market/market-state';
 import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
@@ -20,7 +22,7 @@ import { initialOrgChartView, initialVault, orgChartView, vault } from '../../ap
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
 
 installActionLayer();
-installPrivatePin();
+installOnce(...FEATURES);
 
 export const N = HOSTILE.length;
 /** Record i: field j holds corpus entry i + j, so across the list every field meets every entry. */

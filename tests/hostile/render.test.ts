@@ -6,11 +6,11 @@
 // script, no script address and no element brought by a payload.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ui, type FormType } from '../../app/www/actions/modal';
-import { home } from '../../app/www/core/home';
-import { renderMainLayout } from '../../app/www/core/layout';
-import { renderLockScreen } from '../../app/www/core/lock';
+import { home } from '../../app/www/home/home';
+import { renderMainLayout } from '../../app/www/shell/layout';
+import { renderLockScreen } from '../../app/www/lock/lock';
 import { navigation } from '../../app/www/core/navigation';
-import { SCREENS } from '../../app/www/core/screens';
+import { SCREENS } from '../../app/www/shell/screens';
 import { state } from '../../app/www/core/state';
 import { renderSearchResultCard } from '../../app/www/market/contract-search';
 import { exchange } from '../../app/www/market/market-state';

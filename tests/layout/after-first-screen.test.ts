@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { afterFirstScreen } from '../../app/www/core/startup';
+import { afterFirstScreen } from '../../app/www/shell/startup';
 
 describe('afterFirstScreen', () => {
   it('waits for one background-priority task', async () => {

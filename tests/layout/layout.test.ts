@@ -1,16 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderMainLayout, notificationBadge, BOTTOM_TABS } from '../../app/www/core/layout';
+import { renderMainLayout, notificationBadge, BOTTOM_TABS } from '../../app/www/shell/layout';
 import { navigation, initialNavigation } from '../../app/www/core/navigation';
-import { SCREENS, coreParts, isFullScreen } from '../../app/www/core/screens';
+import { SCREENS, isFullScreen } from '../../app/www/shell/screens';
+import { FEATURES } from '../../app/www/shell/features';
+import { homeFeature } from '../../app/www/home';
+import { home } from '../../app/www/home/home';
+import { organizerFeature, setShareAccess } from '../../app/www/organizer';
+import { renderVaultGate } from '../../app/www/organizer/vault-screens';
+import { installOnce } from '../support/features';
 import { localisation } from '../../app/www/core/i18n';
 import { state, defaultState, replaceState } from '../../app/www/core/state';
-import { organizer } from '../../app/www/organizer';
 import { trustedMarkup } from '../../app/www/core/html';
 import { vault } from '../../app/www/organizer/vault-state';
 import { isActionName } from '../../app/www/actions/action-names';
 
-// Seams are plain objects: a test swaps one member and puts it back.
+installOnce(...FEATURES);
+
+// Manifests are plain objects: a test swaps one member and puts it back.
 function swap<T extends object, K extends keyof T>(obj: T, key: K, value: T[K]): () => void {
   const had = Object.getOwnPropertyDescriptor(obj, key)!;
   Object.defineProperty(obj, key, { value, configurable: true, writable: true, enumerable: true });
@@ -19,6 +26,13 @@ function swap<T extends object, K extends keyof T>(obj: T, key: K, value: T[K]):
 
 let undo: Array<() => void> = [];
 const put = <T extends object, K extends keyof T>(obj: T, key: K, value: T[K]) => undo.push(swap(obj, key, value));
+
+const shareOff = { active: () => false, selected: () => new Set<string>(), toggle: () => {}, end: () => {} };
+/** A running share selection of `ids()` until the test ends. */
+function shareOn(ids: () => ReadonlySet<string>): void {
+  setShareAccess({ ...shareOff, active: () => true, selected: ids });
+  undo.push(() => setShareAccess(shareOff));
+}
 
 function draw(tab: string, desktop = false): HTMLElement {
   state.currentTab = tab;
@@ -71,19 +85,21 @@ describe('screen table', () => {
   });
 
   it.each(['orgchart-view', 'vault-settings', 'vault-change-pw'])('"%s" shows the vault gate while the vault is locked', (id) => {
-    put(organizer, 'renderVaultGate', () => trustedMarkup('<p data-t="gate"></p>'));
-    put(organizer, 'renderOrgChartView', () => trustedMarkup('<p data-t="open"></p>'));
-    put(organizer, 'renderVaultSettings', () => trustedMarkup('<p data-t="open"></p>'));
-    put(organizer, 'renderVaultChangePw', () => trustedMarkup('<p data-t="open"></p>'));
-    expect(draw(id).querySelector('.screen-content [data-t]')!.getAttribute('data-t')).toBe('gate');
+    const area = () => draw(id).querySelector('.screen-content')!.innerHTML;
+    const gate = () => {
+      const box = document.createElement('div');
+      box.innerHTML = renderVaultGate().text;
+      return box.innerHTML;
+    };
+    expect(area()).toBe(gate());
     vault.vaultUnlocked = true;
-    expect(draw(id).querySelector('.screen-content [data-t]')!.getAttribute('data-t')).toBe('open');
+    expect(area()).not.toBe(gate());
   });
 });
 
 describe('bars by screen and host', () => {
   it.each(SCREEN_IDS)('"%s": banner, title bar and top bar only on screens that are not full-screen', (id, full) => {
-    put(coreParts, 'renderBanner', () => trustedMarkup('<div class="banner"></div>'));
+    put(homeFeature.layout!, 'banner', () => trustedMarkup('<div class="banner"></div>'));
     const desktop = draw(id, true);
     expect(!!desktop.querySelector('.banner')).toBe(!full);
     expect(!!desktop.querySelector('.desktop-titlebar')).toBe(!full);
@@ -96,8 +112,7 @@ describe('bars by screen and host', () => {
   });
 
   it('the quick-copy panel sits between the title bar and the top bar while open, never on full-screen screens', () => {
-    put(organizer, 'quickCopyMode', true);
-    put(organizer, 'renderQuickCopyPanel', () => trustedMarkup('<div class="qc"></div>'));
+    put(organizerFeature.layout!, 'underTitleBar', () => trustedMarkup('<div class="qc"></div>'));
     const order = [...draw('home', true).querySelector('.main-layout')!.children].map((e) => e.className);
     expect(order.slice(0, 3)).toEqual(['desktop-titlebar', 'qc', 'top-bar']);
     expect(draw('token-detail', true).querySelector('.qc')).toBeNull();
@@ -128,8 +143,9 @@ describe('top bar, tabs, menus and share bar', () => {
     [12, '9+'],
   ])('%i notifications give the badge "%s"', (n, text) => {
     expect(notificationBadge(n)).toBe(text);
-    put(coreParts, 'notificationCount', n);
+    home.notifications = Array.from({ length: n }, () => ({}));
     const badge = draw('home').querySelector('.bell-btn .badge');
+    home.notifications = [];
     expect(badge?.textContent ?? '').toBe(text);
   });
 
@@ -165,12 +181,12 @@ describe('top bar, tabs, menus and share bar', () => {
   });
 
   it('disables the share send button while no id is chosen', () => {
-    put(coreParts, 'shareSelectMode', true);
-    put(coreParts, 'shareSelectedIds', new Set<string>());
+    let ids = new Set<string>();
+    shareOn(() => ids);
     let bar = draw('pexo').querySelector('.share-bar')!;
     expect(bar.querySelector<HTMLButtonElement>('[data-action="share-execute"]')!.disabled).toBe(true);
     expect(bar.textContent).toContain(': 0');
-    put(coreParts, 'shareSelectedIds', new Set(['a']));
+    ids = new Set(['a']);
     bar = draw('pexo').querySelector('.share-bar')!;
     expect(bar.querySelector<HTMLButtonElement>('[data-action="share-execute"]')!.disabled).toBe(false);
     expect(bar.textContent).toContain(': 1');
@@ -192,7 +208,7 @@ describe('actions the layout draws', () => {
     navigation.showHamburgerMenu = true;
     navigation.showPlusMenu = true;
     localisation.showLangDropdown = true;
-    put(coreParts, 'shareSelectMode', true);
+    shareOn(() => new Set());
     const root = draw('nowhere', true);
     const names = new Set([...root.querySelectorAll<HTMLElement>('[data-action]')].map((e) => e.dataset.action!));
     expect(names.size).toBeGreaterThan(15);

@@ -19,57 +19,65 @@ vi.mock('../../app/www/core/render', () => ({
   setOrgPanZoomSetup: vi.fn(),
 }));
 vi.mock('../../app/www/core/utils', () => ({ applyTheme: vi.fn(() => log.push('applyTheme')) }));
-vi.mock('../../app/www/actions', () => ({
+vi.mock('../../app/www/actions', async (original) => ({
+  ...(await original<typeof import('../../app/www/actions')>()),
   installActionLayer: vi.fn(() => log.push('actionLayer')),
   onActivity: vi.fn((_fn: unknown, kinds: string[]) => log.push(`activity:${kinds.join(',')}`)),
 }));
+vi.mock('../../app/www/settings/update-check', async (original) => ({
+  ...(await original<typeof import('../../app/www/settings/update-check')>()),
+  checkForUpdate: vi.fn(async () => void log.push('checkForUpdate')),
+}));
+vi.mock('../../app/www/organizer/vault-actions', async (original) => ({
+  ...(await original<typeof import('../../app/www/organizer/vault-actions')>()),
+  handleVaultVisibilityChange: vi.fn(() => log.push('handleVaultVisibilityChange')),
+}));
 
-import { init, loadMemoImages, registerLoadListeners, registerStartupLoaders, PRICE_REFRESH_MS } from '../../app/www/core/startup';
+import type { FeatureManifest } from '../../app/www/actions/manifest';
+import { init, registerLoadListeners, PRICE_REFRESH_MS, STARTUP_SLOTS } from '../../app/www/shell/startup';
+import { FEATURES, installFeature } from '../../app/www/shell/features';
 import { registerFeatureLoader } from '../../app/www/core/persist';
 import { navigation, initialNavigation } from '../../app/www/core/navigation';
-import { coreParts } from '../../app/www/core/screens';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
-import { market } from '../../app/www/market';
-import { organizer } from '../../app/www/organizer';
-import { assistant } from '../../app/www/assistant';
-import { noop } from '../../app/www/core/stand-in';
+import { loadMemoImages } from '../../app/www/organizer/memo-images';
+import { organizerState } from '../../app/www/organizer/organizer-state';
 
 const g = globalThis as { HostBridge?: unknown };
 let undo: Array<() => void> = [];
 
-// Replaces a seam member with a logging stand-in for the test.
-function spy(obj: object, key: string, impl: () => unknown = () => undefined): void {
-  const o = obj as Record<string, unknown>;
-  const had = Object.getOwnPropertyDescriptor(o, key)!;
-  Object.defineProperty(o, key, {
-    configurable: true,
-    writable: true,
-    value: () => {
-      log.push(key);
-      return impl();
-    },
-  });
-  undo.push(() => Object.defineProperty(o, key, had));
-}
-
-// Puts the seam's stand-in (the shared no-op) back for the test.
-function standIn(obj: object, key: string): void {
-  const o = obj as Record<string, unknown>;
-  const had = Object.getOwnPropertyDescriptor(o, key)!;
-  Object.defineProperty(o, key, { configurable: true, writable: true, value: noop });
-  undo.push(() => Object.defineProperty(o, key, had));
+// Replaces a start-up step with a logging one for the test.
+function spy(obj: Record<string, unknown>, key: string, impl: () => unknown = () => undefined): void {
+  const had = Object.getOwnPropertyDescriptor(obj, key);
+  obj[key] = () => {
+    log.push(key);
+    return impl();
+  };
+  undo.push(() => (had ? Object.defineProperty(obj, key, had) : delete obj[key]));
 }
 
 const STARTED = [
-  [coreParts, 'fetchBanners'], [coreParts, 'fetchNotifications'], [market, 'fetchTokenPrices'],
-  [coreParts, 'fetchMiddleTabs'], [market, 'fetchCurrencyRates'], [market, 'fetchUsdtKrwPrice'],
-  [market, 'loadExchangeSettings'], [market, 'loadCustomMainnets'], [market, 'loadCustomTokens'],
-  [market, 'loadCards'], [organizer, 'loadKpiProjects'], [assistant, 'loadAiSettings'],
-  [coreParts, 'fetchInterstitialAd'], [coreParts, 'fetchPopupNotice'],
+  'fetchBanners', 'fetchNotifications', 'fetchTokenPrices', 'fetchMiddleTabs', 'fetchCurrencyRates', 'fetchUsdtKrwPrice',
+  'loadExchangeSettings', 'loadCustomMainnets', 'loadCustomTokens', 'loadCards', 'loadKpiProjects', 'loadAiSettings',
+  'fetchInterstitialAd', 'fetchPopupNotice',
 ] as const;
 
+// The slots no installed feature fills yet, filled by a stand-in feature of the test.
+const later: FeatureManifest & { startup: Record<string, () => unknown> } = { name: 'later', startup: {} };
+for (const f of [...FEATURES, later]) installFeature(f);
+const installedLoaders = vi.mocked(registerFeatureLoader).mock.calls.map((c) => [c[0], c[2]]);
+
+function stepsOf(slot: string): Record<string, unknown> {
+  const owner = FEATURES.find((f) => f.startup && slot in f.startup);
+  return (owner?.startup ?? later.startup) as Record<string, unknown>;
+}
+
 function spyAll(): void {
-  for (const [obj, key] of STARTED) spy(obj, key);
+  for (const key of STARTED) spy(stepsOf(key), key);
+  // The price refresh repeats the same step.
+  const refresh = FEATURES.flatMap((f) => f.repeat ?? []).find((r) => r.name === 'fetchTokenPrices')! as unknown as Record<string, unknown>;
+  const had = refresh.run;
+  refresh.run = () => log.push('fetchTokenPrices');
+  undo.push(() => (refresh.run = had));
 }
 
 async function settle(): Promise<void> {
@@ -103,7 +111,7 @@ describe('init', () => {
     expect(log).toEqual(['loadData']);
     resolveLoad();
     await done;
-    expect(log).toEqual(['loadData', 'applyTheme', 'render', ...STARTED.map(([, k]) => k)]);
+    expect(log).toEqual(['loadData', 'applyTheme', 'render', ...STARTED]);
   });
 
   it('refreshes token prices every 60 s for as long as the page lives', async () => {
@@ -123,10 +131,10 @@ describe('init', () => {
 
   it('a loader that throws or a fetch that rejects is logged and the start goes on', async () => {
     spyAll();
-    spy(market, 'loadCards', () => {
+    spy(stepsOf('loadCards'), 'loadCards', () => {
       throw new Error('broken store');
     });
-    spy(coreParts, 'fetchBanners', () => Promise.reject(new Error('offline')));
+    spy(stepsOf('fetchBanners'), 'fetchBanners', () => Promise.reject(new Error('offline')));
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const done = init(false);
     resolveLoad();
@@ -196,7 +204,7 @@ describe('memo images', () => {
       { id: 'm3', title: 'c', createdAt: 3, imageFileName: '' },
       { id: 'm4', title: 'd', createdAt: 4, imageFileName: 'm4.jpg' },
     ];
-    const cache = organizer.memoImageCache as Record<string, string>;
+    const cache = organizerState.memoImageCache;
     const done = loadMemoImages(bridge as never);
     await settle();
     expect(asked).toEqual(['m2']);
@@ -225,16 +233,15 @@ describe('memo images', () => {
     ];
     await loadMemoImages(bridge as never);
     expect(asked).toEqual(['a', 'b']);
-    expect((organizer.memoImageCache as Record<string, string>).b).toBe('data:image/jpeg;base64,BB');
-    delete (organizer.memoImageCache as Record<string, string>).b;
+    expect(organizerState.memoImageCache.b).toBe('data:image/jpeg;base64,BB');
+    delete organizerState.memoImageCache.b;
   });
 });
 
 describe('at load', () => {
   it('registers the listeners in order; the update check runs 5000 ms after load outside the desktop host', () => {
-    spy(coreParts, 'checkForUpdate', async () => {});
     registerLoadListeners(window, false);
-    expect(log).toEqual(['activity:click,keydown', 'focusTracking', 'actionLayer', 'activity:click,touchstart,keydown,scroll']);
+    expect(log).toEqual(['focusTracking', 'actionLayer', 'activity:click,keydown', 'activity:click,touchstart,keydown,scroll']);
     vi.advanceTimersByTime(4999);
     expect(log).not.toContain('checkForUpdate');
     vi.advanceTimersByTime(1);
@@ -242,7 +249,6 @@ describe('at load', () => {
   });
 
   it('hands every visibility change to the vault', () => {
-    spy(organizer, 'handleVaultVisibilityChange');
     const doc = document.implementation.createHTMLDocument('');
     registerLoadListeners({ document: doc, setTimeout } as unknown as Window, true);
     doc.dispatchEvent(new Event('visibilitychange'));
@@ -250,28 +256,24 @@ describe('at load', () => {
   });
 
   it('never starts the update check by itself in the desktop host', () => {
-    spy(coreParts, 'checkForUpdate', async () => {});
     registerLoadListeners(window, true);
     vi.advanceTimersByTime(60000);
     expect(log).not.toContain('checkForUpdate');
   });
 
-  it('hands loadData the seams\' built loaders in order (idea notes in the background), never a stand-in', () => {
-    const loaders = [
-      [organizer, 'loadWorkItems'], [organizer, 'loadClipboardItems'], [organizer, 'loadIdeaNotes'],
-      [market, 'loadTokenFavorites'], [coreParts, 'loadProjectFavorites'],
-    ] as const;
-    for (const [obj, key] of loaders) standIn(obj, key);
-    // Built features also register themselves when their module loads.
+  it('hands loadData the features\' store loaders (a background one marked), one per slot', () => {
+    expect(installedLoaders.map((c) => c[0]).sort()).toEqual(['loadClipboardItems', 'loadProjectFavorites', 'loadTokenFavorites', 'loadWorkItems']);
+    expect(installedLoaders.map((c) => c[1])).toEqual([{}, {}, {}, {}]);
     vi.mocked(registerFeatureLoader).mockClear();
-    registerStartupLoaders();
-    expect(vi.mocked(registerFeatureLoader)).not.toHaveBeenCalled();
-    for (const [obj, key] of loaders) spy(obj, key);
-    registerStartupLoaders();
+    installFeature({ name: 'notes', loaders: { loadIdeaNotes: { load: () => log.push('loadIdeaNotes'), background: true } } });
     const calls = vi.mocked(registerFeatureLoader).mock.calls;
-    expect(calls.map((c) => c[0])).toEqual(['loadWorkItems', 'loadClipboardItems', 'loadIdeaNotes', 'loadTokenFavorites', 'loadProjectFavorites']);
-    expect(calls.map((c) => c[2])).toEqual([{}, {}, { background: true }, {}, {}]);
-    calls[2]![1]();
+    expect(calls.map((c) => [c[0], c[2]])).toEqual([['loadIdeaNotes', { background: true }]]);
+    calls[0]![1]();
     expect(log).toEqual(['loadIdeaNotes']);
+  });
+
+  it('knows every start-up slot the features fill', () => {
+    for (const f of FEATURES) for (const slot of Object.keys(f.startup ?? {})) expect(STARTUP_SLOTS).toContain(slot);
+    expect([...STARTUP_SLOTS]).toEqual([...STARTED]);
   });
 });

@@ -6,8 +6,10 @@ import { initialModalUi, renderModal, ui } from '../../app/www/actions/modal';
 import { bindEvents } from '../../app/www/actions/wiring';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
 import { html } from '../../app/www/core/html';
-import { initialLock, installLock, lock, renderLockScreen } from '../../app/www/core/lock';
-import { initialPrivatePin, privatePinState } from '../../app/www/core/private-pin';
+import { lockFeature } from '../../app/www/lock';
+import { initialLock, lock, renderLockScreen } from '../../app/www/lock/lock';
+import { installOnce } from '../support/features';
+import { initialPrivatePin, privatePinState } from '../../app/www/lock/private-pin';
 import { initialRenderEngine, renderEngine, setAfterRender, setLockScreenRenderer, setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState } from '../../app/www/core/state';
 import type { AppState } from '../../app/www/core/types';
@@ -23,7 +25,8 @@ let installed = false;
 export function setUp(over: Partial<AppState> = {}): Page {
   document.body.innerHTML = '<div id="app"></div>';
   if (!installed) {
-    installLock(document);
+    installOnce(lockFeature);
+    lockFeature.listen!({ doc: document, win: window, desktop: false });
     setAfterRender(bindEvents);
     setLockScreenRenderer(renderLockScreen);
     setMainLayoutRenderer(() => html`<div class="main-layout"><input id="field">${renderModal()}</div>`);

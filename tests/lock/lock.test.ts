@@ -4,9 +4,9 @@ import { ui } from '../../app/www/actions/modal';
 import { APP_OVERLAY_CLASS } from '../../app/www/actions/sheet';
 import {
   handlePinKey, isPinSetUp, lock, lockApp, LOCK_TIMEOUT_OPTIONS, onAppLock, resetActivityTimer, startLockTimer,
-} from '../../app/www/core/lock';
+} from '../../app/www/lock/lock';
 import { hashPin, verifyPin } from '../../app/www/core/pin-hash';
-import { privatePinState } from '../../app/www/core/private-pin';
+import { privatePinState } from '../../app/www/lock/private-pin';
 import { render, renderEngine } from '../../app/www/core/render';
 import { state } from '../../app/www/core/state';
 import { $, pressKeys, setUp } from './helpers';

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACTION_GROUPS } from '../../app/www/actions/action-names';
 import { handleAction, hasActionHandler } from '../../app/www/actions/dispatcher';
 import { bindEvents } from '../../app/www/actions/wiring';
-import { calcFeatureActions, installCalcActions } from '../../app/www/market/calc-actions';
+import { marketFeature } from '../../app/www/market';
+import { feeCalcActions } from '../../app/www/market/calc-fee';
+import { generalCalcActions } from '../../app/www/market/calc-general';
+import { tokenCalcActions } from '../../app/www/market/calc-token';
+import { installOnce } from '../support/features';
+
+const calcFeatureActions = { ...feeCalcActions, ...tokenCalcActions, ...generalCalcActions };
 import { generalCalc, resetCalcState, tokenCalc } from '../../app/www/market/calc-state';
 import { renderTokenCalculator } from '../../app/www/market/calc-token';
 
@@ -14,15 +20,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-describe('installCalcActions', () => {
+describe('the calculators in the market manifest', () => {
   it('covers every fee, token and general calculator action of the catalogue', () => {
     const mine = ACTION_GROUPS.calc.filter((n) => /^(fee|token|gc)-/.test(n));
     expect(Object.keys(calcFeatureActions).sort()).toEqual([...mine].sort());
   });
 
   it('registers the handlers and the token tab listeners', async () => {
-    installCalcActions();
-    installCalcActions(); // a second call changes nothing and does not throw
+    installOnce(marketFeature);
     expect(hasActionHandler('gc-digit')).toBe(true);
     const btn = document.createElement('button');
     btn.dataset.digit = '7';

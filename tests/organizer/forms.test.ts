@@ -4,7 +4,7 @@ import { handleAction } from '../../app/www/actions/dispatcher';
 import { closeModal, handleModalSave } from '../../app/www/actions/modal';
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { hashPin } from '../../app/www/core/pin-hash';
-import { privatePinState } from '../../app/www/core/private-pin';
+import { privatePinState } from '../../app/www/lock/private-pin';
 import { formCategory, parseTags } from '../../app/www/organizer/forms';
 import { organizerState } from '../../app/www/organizer/organizer-state';
 import { $, $$, click, fill, HOSTILE, injected, setUpPage, state, ui, type Bridge } from './helpers';

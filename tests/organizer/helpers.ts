@@ -4,8 +4,10 @@ import { vi } from 'vitest';
 import { installActionLayer } from '../../app/www/actions';
 import { initialModalUi, ui } from '../../app/www/actions/modal';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
-import { renderMainLayout } from '../../app/www/core/layout';
-import { initialPrivatePin, installPrivatePin, privatePinState } from '../../app/www/core/private-pin';
+import { renderMainLayout } from '../../app/www/shell/layout';
+import { initialPrivatePin, privatePinState } from '../../app/www/lock/private-pin';
+import { FEATURES } from '../../app/www/shell/features';
+import { installOnce } from '../support/features';
 import { initialRenderEngine, render, renderEngine, setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import '../../app/www/organizer/organizer-screen';
@@ -38,7 +40,7 @@ export function setUpPage(tab = 'pexo'): Bridge {
   document.body.innerHTML = '<div id="app"></div>';
   if (!actionLayer) {
     installActionLayer();
-    installPrivatePin();
+    installOnce(...FEATURES);
     actionLayer = true;
   }
   setMainLayoutRenderer(() => renderMainLayout(false));

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleAction } from '../../app/www/actions/dispatcher';
 import { exchange } from '../../app/www/market/market-state';
-import { organizer } from '../../app/www/organizer';
+import { organizerFeature } from '../../app/www/organizer';
 import { organizerState } from '../../app/www/organizer/organizer-state';
 import { memoPreview, quickCopyItem, shortAddress } from '../../app/www/organizer/quick-copy';
-import { showClipboardToast, TOAST_MS } from '../../app/www/organizer/toast';
+import { showClipboardToast, TOAST_MS } from '../../app/www/core/toast';
 import { $, $$, click, HOSTILE, injected, setUpPage, show, state } from './helpers';
 
 afterEach(() => {
@@ -18,10 +18,6 @@ describe('showClipboardToast', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="app"></div>';
     vi.useFakeTimers();
-  });
-
-  it('is the seam\'s toast', () => {
-    expect(organizer.showClipboardToast).toBe(showClipboardToast);
   });
 
   it('shows 3000 ms; a second one a second later replaces the first and keeps its own 3000 ms', () => {
@@ -76,12 +72,11 @@ describe('quick-copy panel', () => {
   };
   const copyTexts = () => $$('.qc-row').map((r) => r.dataset.copyText);
 
-  it('the seam reads the live flag and the one image cache that start-up fills', () => {
-    expect(organizer.quickCopyMode).toBe(false);
+  it('the layout slot follows the live flag', () => {
+    expect(organizerFeature.layout!.underTitleBar!().text).toBe('');
     handleAction('toggle-quick-copy', document.body);
-    expect(organizer.quickCopyMode).toBe(true);
-    organizer.memoImageCache.m1 = 'data:image/png;base64,AAAA';
-    expect(organizerState.memoImageCache.m1).toBe('data:image/png;base64,AAAA');
+    expect(organizerState.quickCopyMode).toBe(true);
+    expect(organizerFeature.layout!.underTitleBar!().text).toContain('quick-copy-panel');
   });
 
   it('toggles open and closed; its close button closes it', () => {

@@ -2,15 +2,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeFeature } from '../../app/www/home';
+import { installOnce } from '../support/features';
 import { initialModalUi, renderModal, ui } from '../../app/www/actions/modal';
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { html } from '../../app/www/core/html';
-import { installHomeTabs } from '../../app/www/core/home-tabs';
 import {
   PROJECT_FAVORITES_KEY, SARNEL_SITES, applySiteLogo, directoryRows, displayUrl, fetchSiteLogoUrl, findLogoCandidate,
   initialProjects, loadProjectFavorites, normaliseProjectLogo, normaliseProjectUrl, parseSiteLogo, projectActions,
   projects, renderTesslyTab, saveProject, saveProjectFavorites, shareProject,
-} from '../../app/www/core/projects';
+} from '../../app/www/home/projects';
 import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { getFaviconUrl } from '../../app/www/core/utils';
@@ -38,7 +39,7 @@ let saveData: ReturnType<typeof vi.fn>;
 let alert: ReturnType<typeof vi.fn<(message: string) => void>>;
 
 beforeEach(() => {
-  installHomeTabs();
+  installOnce(homeFeature);
   replaceState({ ...defaultState(), locked: false, language: 'en' });
   Object.assign(projects, initialProjects());
   Object.assign(ui, initialModalUi());

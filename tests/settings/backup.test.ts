@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   IMPORT_FAILED_PREFIX, backupFileName, backupText, handleExport, handleImport, importBackupText,
-} from '../../app/www/core/backup';
+} from '../../app/www/settings/backup';
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { saving } from '../../app/www/core/persist';
 import { navigation, initialNavigation } from '../../app/www/core/navigation';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { importBackupText } from '../../app/www/core/backup';
+import { importBackupText } from '../../app/www/settings/backup';
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { initialLocalisation, localisation } from '../../app/www/core/i18n';
 import { setMainLayoutRenderer } from '../../app/www/core/render';
-import { renderSettings } from '../../app/www/core/settings-screen';
+import { renderSettings } from '../../app/www/settings/settings-screen';
 import { defaultState, replaceState } from '../../app/www/core/state';
-import { _resetUpdateCheckForTest, checkForUpdate, downloadUpdate } from '../../app/www/core/update-check';
+import { _resetUpdateCheckForTest, checkForUpdate, downloadUpdate } from '../../app/www/settings/update-check';
 import type { AppState } from '../../app/www/core/types';
 import '../../app/www/translations';
 

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   handleChangePinSave, handleReset, lockTimeoutLabel, renderAutolockForm, renderSettings, settingsActions, settingsHooks,
-} from '../../app/www/core/settings-screen';
+} from '../../app/www/settings/settings-screen';
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { initialLocalisation, localisation } from '../../app/www/core/i18n';
-import { LOCK_TIMEOUT_OPTIONS } from '../../app/www/core/lock';
+import { LOCK_TIMEOUT_OPTIONS } from '../../app/www/lock/lock';
 import { navigation, initialNavigation } from '../../app/www/core/navigation';
 import { hashPin, isPinHash, verifyPin } from '../../app/www/core/pin-hash';
 import { defaultState, replaceState, state } from '../../app/www/core/state';

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   APP_VERSION_CODE, DOWNLOAD_STATE_MS, UPDATE_CHECK_TIMEOUT_MS, UPDATE_CHECK_URL, _resetUpdateCheckForTest,
   checkForUpdate, downloadUpdate, fillVersion, isNewerBuild, openInSystemBrowser, updateCheck,
-} from '../../app/www/core/update-check';
-import { renderUpdateGroup } from '../../app/www/core/settings-screen';
+} from '../../app/www/settings/update-check';
+import { renderUpdateGroup } from '../../app/www/settings/settings-screen';
 import { REMOTE_BACKEND_BASE } from '../../app/www/core/settings';
 import { defaultState, replaceState } from '../../app/www/core/state';
 import { setMainLayoutRenderer } from '../../app/www/core/render';

@@ -2,12 +2,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { handleAction, hasActionHandler } from '../../app/www/actions/dispatcher';
 import { bindEvents } from '../../app/www/actions/wiring';
-import { lockApp } from '../../app/www/core/lock';
+import { lockApp } from '../../app/www/lock/lock';
 import { state } from '../../app/www/core/state';
-import { organizer } from '../../app/www/organizer';
+import { organizerFeature } from '../../app/www/organizer';
 import { vaultDeps } from '../../app/www/organizer/vault-actions';
 import { resetVaultState, vault } from '../../app/www/organizer/vault-state';
-import '../../app/www/organizer/vault';
+import { renderVaultGate } from '../../app/www/organizer/vault';
+import { installOnce } from '../support/features';
+
+installOnce(organizerFeature);
 
 beforeEach(() => {
   resetVaultState();
@@ -27,7 +30,7 @@ describe('the vault in the action layer', () => {
   });
 
   it('the keypad keys on screen reach the keypad', () => {
-    document.getElementById('app')!.innerHTML = organizer.renderVaultGate().text;
+    document.getElementById('app')!.innerHTML = renderVaultGate().text;
     bindEvents();
     for (const k of ['1', '2', '3', 'del', '4']) {
       document.querySelector<HTMLElement>(`[data-vault-key="${k}"]`)!.click();
@@ -37,13 +40,13 @@ describe('the vault in the action layer', () => {
 
   it('a rebuild while the application is locked closes the open vault', () => {
     Object.assign(vault, { vaultUnlocked: true, vaultViewPassword: '11112222', vaultOrgCharts: [{ id: 'c' }] });
-    expect(organizer.vaultUnlocked).toBe(true);
+    expect(vault.vaultUnlocked).toBe(true);
     bindEvents();
     expect(vault.vaultUnlocked).toBe(true);
     state.locked = true;
     bindEvents();
     expect(vault).toMatchObject({ vaultUnlocked: false, vaultViewPassword: null, vaultOrgCharts: [] });
-    expect(organizer.vaultUnlocked).toBe(false);
+    expect(vault.vaultUnlocked).toBe(false);
   });
 
   it('the application lock closes the open vault before the lock screen is drawn', async () => {

@@ -3,21 +3,20 @@
 // render. Feature modules plug in through the registration functions
 // re-exported here (see the README, "Input layer").
 
-import { setLanguage, toggleLangDropdown, toggleSettingsLangPicker } from '../core/i18n';
-import { startLockTimer } from '../core/lock';
+import { setLanguage, toggleLangDropdown, toggleSettingsLangPicker } from '../core/language';
 import { handleTabPress, layoutActions } from '../core/navigation';
-import { saveState } from '../core/persist';
-import { state } from '../core/state';
 import { setAfterRender } from '../core/render';
 import { registerActions, type ActionMap } from './dispatcher';
 import type { ActionsOf } from './action-names';
-import { closeModal } from './modal';
 import { bindEvents, installPageDelegation, registerWiring } from './wiring';
 
 export { ACTION_NAMES, isActionName, type ActionName, type ActionsOf } from './action-names';
 export { handleAction, registerActions, type ActionHandler, type ActionMap } from './dispatcher';
 export { bindEvents, installPageDelegation, onBackdropPress, registerWiring } from './wiring';
 export { onActivity } from './activity';
+export type {
+  ActionTable, ActivityHook, FeatureManifest, LayoutSlot, LoadContext, RepeatedStep, ScreenDef, StoreLoader,
+} from './manifest';
 export { bindMemoPasteZone, bindSharedSearch, isCommitEnter } from './inputs';
 export {
   closeModal, handleModalSave, modalButtons, onModalClose, openModal, readField, registerForms,
@@ -38,31 +37,11 @@ function bindBottomTabs(root: HTMLElement): void {
   }
 }
 
-// Row 29: the lock-time rows of the auto-lock form (milliseconds, -1 for never).
-function bindAutolockRows(root: HTMLElement): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-autolock]')) {
-    el.addEventListener('click', () => {
-      const raw = el.dataset.autolock ?? '';
-      if (!/^-?\d+$/.test(raw)) return;
-      const ms = Number(raw);
-      state.lockTimeout = ms;
-      saveState();
-      closeModal();
-      startLockTimer();
-    });
-  }
-}
-
-let installed = false;
-
-/** Hooks the wiring into the render engine and registers the core's handlers. Runs once. */
+/** Hooks the wiring into the render engine and registers the core's handlers (once, at load). */
 export function installActionLayer(): void {
-  if (installed) return;
-  installed = true;
   setAfterRender(bindEvents);
   installPageDelegation();
   registerActions(layoutActions satisfies ActionMap<ActionsOf<'layout'>>);
   registerActions(languageActions);
   registerWiring(3, bindBottomTabs);
-  registerWiring(29, bindAutolockRows);
 }

@@ -1,7 +1,5 @@
-// Text lookup and language choice. The text table comes from the separate
+// Text lookup and the language table (the choice itself: language.ts). The text table comes from the separate
 // translations script (globalThis.TRANSLATIONS), loaded before the app script.
-import { saveState } from './persist';
-import { render } from './render';
 import { state } from './state';
 import type { LanguageCode, LanguageEntry, TranslationTable } from './types';
 
@@ -59,58 +57,4 @@ export function languageFromTag(tag: string | null | undefined): LanguageCode {
   if (base === 'cn' || base === 'tw') return 'zh';
   if (base === 'jp') return 'ja';
   return 'en';
-}
-
-function systemTag(): string {
-  const nav = (globalThis as { navigator?: Navigator & { userLanguage?: string } }).navigator;
-  return nav?.language || nav?.userLanguage || 'ko';
-}
-
-/** Takes the system language over once per key-value store. */
-export function detectSystemLanguage(): void {
-  let store: Storage | undefined;
-  try {
-    store = globalThis.localStorage;
-    if (store && store.getItem(LANG_DETECTED_KEY) !== null) return;
-  } catch (e) {
-    console.error('Language detection error:', e);
-    return;
-  }
-  try {
-    const tag = systemTag().toLowerCase();
-    const code = languageFromTag(tag);
-    if (code !== state.language) {
-      state.language = code;
-      saveState();
-      console.log(`System language detected: ${tag} -> ${code}`);
-    }
-  } catch (e) {
-    console.error('Language detection error:', e);
-  }
-  try {
-    store?.setItem(LANG_DETECTED_KEY, 'true');
-  } catch {
-    /* a store that refuses writes: detection runs again next start */
-  }
-}
-
-/** "set-lang": the code is taken as given; both pickers close. */
-export function setLanguage(code: string): void {
-  state.language = code;
-  localisation.showLangDropdown = false;
-  localisation.showSettingsLangPicker = false;
-  saveState();
-  render();
-}
-
-/** "toggle-lang-dropdown" */
-export function toggleLangDropdown(): void {
-  localisation.showLangDropdown = !localisation.showLangDropdown;
-  render();
-}
-
-/** "toggle-settings-lang" */
-export function toggleSettingsLangPicker(): void {
-  localisation.showSettingsLangPicker = !localisation.showSettingsLangPicker;
-  render();
 }

@@ -1,8 +1,6 @@
 // Loading the data file into `state` and saving it back. The host keeps the
 // file; the page hands it a copy of `state` without `locked` after each change.
 import { getBridge } from './bridge';
-import { alertDialog } from './dialogs';
-import { detectSystemLanguage, t } from './i18n';
 import { isPlainPin, hashPin } from './pin-hash';
 import { isPlainObject } from './shape';
 import { defaultState, LOCK_TIMEOUT_VALUES, replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
@@ -151,19 +149,11 @@ async function runFeatureLoaders(): Promise<void> {
   }
 }
 
-/** Once: the data file could not be read and the host kept it under another name. */
-async function tellSetAside(): Promise<void> {
-  try {
-    const notice = await getBridge()?.takeLoadNotice?.();
-    const name = isPlainObject(notice) && typeof notice.setAside === 'string' ? notice.setAside : '';
-    if (name) await alertDialog(`${t('set_data_set_aside', 'The data file could not be read. It was kept unchanged as')} ${name}`);
-  } catch (e) {
-    console.error('Load data error:', e);
-  }
-}
-
-/** Reads the data file into `state` (always locked, on the home screen), then the feature stores. */
-export async function loadData(): Promise<void> {
+/**
+ * Reads the data file into `state` (always locked, on the home screen), runs
+ * `afterMerge` (start-up's language detection), then the feature stores.
+ */
+export async function loadData(afterMerge?: () => void): Promise<void> {
   try {
     const answer = await getBridge()?.loadData();
     // Nothing, a number, a text or a list is ignored like a missing file.
@@ -176,7 +166,6 @@ export async function loadData(): Promise<void> {
   } catch (e) {
     console.error('Load data error:', e);
   }
-  void tellSetAside();
-  detectSystemLanguage();
+  afterMerge?.();
   await runFeatureLoaders();
 }

@@ -1,11 +1,10 @@
-// Contract token search of the add-token form and the store of custom tokens.
+// Contract token search of the add-token form.
 // The search asks CoinGecko by contract, then DexScreener's pair search, and
 // writes its outcome into the form's result area without a redraw.
 import type { ActionHandler } from '../actions/dispatcher';
-import { closeModal, registerForms } from '../actions/modal';
+import { closeModal, type FormDef, type FormType } from '../actions/modal';
 import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
-import { kvStore, readJsonList } from '../core/kv-store';
 import { fetchWithTimeout } from '../core/net';
 import { saveState } from '../core/persist';
 import { isPlainObject } from '../core/shape';
@@ -13,8 +12,9 @@ import { COINGECKO_API_BASE, DEXSCREENER_API_BASE, MARKET_REQUEST_TIMEOUT_MS } f
 import { state } from '../core/state';
 import { toFixedHalfUp } from './decimal';
 import { fmtBigNum, fmtPrice } from './format';
-import type { CustomToken } from './index';
-import { CUSTOM_TOKENS_KEY, isPrice, marketData } from './market-state';
+import { CUSTOM_TOKEN_COLOR, loadCustomTokens, saveCustomTokens } from './custom-tokens';
+import type { CustomToken } from './types';
+import { isPrice, marketData } from './market-state';
 import { fetchTokenPrices } from './prices';
 import { firstChar, renderAddTokenList, TOKEN_LIST } from './tokens';
 
@@ -30,42 +30,8 @@ export const CONTRACT_NETWORKS: ReadonlyArray<{ value: string; label: string }> 
   { value: 'solana', label: 'Solana' },
 ];
 
-export const CUSTOM_TOKEN_COLOR = '#6366f1';
+export { CUSTOM_TOKEN_COLOR, loadCustomTokens, saveCustomTokens };
 export const MIN_ADDRESS_LENGTH = 10;
-
-// ---- store ----
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** A stored row as a `CustomToken`, or null when it has no usable id. */
-function toCustomToken(v: unknown): CustomToken | null {
-  if (!isPlainObject(v) || typeof v.id !== 'string' || !v.id) return null;
-  return {
-    id: v.id,
-    symbol: str(v.symbol),
-    name: str(v.name),
-    logo: str(v.logo),
-    color: str(v.color) || CUSTOM_TOKEN_COLOR,
-    icon: str(v.icon),
-    contractAddress: str(v.contractAddress),
-    network: str(v.network),
-    mainnet: false,
-  };
-}
-
-/** Reads the custom tokens; text that does not parse, or a value that is no list, gives an empty list. */
-export function loadCustomTokens(): void {
-  const list = readJsonList(CUSTOM_TOKENS_KEY, 'Load custom tokens error:');
-  if (list) marketData.customTokens = list.map(toCustomToken).filter((c): c is CustomToken => c !== null);
-}
-
-export function saveCustomTokens(): void {
-  try {
-    kvStore()?.setItem(CUSTOM_TOKENS_KEY, JSON.stringify(marketData.customTokens));
-  } catch (e) {
-    console.error('Save custom tokens error:', e);
-  }
-}
 
 // ---- the form ----
 
@@ -87,12 +53,9 @@ export function renderAddTokenForm(): Html {
   return html`${renderContractSearchSection()}${renderAddTokenList()}`;
 }
 
-let formRegistered = false;
-export function registerAddTokenForm(): void {
-  if (formRegistered) return;
-  formRegistered = true;
-  registerForms({ 'add-token': { title: () => t('token_add', 'Add Token'), render: renderAddTokenForm } });
-}
+export const addTokenForms = {
+  'add-token': { title: () => t('token_add', 'Add Token'), render: renderAddTokenForm },
+} satisfies Partial<Record<FormType, FormDef>>;
 
 // ---- search ----
 

@@ -1,7 +1,7 @@
 // Module-level state of the token list, prices, contract search, exchange
 // rates and the calculator screen. Memory only, except what the stores below
 // write. One mutable object per feature; the factories give the start values.
-import type { CustomToken } from './index';
+import type { CustomToken } from './types';
 
 export interface TokenPriceEntry {
   usd: number;

@@ -9,10 +9,10 @@ import { saveState } from '../core/persist';
 import { render } from '../core/render';
 import { COINGECKO_IMAGE_BASE } from '../core/settings';
 import { state } from '../core/state';
-import { showClipboardToast } from '../organizer/toast';
-import { saveCustomTokens } from './contract-search';
+import { showClipboardToast } from '../core/toast';
+import { saveCustomTokens } from './custom-tokens';
 import { saveTokenFavorites } from './favorites';
-import type { CustomToken, TokenEntry } from './index';
+import type { CustomToken, TokenEntry } from './types';
 import { marketData } from './market-state';
 import { fetchTokenPrices } from './prices';
 

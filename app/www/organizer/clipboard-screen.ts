@@ -13,7 +13,7 @@ import { safeImageSrc } from './lists';
 import { readAsDataUrl } from './memo-images';
 import { organizerState, str, type ClipboardItem } from './organizer-state';
 import { CLIPBOARD_KEY } from './stores';
-import { showClipboardToast } from './toast';
+import { showClipboardToast } from '../core/toast';
 import { isQuotaError } from './work-items';
 
 export const CLIP_SEARCH_QUIET_MS = 200;

@@ -6,8 +6,9 @@ import { render } from '../core/render';
 import { state } from '../core/state';
 import type { FileItem } from '../core/types';
 import { genId } from '../core/utils';
-import type { FileCategory } from './index';
 import { base64Part, readAsDataUrl } from './memo-images';
+
+export type FileCategory = 'photo' | 'video' | 'audio' | 'document' | 'other_file';
 
 const CATEGORY_BY_EXT: ReadonlyMap<string, FileCategory> = new Map(
   (

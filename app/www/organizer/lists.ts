@@ -10,11 +10,12 @@ import { saveState } from '../core/persist';
 import { render } from '../core/render';
 import { state } from '../core/state';
 import { formatDate, formatFileSize } from '../core/utils';
-import { organizer } from './index';
+import { notBuiltScreen } from '../core/placeholder';
 import {
   BOOKMARK_CATEGORIES, BOOKMARK_CATEGORY_ICONS, BOOKMARK_CATEGORY_KEYS, BOOKMARK_CATEGORY_TEXTS, CATEGORY_COLORS,
   FILE_ICONS, isBookmarkCategory, organizerState, shareAccess, str, UNKNOWN_CATEGORY_COLOR,
 } from './organizer-state';
+import { renderWorkList } from './work-screen';
 
 type Rec = Record<string, unknown> & { id: string };
 
@@ -327,13 +328,13 @@ function tabContent(tab: string): Html {
     case 'bookmarks':
       return renderBookmarkList();
     case 'ideas':
-      return organizer.renderIdeaNoteList();
+      return notBuiltScreen('Idea notes');
     case 'web3':
       return renderWeb3List();
     case 'memos':
       return renderMemoList();
     case 'work':
-      return organizer.renderWorkList();
+      return renderWorkList();
     case 'life':
       return renderLifeList();
     default:

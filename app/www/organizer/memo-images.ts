@@ -6,13 +6,14 @@
 // label says, but not SVG and other non-raster types, so those are drawn into
 // a PNG first (or refused when they cannot be decoded).
 import { pickFiles } from '../core/dialogs';
-import { getBridge } from '../core/bridge';
+import { getBridge, type HostBridgeApi } from '../core/bridge';
+import { state } from '../core/state';
 import { html, icon } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { safeImageSrc } from './lists';
 import { organizerState, type PendingMemoImage } from './organizer-state';
-import { showClipboardToast } from './toast';
+import { showClipboardToast } from '../core/toast';
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
 
 export const PASTED_IMAGE_NAME = 'pasted-image.png';
@@ -205,4 +206,19 @@ export function copyMemoImage(el: HTMLElement): void {
   const cache = organizerState.memoImageCache;
   if (!id || !Object.prototype.hasOwnProperty.call(cache, id) || !cache[id]) return;
   void copyImageToClipboard(cache[id]!);
+}
+
+/** Loads every memo image from the host, one after another, into the cache. */
+export async function loadMemoImages(bridge: HostBridgeApi | undefined = getBridge()): Promise<void> {
+  if (!bridge || typeof bridge.loadImage !== 'function') return;
+  const memos = Array.isArray(state.memos) ? [...state.memos] : [];
+  for (const memo of memos) {
+    if (!memo || typeof memo.id !== 'string' || !memo.imageFileName) continue;
+    try {
+      const url = await bridge.loadImage(memo.id);
+      if (typeof url === 'string' && url) organizerState.memoImageCache[memo.id] = url;
+    } catch {
+      /* a memo image that cannot be loaded is skipped */
+    }
+  }
 }

@@ -1,28 +1,19 @@
 // The organizer's second half plugged in: the actions of files, memo images,
 // work items and clips, the work and clip forms, their listeners, the
 // work-item loader, and the seam members of these parts.
-import { registerActions, type ActionHandler } from '../actions/dispatcher';
+import type { ActionHandler } from '../actions/dispatcher';
 import type { ActionName } from '../actions/action-names';
 import { bindMemoPasteZone } from '../actions/inputs';
-import { registerForms, registerSaves, type FormDef, type FormType, type SaveKey } from '../actions/modal';
-import { registerWiring } from '../actions/wiring';
+import type { FormDef, FormType, SaveKey } from '../actions/modal';
 import { t } from '../core/i18n';
-import { registerFeatureLoader } from '../core/persist';
 import {
-  bindClipboard, copyClip, deleteClip, handleClipFileChange, handleClipImagePaste, handleClipPaste, openAddClip,
-  openEditClip, removeClipImage, renderClipboard, renderClipForm, saveClip,
+  bindClipboard, copyClip, deleteClip, openAddClip, openEditClip, removeClipImage, renderClipForm, saveClip,
 } from './clipboard-screen';
-import { detectFileCategory, handleAddFile } from './files';
-import type { OrganizerSeam } from './index';
-import {
-  _globalMemoPaste, copyImageToClipboard, copyMemoImage, handleMemoDrop, handleMemoPaste, handlePickMemoImage,
-  removeMemoImage,
-} from './memo-images';
-import { extractTitleFromHtml, fetchSiteTitle, handleBookmarkUrlBlur, handleBookmarkUrlInput } from './title-lookup';
-import { loadWorkItems, saveWorkItems } from './work-items';
+import { handleAddFile } from './files';
+import { copyMemoImage, handleMemoDrop, handleMemoPaste, handlePickMemoImage, removeMemoImage } from './memo-images';
 import {
   addWorkField, copyWorkField, deleteWorkItem, openAddWork, openEditWork, removeWorkField, renderWorkForm,
-  renderWorkList, runSecurityScan, saveWork, secureCopyToClipboard, selectWorkChip, toggleWorkExpand, toggleWorkField,
+  runSecurityScan, saveWork, selectWorkChip, toggleWorkExpand, toggleWorkField,
 } from './work-screen';
 
 /** After the organizer's own row (45): chips of the work form, the memo zone, the clipboard. */
@@ -76,46 +67,3 @@ export function bindOrganizer2(root: HTMLElement): void {
   bindMemoPasteZone(root, { paste: handleMemoPaste, drop: handleMemoDrop });
   bindClipboard(root);
 }
-
-let installed = false;
-
-export function installOrganizer2(): void {
-  if (installed) return;
-  installed = true;
-  registerActions(organizer2Actions());
-  registerForms(organizer2Forms());
-  registerSaves(organizer2Saves());
-  registerWiring(ORGANIZER2_WIRING_ROW, bindOrganizer2);
-  registerFeatureLoader('loadWorkItems', () => loadWorkItems());
-}
-
-/** The seam with this part's members in place (function declarations only: modules still load). */
-export function withOrganizer2(base: OrganizerSeam): OrganizerSeam {
-  const seam = Object.defineProperties({}, Object.getOwnPropertyDescriptors(base)) as OrganizerSeam;
-  const own: Partial<OrganizerSeam> = {
-    loadWorkItems,
-    saveWorkItems,
-    renderWorkList,
-    renderClipboard,
-    detectFileCategory,
-    handleAddFile,
-    handlePickMemoImage,
-    handleMemoPaste,
-    handleMemoDrop,
-    _globalMemoPaste,
-    handleClipPaste,
-    handleClipImagePaste,
-    handleClipFileChange,
-    handleBookmarkUrlInput,
-    handleBookmarkUrlBlur,
-    fetchSiteTitle,
-    extractTitleFromHtml,
-    copyImageToClipboard,
-    secureCopyToClipboard,
-    runSecurityScan,
-  };
-  Object.defineProperties(seam, Object.getOwnPropertyDescriptors(own));
-  return seam;
-}
-
-installOrganizer2();

@@ -1,11 +1,9 @@
 // The organizer's entry: plugs its actions, forms, saves, listeners and store
 // loaders into the input layer and the core, and its members into the seam.
-import { registerActions } from '../actions/dispatcher';
 import type { ActionHandler } from '../actions/dispatcher';
 import type { ActionName } from '../actions/action-names';
 import { bindSharedSearch } from '../actions/inputs';
-import { onModalClose, registerForms, registerSaves, ui } from '../actions/modal';
-import { registerWiring } from '../actions/wiring';
+import { ui } from '../actions/modal';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { state } from '../core/state';
@@ -13,16 +11,13 @@ import {
   openAddBookmark, openAddMemo, openAddWeb3, openEditForm, openSecurityExplain, organizerForms, organizerSaves,
   selectFormCategory,
 } from './forms';
-import type { OrganizerSeam } from './index';
-import { organizer } from './index';
 import {
-  deleteBookmark, deleteFile, deleteMemo, deleteWeb3, renderBookmarkList, renderBookmarks, renderLife, renderLifeList,
-  renderMemoList, renderMemos, renderPexo, renderWeb3, renderWeb3List, selectCategoryFilter, selectPexoTab, togglePin,
+  deleteBookmark, deleteFile, deleteMemo, deleteWeb3, selectCategoryFilter, selectPexoTab, togglePin,
 } from './lists';
 import { organizerState, shareAccess } from './organizer-state';
-import { quickCopyItem, renderQuickCopyPanel, toggleQuickCopy } from './quick-copy';
-import { loadClipboardItems, loadWorkItems, saveWorkItems } from './stores';
-import { showClipboardToast } from './toast';
+import { quickCopyItem, toggleQuickCopy } from './quick-copy';
+import { handleBookmarkUrlBlur, handleBookmarkUrlInput } from './title-lookup';
+import { showClipboardToast } from '../core/toast';
 
 /** The wiring row of the organizer's lists and forms (after the action elements, row 21). */
 export const ORGANIZER_WIRING_ROW = 45;
@@ -111,8 +106,8 @@ export function bindOrganizer(root: HTMLElement): void {
   for (const el of root.querySelectorAll<HTMLElement>('[data-cat-select]')) onClick(el, () => selectFormCategory(el));
   const url = root.querySelector<HTMLInputElement>('#m-url');
   if (url && ui.showModal && (ui.modalType === 'add-bookmark' || ui.modalType === 'edit-bookmark')) {
-    url.addEventListener('input', (e) => organizer.handleBookmarkUrlInput(e));
-    url.addEventListener('blur', (e) => organizer.handleBookmarkUrlBlur(e));
+    url.addEventListener('input', handleBookmarkUrlInput);
+    url.addEventListener('blur', handleBookmarkUrlBlur);
     if (focusedForm !== ui.modalType) {
       focusedForm = ui.modalType;
       url.focus({ preventScroll: true });
@@ -124,53 +119,7 @@ export function bindOrganizer(root: HTMLElement): void {
   }
 }
 
-let installed = false;
-
-/** Registers the organizer's handlers once. */
-export function installOrganizer(): void {
-  if (installed) return;
-  installed = true;
-  registerActions(organizerActions());
-  registerForms(organizerForms());
-  registerSaves(organizerSaves());
-  registerWiring(ORGANIZER_WIRING_ROW, bindOrganizer);
-  onModalClose(() => {
-    focusedForm = '';
-  });
+/** The open form changed or closed: the URL field may take the focus again. */
+export function forgetFocusedForm(): void {
+  focusedForm = '';
 }
-
-/**
- * The organizer seam with this module's members in place. Start-up registers
- * the seam's loaders (`registerStartupLoaders`), so a later part that swaps a
- * store (the encrypted work items) is the one that loads it. Only function
- * declarations and getters here: the seam is built while modules still load.
- */
-export function withOrganizer(base: OrganizerSeam): OrganizerSeam {
-  const seam = Object.defineProperties({}, Object.getOwnPropertyDescriptors(base)) as OrganizerSeam;
-  const own = {
-    loadWorkItems,
-    loadClipboardItems,
-    saveWorkItems,
-    get quickCopyMode() {
-      return organizerState.quickCopyMode;
-    },
-    get memoImageCache() {
-      return organizerState.memoImageCache;
-    },
-    renderPexo,
-    renderBookmarks,
-    renderWeb3,
-    renderMemos,
-    renderLife,
-    renderBookmarkList,
-    renderWeb3List,
-    renderMemoList,
-    renderLifeList,
-    renderQuickCopyPanel,
-    showClipboardToast,
-  };
-  Object.defineProperties(seam, Object.getOwnPropertyDescriptors(own));
-  return seam;
-}
-
-installOrganizer();

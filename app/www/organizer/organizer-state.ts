@@ -2,8 +2,7 @@
 // the two small interfaces it reads of neighbours that land separately (the
 // private PIN, the share selection).
 import type { Bookmark, Memo, Web3Account } from '../core/types';
-import { privatePinState } from '../core/private-pin';
-import { coreParts } from '../core/screens';
+import { privatePinState } from '../lock';
 
 /** A memo image picked, pasted or dropped in the memo form, not saved yet. */
 export interface PendingMemoImage {
@@ -207,9 +206,9 @@ export const privatePinGate: PrivatePinGate = {
 };
 
 /**
- * What the lists need of the share selection: whether it is on and the chosen
- * ids (read from the core's share state), toggling one and ending it (plugged
- * in by the share flow with `setShareAccess`).
+ * What the lists need of the share selection: whether it is on, the chosen
+ * ids, toggling one and ending it. Off until the share flow plugs itself in
+ * with `setShareAccess`.
  */
 export interface ShareAccess {
   active(): boolean;
@@ -218,9 +217,11 @@ export interface ShareAccess {
   end(): void;
 }
 
+const NO_IDS: ReadonlySet<string> = new Set<string>();
+
 export const shareAccess: ShareAccess = {
-  active: () => coreParts.shareSelectMode === true,
-  selected: () => coreParts.shareSelectedIds,
+  active: () => false,
+  selected: () => NO_IDS,
   toggle: () => {},
   end: () => {},
 };

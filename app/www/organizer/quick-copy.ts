@@ -6,7 +6,7 @@ import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { state } from '../core/state';
-import { market } from '../market';
+import { usdtKrwPrice } from '../market';
 import { organizerState, str } from './organizer-state';
 
 export const QUICK_COPY_FEEDBACK_MS = 800;
@@ -17,7 +17,7 @@ const MAX_MEMOS = 5;
 /** The exchange price, 0 while none is known (or the market is not there). */
 export function quickCopyPrice(): number {
   try {
-    const p = market.usdtKrwPrice;
+    const p = usdtKrwPrice();
     return typeof p === 'number' && Number.isFinite(p) && p > 0 ? p : 0;
   } catch {
     return 0;

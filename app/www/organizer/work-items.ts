@@ -11,7 +11,7 @@ import { t } from '../core/i18n';
 import { organizerState, type WorkItem } from './organizer-state';
 import { base64ToUtf8, WORK_ITEMS_KEY } from './stores';
 import { KeyUnavailableError, openEnvelope, parseEnvelope, sealText } from './work-crypto';
-import { showClipboardToast } from './toast';
+import { showClipboardToast } from '../core/toast';
 
 export { WORK_ITEMS_KEY };
 /** Where an unreadable stored value is kept (then "…_2", "…_3" when that is taken). */

@@ -10,7 +10,7 @@ import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { genId } from '../core/utils';
 import { organizerState, str, WORK_TYPES, workTypeOf, type WorkField, type WorkItem } from './organizer-state';
-import { showClipboardToast } from './toast';
+import { showClipboardToast } from '../core/toast';
 import { openEnvelope, parseEnvelope } from './work-crypto';
 import { retryWorkItemsIfUnavailable, saveWorkItems, WORK_ITEMS_KEY, workStore } from './work-items';
 

@@ -2,14 +2,14 @@
 // An import is read like a loaded data file: every key of the file laid over
 // the current state, but a known field of the wrong kind keeps its value and
 // keys that address the prototype are never copied.
-import { alertDialog, pickFiles } from './dialogs';
-import { t } from './i18n';
-import { navigation } from './navigation';
-import { hashPlainPins, mergeStateRecord, saveState, saveStateNow } from './persist';
-import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from './shape';
-import { render } from './render';
-import { replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
-import { applyTheme } from './utils';
+import { alertDialog, pickFiles } from '../core/dialogs';
+import { t } from '../core/i18n';
+import { navigation } from '../core/navigation';
+import { hashPlainPins, mergeStateRecord, saveState, saveStateNow } from '../core/persist';
+import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from '../core/shape';
+import { render } from '../core/render';
+import { replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from '../core/state';
+import { applyTheme } from '../core/utils';
 
 /** "Import failed: " and the reason: a fixed text, like the parser's message after it. */
 export const IMPORT_FAILED_PREFIX = 'Import failed: ';

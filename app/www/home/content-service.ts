@@ -2,9 +2,9 @@
 // path, parsed as JSON, plus the small readers that turn its answers into
 // screen values. A page without an http(s) origin (the desktop host loads a
 // local file) has no content service, and every request fails at once.
-import { safeWebUrl } from './html';
-import { API_BASE } from './settings';
-import { isRecord } from './shape';
+import { safeWebUrl } from '../core/html';
+import { API_BASE } from '../core/settings';
+import { isRecord } from '../core/shape';
 
 export const CONTENT_PATHS = {
   announcements: '/api/announcements',

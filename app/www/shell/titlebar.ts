@@ -1,7 +1,7 @@
 // The desktop title bar: the drag area of the frameless window and its five
 // buttons. Drawn only in the desktop host and never on full-screen screens.
-import { html, icon, type Html } from './html';
-import { navigation } from './navigation';
+import { html, icon, type Html } from '../core/html';
+import { navigation } from '../core/navigation';
 
 export function renderTitleBar(): Html {
   const { isPinned, isMiniMode } = navigation;

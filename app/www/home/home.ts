@@ -2,17 +2,18 @@
 // banner above every screen that is not full-screen, and the notification
 // panel with the bell's count. Banners, notifications and the tab list come
 // from the content service once per start; nothing of it is saved.
-import { registerActions, type ActionMap } from '../actions/dispatcher';
+import type { ActionMap } from '../actions/dispatcher';
 import type { ActionsOf } from '../actions/action-names';
-import { registerWiring } from '../actions/wiring';
 import {
   CONTENT_PATHS, contentAssetUrl, contentText, fetchContentJson, objectList, openWebLink,
 } from './content-service';
-import { html, icon, type Html } from './html';
-import { ensureIconGlyphs } from './icon-font';
-import { localisation, t } from './i18n';
-import { render } from './render';
-import { formatDate } from './utils';
+import { html, icon, type Html } from '../core/html';
+import { ensureIconGlyphs } from '../core/icon-font';
+import { localisation, t } from '../core/i18n';
+import { render } from '../core/render';
+import { formatDate } from '../core/utils';
+import { renderCoinTab, renderKolTab, renderMeetupTab, renderMyTab, renderNewsTab } from './home-tabs';
+import { renderTesslyTab } from './projects';
 
 // The top bar's bundled logo. Not imported from the layout: the layout reads
 // this module through the seam, and the import would close a cycle.
@@ -77,25 +78,14 @@ export const home: HomeState = initialHome();
 
 export type HomeTabId = 'my' | 'coin' | 'tessly' | 'news' | 'meetup' | 'kol';
 
-function tabNotBuilt(name: string): () => Html {
-  return () => html`<div class="home-tab-placeholder" data-placeholder="${name}">
-    ${icon('ri-tools-line', 'home-tab-placeholder-icon')}
-    <p class="home-tab-placeholder-title">${name}</p>
-    <p class="home-tab-placeholder-text">Not built yet</p>
-  </div>`;
-}
-
-/**
- * The bodies of the tabs with content of their own. Each starts as a plainly
- * marked placeholder; the module that builds a tab assigns its renderer here.
- */
+/** The bodies of the tabs with content of their own. */
 export const homeTabRenderers: Record<HomeTabId, () => Html> = {
-  my: tabNotBuilt('MY'),
-  coin: tabNotBuilt('Coin'),
-  tessly: tabNotBuilt('Tessly'),
-  news: tabNotBuilt('News'),
-  meetup: tabNotBuilt('밋업'),
-  kol: tabNotBuilt('KOL'),
+  my: renderMyTab,
+  coin: renderCoinTab,
+  tessly: renderTesslyTab,
+  news: renderNewsTab,
+  meetup: renderMeetupTab,
+  kol: renderKolTab,
 };
 
 function ownRenderer(id: string): (() => Html) | undefined {
@@ -280,30 +270,4 @@ export function bindMiddleTabs(root: HTMLElement): void {
       render();
     });
   }
-}
-
-/** What the core's seam takes of this module. */
-export const homeParts = {
-  renderHome,
-  renderBanner,
-  renderNotificationPanel,
-  get showNotifications(): boolean {
-    return home.showNotifications;
-  },
-  get notificationCount(): number {
-    return home.notifications.length;
-  },
-  fetchBanners,
-  fetchNotifications,
-  fetchMiddleTabs,
-};
-
-let installed = false;
-
-/** Registers the actions and the middle tabs' wiring. Runs once. */
-export function installHome(): void {
-  if (installed) return;
-  installed = true;
-  registerActions(homeActions);
-  registerWiring(4, bindMiddleTabs);
 }

@@ -2,17 +2,16 @@
 // sensitive organizer fields (passwords, seed phrases) closed until it is
 // entered for the form that is open. All entry happens on the centred
 // "private-pin" keypad modal. Only the salted hash is ever kept.
-import { registerActions, type ActionMap } from '../actions/dispatcher';
+import type { ActionMap } from '../actions/dispatcher';
 import type { ActionsOf } from '../actions/action-names';
-import { closeModal, onModalClose, openModal, registerForms, ui, FORM_TYPES, type FormType } from '../actions/modal';
-import { registerWiring } from '../actions/wiring';
-import { alertDialog } from './dialogs';
-import { html, icon, type Html } from './html';
-import { t } from './i18n';
-import { saveState } from './persist';
-import { hashPin, verifyPin } from './pin-hash';
-import { render } from './render';
-import { state } from './state';
+import { closeModal, openModal, ui, FORM_TYPES, type FormType } from '../actions/modal';
+import { alertDialog } from '../core/dialogs';
+import { html, icon, type Html } from '../core/html';
+import { t } from '../core/i18n';
+import { saveState } from '../core/persist';
+import { hashPin, verifyPin } from '../core/pin-hash';
+import { render } from '../core/render';
+import { state } from '../core/state';
 
 export const PRIVATE_PIN_LENGTH = 6;
 /** Pause between the sixth digit and the judgement, so the last dot is seen filled. */
@@ -68,7 +67,7 @@ function cancelJudgement(): void {
 }
 
 /** What `closeModal` clears of the entry; a pending judgement is dropped with it. */
-function clearEntry(): void {
+export function clearEntry(): void {
   cancelJudgement();
   privatePinState.privatePinInput = '';
   privatePinState.privatePinConfirm = '';
@@ -249,28 +248,11 @@ export function renderPrivatePinModal(): Html {
 }
 
 // Row 30: the private-PIN keypad's keys.
-function bindPrivatePinKeys(root: HTMLElement): void {
+export function bindPrivatePinKeys(root: HTMLElement): void {
   for (const el of root.querySelectorAll<HTMLElement>('[data-ppin-key]')) {
     el.addEventListener('click', (ev) => {
       ev.stopPropagation();
       handlePrivatePinKey(el.dataset.ppinKey ?? '');
     });
   }
-}
-
-let installed = false;
-
-/** Registers the actions, the form, its close hook and its keypad wiring (once). */
-export function installPrivatePin(): void {
-  if (installed) return;
-  installed = true;
-  registerActions(privatePinActions);
-  registerForms({ 'private-pin': { title: () => t('set_private_pin', 'Private PIN'), render: renderPrivatePinModal } });
-  onModalClose(clearEntry);
-  registerWiring(30, bindPrivatePinKeys);
-}
-
-/** For tests: forget the registration guard (after the registries were reset). */
-export function _resetPrivatePinInstallForTest(): void {
-  installed = false;
 }

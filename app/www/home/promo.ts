@@ -3,19 +3,18 @@
 // screen, which replaces the layout). The ad's countdown changes only its
 // skip control in place; the popup's body is cleaned by an allowlist.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-import { registerActions, type ActionMap } from '../actions/dispatcher';
+import type { ActionMap } from '../actions/dispatcher';
 import type { ActionsOf } from '../actions/action-names';
-import { onBackdropPress, registerWiring } from '../actions/wiring';
+import { onBackdropPress } from '../actions/wiring';
 import {
   CONTENT_PATHS, contentMediaUrl, contentText, fetchContentJson, openWebLink,
 } from './content-service';
-import { html, icon, safeWebUrl, type Html } from './html';
-import { t } from './i18n';
-import { kvStore } from './kv-store';
-import { isRecord } from './shape';
-import { render } from './render';
-import { state } from './state';
-import { web3 } from '../web3';
+import { html, icon, safeWebUrl, type Html } from '../core/html';
+import { t } from '../core/i18n';
+import { kvStore } from '../core/kv-store';
+import { isRecord } from '../core/shape';
+import { render } from '../core/render';
+import { state } from '../core/state';
 
 export interface InterstitialAd {
   type?: unknown;
@@ -305,21 +304,3 @@ export const promoActions: ActionMap<ActionsOf<'promo'>> = {
     promo.popupDontShowToday = (el as HTMLInputElement).checked === true;
   },
 };
-
-/** What the core's seam takes of this module. */
-export const promoParts = {
-  renderInterstitialAd,
-  renderPopupNotice,
-  fetchInterstitialAd,
-  fetchPopupNotice,
-};
-
-let installed = false;
-
-/** Registers the actions and the popup's wiring. Runs once. */
-export function installPromo(): void {
-  if (installed) return;
-  installed = true;
-  registerActions(promoActions);
-  registerWiring(60, bindPopup);
-}

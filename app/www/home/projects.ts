@@ -5,17 +5,17 @@
 import type { ActionMap } from '../actions/dispatcher';
 import type { ActionsOf } from '../actions/action-names';
 import { closeModal, modalButtons, openModal, readField, requireFilled, type FormDef } from '../actions/modal';
-import { copyText } from './clipboard';
-import { alertDialog } from './dialogs';
-import { html, icon, safeColor, safeWebUrl, type Html } from './html';
-import { readTextList, writeJson } from './kv-store';
-import { withTimeout } from './net';
-import { t } from './i18n';
-import { saveState } from './persist';
-import { render } from './render';
-import { state } from './state';
-import type { CustomProject } from './types';
-import { genId, getFaviconUrl } from './utils';
+import { copyText } from '../core/clipboard';
+import { alertDialog } from '../core/dialogs';
+import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
+import { readTextList, writeJson } from '../core/kv-store';
+import { withTimeout } from '../core/net';
+import { t } from '../core/i18n';
+import { saveState } from '../core/persist';
+import { render } from '../core/render';
+import { state } from '../core/state';
+import type { CustomProject } from '../core/types';
+import { genId, getFaviconUrl } from '../core/utils';
 
 export const PROJECT_FAVORITES_KEY = 'pexo_project_favorites';
 export const CUSTOM_PROJECT_COLOR = '#00d4ff';

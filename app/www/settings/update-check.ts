@@ -1,13 +1,13 @@
 // The update check against the vendor backend and the download hand-off.
 // Nothing of it is stored: every start begins at "idle". The result shows
 // only in the update group of the settings screen.
-import { getBridge } from './bridge';
-import { openWebLink } from './content-service';
-import { safeWebUrl } from './html';
-import { IS_DESKTOP_HOST } from './navigation';
-import { render } from './render';
-import { REMOTE_BACKEND_BASE } from './settings';
-import { isRecord } from './shape';
+import { getBridge } from '../core/bridge';
+import { openWebLink } from '../home';
+import { safeWebUrl } from '../core/html';
+import { IS_DESKTOP_HOST } from '../core/navigation';
+import { render } from '../core/render';
+import { REMOTE_BACKEND_BASE } from '../core/settings';
+import { isRecord } from '../core/shape';
 
 export const APP_VERSION = '5.3.6';
 export const APP_VERSION_CODE = 536;

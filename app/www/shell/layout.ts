@@ -1,15 +1,15 @@
 // The main layout: a column of fixed bars around one scrolling screen area,
 // the bottom tabs, and the menus and overlays above it. Drawn by `render`
 // whenever the application is unlocked.
-import { html, icon, type Html } from './html';
-import { localisation, LANGUAGES, t } from './i18n';
-import { state } from './state';
-import { navigation, IS_DESKTOP_HOST } from './navigation';
+import { renderModal, ui } from '../actions/modal';
+import { html, icon, type Html } from '../core/html';
+import { localisation, LANGUAGES, t } from '../core/i18n';
+import { state } from '../core/state';
+import { navigation, IS_DESKTOP_HOST } from '../core/navigation';
+import { notificationCount } from '../home';
+import { renderSlot } from './features';
 import { renderTitleBar } from './titlebar';
-import { coreParts, isFullScreen, renderScreen } from './screens';
-import { market } from '../market';
-import { organizer } from '../organizer';
-import { web3 } from '../web3';
+import { isFullScreen, renderScreen } from './screens';
 
 /** The product logo; a setting whose default is the bundled copy, so it shows offline. */
 export const PEXO_LOGO_URL = 'assets/icon.svg';
@@ -37,7 +37,7 @@ export function notificationBadge(count: number): string {
 }
 
 function renderTopBar(): Html {
-  const badge = notificationBadge(coreParts.notificationCount);
+  const badge = notificationBadge(notificationCount());
   return html`<div class="top-bar">
     <div class="top-bar-brand">
       <img class="top-bar-logo" src="${PEXO_LOGO_URL}" alt="Pexo" width="28" height="28">
@@ -61,17 +61,6 @@ function renderLangDropdown(): Html {
   );
   return html`<div class="lang-dropdown-backdrop" data-action="toggle-lang-dropdown"></div>
     <div class="lang-dropdown">${rows}</div>`;
-}
-
-function renderShareBar(): Html {
-  const count = coreParts.shareSelectedIds.size;
-  return html`<div class="share-bar">
-    <span class="share-bar-count">${t('share_selected', 'Selected')}: ${String(count)}</span>
-    <div class="share-bar-buttons">
-      <button type="button" class="btn-secondary" data-action="share-cancel">${t('share_cancel', 'Cancel')}</button>
-      <button type="button" class="btn-primary" data-action="share-execute"${count === 0 ? html` disabled` : ''}>${t('share_send', 'Send')}</button>
-    </div>
-  </div>`;
 }
 
 function renderBottomTabs(): Html {
@@ -121,19 +110,17 @@ function renderPlusMenu(): Html {
 export function renderMainLayout(desktop: boolean = IS_DESKTOP_HOST): Html {
   const tab = state.currentTab;
   const full = isFullScreen(tab);
-  return html`${coreParts.renderInterstitialAd()}${coreParts.renderPopupNotice()}${web3.renderWeb3GuardWarning()}
+  return html`${renderSlot('beforeLayout')}
   <div class="main-layout${full ? ' fullscreen-mode' : ''}">
-    ${full ? '' : coreParts.renderBanner()}
-    ${full ? '' : html`${desktop ? renderTitleBar() : ''}${organizer.quickCopyMode ? organizer.renderQuickCopyPanel() : ''}${renderTopBar()}`}
+    ${full ? '' : renderSlot('banner')}
+    ${full ? '' : html`${desktop ? renderTitleBar() : ''}${renderSlot('underTitleBar')}${renderTopBar()}`}
     ${localisation.showLangDropdown ? renderLangDropdown() : ''}
-    ${coreParts.showNotifications ? coreParts.renderNotificationPanel() : ''}
-    ${coreParts.shareSelectMode ? renderShareBar() : ''}
+    ${renderSlot('underTopBar')}
     <main class="screen-content${full ? ' fullscreen-content' : ''}" data-screen="${tab}">${renderScreen(tab)}</main>
     ${renderBottomTabs()}
   </div>
   ${navigation.showHamburgerMenu ? renderHamburgerMenu() : ''}
   ${navigation.showPlusMenu ? renderPlusMenu() : ''}
-  ${coreParts.showModal ? coreParts.renderModal() : ''}
-  ${market.showScanModal ? market.renderScanModal() : ''}
-  ${market.showCustomMainnetModal ? market.renderCustomMainnetModal() : ''}`;
+  ${ui.showModal ? renderModal() : ''}
+  ${renderSlot('afterLayout')}`;
 }

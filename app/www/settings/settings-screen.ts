@@ -1,25 +1,24 @@
 // The settings screen: theme and language, the app PIN, the lock time, the
 // private PIN, backup export and import, the full reset and the update panel,
 // with the actions and the two forms ("change-pin", "autolock") it owns.
-import { registerActions, type ActionMap } from '../actions/dispatcher';
+import type { ActionMap } from '../actions/dispatcher';
 import type { ActionsOf } from '../actions/action-names';
-import { closeModal, modalButtons, openModal, readField, registerForms, registerSaves } from '../actions/modal';
+import { closeModal, modalButtons, openModal, readField } from '../actions/modal';
 import { handleExport, handleImport } from './backup';
-import { getBridge } from './bridge';
-import { alertDialog, confirmDialog } from './dialogs';
-import { html, icon, type Html } from './html';
-import { languageEntry, LANGUAGES, localisation, t } from './i18n';
-import { LOCK_TIMEOUT_OPTIONS } from './lock';
-import { navigation } from './navigation';
-import { saveState } from './persist';
-import { hashPin, verifyPin } from './pin-hash';
-import { hasPrivatePin } from './private-pin';
-import { render } from './render';
-import { state } from './state';
+import { getBridge } from '../core/bridge';
+import { alertDialog, confirmDialog } from '../core/dialogs';
+import { html, icon, type Html } from '../core/html';
+import { languageEntry, LANGUAGES, localisation, t } from '../core/i18n';
+import { LOCK_TIMEOUT_OPTIONS, hasPrivatePin, startLockTimer } from '../lock';
+import { navigation } from '../core/navigation';
+import { saveState } from '../core/persist';
+import { hashPin, verifyPin } from '../core/pin-hash';
+import { render } from '../core/render';
+import { state } from '../core/state';
 import {
   APP_VERSION, APP_VERSION_CODE, checkForUpdate, downloadUpdate, fillVersion, infoText, updateCheck,
 } from './update-check';
-import { applyTheme } from './utils';
+import { applyTheme } from '../core/utils';
 
 /** What the reset does after emptying the data file (tests replace it). */
 export const settingsHooks = {
@@ -240,28 +239,17 @@ export const updateActions: ActionMap<ActionsOf<'update'>> = {
   'app-download-update': () => downloadUpdate(),
 };
 
-/** What the core's seam takes of this screen. */
-export const settingsParts = {
-  renderSettings,
-  checkForUpdate: (): Promise<void> => checkForUpdate(),
-};
-
-let installed = false;
-
-/** Registers the screen's actions, forms and save (once, at load). */
-export function installSettings(): void {
-  if (installed) return;
-  installed = true;
-  registerActions(settingsActions);
-  registerActions(updateActions);
-  registerForms({
-    'change-pin': { title: () => t('set_change_pin', 'Change PIN'), render: renderChangePinForm },
-    autolock: { title: () => t('set_auto_lock', 'Auto Lock'), render: renderAutolockForm },
-  });
-  registerSaves({ pin: handleChangePinSave });
-}
-
-/** For tests: forget the registration guard (after the registries were reset). */
-export function _resetSettingsInstallForTest(): void {
-  installed = false;
+// Row 29: the lock-time rows of the auto-lock form (milliseconds, -1 for never).
+export function bindAutolockRows(root: HTMLElement): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[data-autolock]')) {
+    el.addEventListener('click', () => {
+      const raw = el.dataset.autolock ?? '';
+      if (!/^-?\d+$/.test(raw)) return;
+      const ms = Number(raw);
+      state.lockTimeout = ms;
+      saveState();
+      closeModal();
+      startLockTimer();
+    });
+  }
 }

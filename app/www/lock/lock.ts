@@ -3,14 +3,13 @@
 // chooses the four-digit PIN (typed twice), later starts ask for it, and the
 // chosen time without a click or key press locks the application again.
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
-import { registerWiring } from '../actions/wiring';
-import { html, type Html } from './html';
-import { t } from './i18n';
-import { saveState } from './persist';
-import { hashPin, isPinHash, isPlainPin, verifyPin } from './pin-hash';
-import { endPrivatePinUnlock, installPrivatePin, renderDots, renderKeypad } from './private-pin';
-import { render } from './render';
-import { state } from './state';
+import { html, type Html } from '../core/html';
+import { t } from '../core/i18n';
+import { saveState } from '../core/persist';
+import { hashPin, isPinHash, isPlainPin, verifyPin } from '../core/pin-hash';
+import { render } from '../core/render';
+import { state } from '../core/state';
+import { endPrivatePinUnlock, renderDots, renderKeypad } from './private-pin';
 
 export const PIN_LENGTH = 4;
 /** Pause between the fourth digit and the judgement, so the last dot is seen filled. */
@@ -254,7 +253,7 @@ export function renderLockScreen(): Html {
 
 // Row 1: the lock-screen keys. A tap counts once: the touch end takes the key
 // and suppresses the click that would follow it.
-function bindLockKeys(root: HTMLElement): void {
+export function bindLockKeys(root: HTMLElement): void {
   for (const el of root.querySelectorAll<HTMLElement>('.key[data-key]')) {
     const press = (ev: Event) => {
       ev.preventDefault();
@@ -266,7 +265,7 @@ function bindLockKeys(root: HTMLElement): void {
 }
 
 /** Digits and Backspace typed on the keyboard while the lock screen shows. */
-function onLockKeydown(ev: KeyboardEvent): void {
+export function onLockKeydown(ev: KeyboardEvent): void {
   if (!state.locked || ev.ctrlKey || ev.metaKey || ev.altKey || ev.isComposing) return;
   if (!document.querySelector('#app .lock-screen')) return;
   const key = /^[0-9]$/.test(ev.key) ? ev.key : ev.key === 'Backspace' ? 'del' : '';
@@ -275,21 +274,9 @@ function onLockKeydown(ev: KeyboardEvent): void {
   if (!ev.repeat) handlePinKey(key);
 }
 
-let installed = false;
-
-/** Wires the keypad and the keyboard, and the private PIN's parts (once, at load). */
-export function installLock(doc: Document = document): void {
-  if (installed) return;
-  installed = true;
-  registerWiring(1, bindLockKeys);
-  doc.addEventListener('keydown', onLockKeydown);
-  installPrivatePin();
-}
-
-/** For tests: forget the lock's timers and entry, and the registration guard. */
+/** For tests: forget the lock's timers, entry and subscribers. */
 export function _resetLockForTest(): void {
   cancelLockTimer();
   Object.assign(lock, initialLock());
   lockSubscribers.clear();
-  installed = false;
 }

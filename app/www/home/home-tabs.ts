@@ -2,18 +2,13 @@
 // and 24-hour change, and on MY the favourite projects), the Tessly directory
 // (projects.ts) and the three announcement tabs. All are drawn from memory on
 // every rebuild; none requests anything.
-import { registerActions } from '../actions/dispatcher';
-import { registerForms, registerSaves } from '../actions/modal';
-import { formatGroupedFixed, toFixedHalfUp } from '../market/decimal';
-import { marketData } from '../market/market-state';
-import { priceOf } from '../market/prices';
-import { favoriteTokens, installLogoFallback, remainingTokens, tokenBadgeParts, userTokens, type LiveToken } from '../market/tokens';
-import { homeTabRenderers } from './home';
-import { html, icon, type Html } from './html';
-import { t } from './i18n';
 import {
-  loadProjectFavorites, projectActions, projectForms, renderFavoriteProjects, renderTesslyTab, saveProject,
-} from './projects';
+  favoriteTokens, formatGroupedFixed, marketData, priceOf, remainingTokens, tokenBadgeParts, toFixedHalfUp, userTokens,
+  type LiveToken,
+} from '../market';
+import { html, icon, type Html } from '../core/html';
+import { t } from '../core/i18n';
+import { renderFavoriteProjects } from './projects';
 
 const isFixed = (tk: LiveToken): boolean => 'fixed' in tk && tk.fixed === true;
 
@@ -137,27 +132,4 @@ export function renderMeetupTab(): Html {
 
 export function renderKolTab(): Html {
   return renderAnnouncement('kol', 'ri-user-voice-line', 'KOL', 'Key Opinion Leaders 및', '인플루언서 정보');
-}
-
-/** What the core's seam takes of this module. */
-export const homeTabsParts = { loadProjectFavorites };
-
-let installed = false;
-
-/** Plugs the tab bodies into the home screen and registers the directory's actions and form. Runs once. */
-export function installHomeTabs(): void {
-  if (installed) return;
-  installed = true;
-  Object.assign(homeTabRenderers, {
-    my: renderMyTab,
-    coin: renderCoinTab,
-    tessly: renderTesslyTab,
-    news: renderNewsTab,
-    meetup: renderMeetupTab,
-    kol: renderKolTab,
-  });
-  registerActions(projectActions);
-  registerForms(projectForms);
-  registerSaves({ project: () => void saveProject() });
-  if (globalThis.document) installLogoFallback(globalThis.document);
 }

@@ -1,0 +1,32 @@
+// The settings feature: the settings screen with its forms, backup export and
+// import, and the update check.
+import type { FeatureManifest } from '../actions/manifest';
+import { t } from '../core/i18n';
+import {
+  bindAutolockRows, handleChangePinSave, renderAutolockForm, renderChangePinForm, renderSettings, settingsActions,
+  updateActions,
+} from './settings-screen';
+import { checkForUpdate } from './update-check';
+
+export { APP_VERSION, APP_VERSION_CODE } from './update-check';
+
+/** The update check runs this long after load, outside the desktop host. */
+export const UPDATE_CHECK_DELAY_MS = 5000;
+
+export const settingsFeature: FeatureManifest = {
+  name: 'settings',
+  actions: [settingsActions, updateActions],
+  forms: {
+    'change-pin': { title: () => t('set_change_pin', 'Change PIN'), render: renderChangePinForm },
+    autolock: { title: () => t('set_auto_lock', 'Auto Lock'), render: renderAutolockForm },
+  },
+  saves: { pin: handleChangePinSave },
+  wiring: [[29, bindAutolockRows]],
+  screens: { settings: { render: renderSettings } },
+  listen: ({ win, desktop }) => {
+    if (desktop) return;
+    win.setTimeout(() => {
+      checkForUpdate().catch((e: unknown) => console.error('checkForUpdate error:', e));
+    }, UPDATE_CHECK_DELAY_MS);
+  },
+};
