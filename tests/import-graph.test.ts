@@ -1,7 +1,8 @@
 // The page's import rule, read from the TypeScript sources (type-only imports
 // count): core/ imports nothing outside core/, actions/ imports only core/ and
 // itself, a feature reaches another feature only through its index.ts, and no
-// import cycle exists.
+// import cycle exists. The top-level files are the page scripts' entries (each
+// its own bundle) and may take what they start from anywhere.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -65,7 +66,7 @@ export function ruleBreaches(graph: Graph): Breach[] {
       if (own === 'core' && other !== 'core') out.push({ from, to, rule: 'core imports only core' });
       else if (own === 'actions' && other !== 'core' && other !== 'actions') {
         out.push({ from, to, rule: 'actions imports only core' });
-      } else if (other !== own && other !== '' && !FLOORS.has(other) && !TABLES.has(other) && to !== `${other}/index.ts`) {
+      } else if (own !== '' && other !== own && other !== '' && !FLOORS.has(other) && !TABLES.has(other) && to !== `${other}/index.ts`) {
         out.push({ from, to, rule: "a feature is reached only through its index.ts" });
       } else if (other === own && own !== '' && !FLOORS.has(own) && to === `${own}/index.ts`) {
         out.push({ from, to, rule: "a feature's own files import each other, not its index.ts" });

@@ -3,7 +3,7 @@
 import type { ActionMap, ActionsOf } from '../actions';
 import { showImageViewer } from '../core/images';
 import { render } from '../core/render';
-import { openInSystemBrowser } from '../core/update-check';
+import { openInSystemBrowser } from '../core/links';
 import { handleAiFileChange, FILE_INPUT_ID } from './chat-files';
 import { INPUT_ID, MESSAGES_ID, sendGeminiMessage } from './chat-send';
 import { aiChat } from './chat-state';

@@ -6,7 +6,7 @@ import { render } from '../core/render';
 import { AI_ATTACHMENT_MAX_BYTES, AI_THUMBNAIL_MAX_PX } from '../core/settings';
 import { state } from '../core/state';
 import { aiChat, storedImageData } from './chat-state';
-import type { AiAttachment } from './index';
+import type { AiAttachment } from './types';
 
 export const FILE_INPUT_ID = 'ai-file-input';
 export const FILE_ACCEPT = 'image/*,video/*,.pdf,.doc,.docx,.txt,.csv,.xlsx';

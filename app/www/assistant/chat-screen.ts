@@ -8,7 +8,7 @@ import { formatAiMessage } from './chat-format';
 import { FILE_ACCEPT, FILE_INPUT_ID } from './chat-files';
 import { INPUT_ID, MESSAGES_ID } from './chat-send';
 import { aiChat } from './chat-state';
-import type { AiAttachment, AiMessage } from './index';
+import type { AiAttachment, AiMessage } from './types';
 
 export const SUGGESTIONS: readonly { label: string; question: string }[] = [
   { label: 'What is DeFi?', question: 'What is DeFi and how does it work?' },

@@ -7,7 +7,7 @@ import { isRecord } from '../core/shape';
 import { state } from '../core/state';
 import { aiChat } from './chat-state';
 import { saveAiSettings } from './chat-store';
-import type { AiAttachment, AiHistoryEntry, AiMessage } from './index';
+import type { AiAttachment, AiHistoryEntry, AiMessage } from './types';
 
 /** The question of a message that carries only files. */
 export const FILES_ONLY_QUESTION = '이 파일을 분석해주세요';

@@ -1,7 +1,7 @@
 // Working state of the AI chat: the shown conversation, the context sent with
 // each request, the files waiting for the next question and the stored key
 // settings (a mode marker only: the chat proxy needs no key from the user).
-import type { AiAttachment, AiHistoryEntry, AiMessage } from './index';
+import type { AiAttachment, AiHistoryEntry, AiMessage } from './types';
 
 /** Stands for "the vendor's proxy holds the model key"; it is no key. */
 export const SERVER_PROXY_MARKER = 'server-proxy';

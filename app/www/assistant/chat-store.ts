@@ -6,7 +6,7 @@
 import { kvStore } from '../core/kv-store';
 import { isRecord } from '../core/shape';
 import { aiChat, storedImageData } from './chat-state';
-import type { AiAttachment, AiMessage, AiSettings } from './index';
+import type { AiAttachment, AiMessage, AiSettings } from './types';
 
 export const AI_SETTINGS_KEY = 'pexo_ai_settings';
 export const AI_MESSAGES_KEY = 'pexo_ai_messages';

@@ -3,6 +3,8 @@
 // screen values. A page without an http(s) origin (the desktop host loads a
 // local file) has no content service, and every request fails at once.
 import { safeWebUrl } from '../core/html';
+
+export { openWebLink } from '../core/links';
 import { API_BASE } from '../core/settings';
 import { isRecord } from '../core/shape';
 
@@ -72,18 +74,3 @@ export function contentMediaUrl(value: unknown, pageUrl: string = globalThis.loc
   }
 }
 
-/**
- * Opens an http(s) address in a new window, cut off from this page
- * (noopener); the desktop host hands it to the system browser. Any other
- * address opens nothing. Returns whether a window was asked for.
- */
-export function openWebLink(value: unknown): boolean {
-  const url = safeWebUrl(value);
-  if (!url) return false;
-  try {
-    globalThis.open?.(url, '_blank', 'noopener,noreferrer');
-  } catch (e) {
-    console.error('Open link error:', e);
-  }
-  return true;
-}

@@ -10,7 +10,6 @@ import {
 import { loadProjectFavorites, projectActions, projectForms, saveProject } from './projects';
 import { bindPopup, fetchInterstitialAd, fetchPopupNotice, promoActions, renderInterstitialAd, renderPopupNotice } from './promo';
 
-export { openWebLink } from './content-service';
 
 /** Number of notifications (the bell's badge). */
 export function notificationCount(): number {

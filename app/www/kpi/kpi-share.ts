@@ -1,7 +1,7 @@
 // Sharing a project: as a JSON file, as text on the clipboard, or as a QR
 // code; and taking one back from a file or pasted text. Every imported value
 // passes the import gate (kpi-model.ts) before it joins the list.
-import { downloadText } from '../core/backup';
+import { downloadText } from '../core/links';
 import { copyTextWay } from '../core/clipboard';
 import { pickFiles } from '../core/dialogs';
 import { KPI_QR_MAX_CHARS } from '../core/settings';

@@ -10,9 +10,9 @@ import { readJsonList, writeJson } from '../core/kv-store';
 import { render } from '../core/render';
 import { CHAIN_EXPLORER_BASES, CUSTOM_EXPLORER_PLACEHOLDER } from '../core/settings';
 import { isPlainObject } from '../core/shape';
-import { openWebLink } from '../core/content-service';
-import { showClipboardToast } from '../organizer/toast';
-import type { ChainExplorerEntry } from './index';
+import { openWebLink } from '../core/links';
+import { showClipboardToast } from '../core/toast';
+import type { ChainExplorerEntry } from './types';
 
 export interface CustomMainnet extends ChainExplorerEntry {
   id: string;

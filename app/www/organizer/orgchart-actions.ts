@@ -10,7 +10,7 @@ import { genId } from '../core/utils';
 import type { OrgChart } from '../core/types';
 import { chartNodes, storedAmount, withoutSubtree } from './orgchart-model';
 import { ORG_BUTTON_STEP, orgResetView, orgSearchClose, orgSearchGoto, orgSearchToggle, orgZoomBy } from './orgchart-view';
-import { showClipboardToast } from './toast';
+import { showClipboardToast } from '../core/toast';
 import { vaultSaveEncrypted } from './vault-actions';
 import { orgChartView, vault, VAULT_CHART_FORMS, type OrgNode } from './vault-state';
 

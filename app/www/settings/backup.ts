@@ -9,7 +9,10 @@ import { hashPlainPins, mergeStateRecord, saveState, saveStateNow } from '../cor
 import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from '../core/shape';
 import { render } from '../core/render';
 import { replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from '../core/state';
+import { downloadText } from '../core/links';
 import { applyTheme } from '../core/utils';
+
+export { downloadText };
 
 /** "Import failed: " and the reason: a fixed text, like the parser's message after it. */
 export const IMPORT_FAILED_PREFIX = 'Import failed: ';
@@ -37,22 +40,6 @@ export function backupText(): string {
   return JSON.stringify(out, null, 2);
 }
 
-/** Offers `text` as a download named `name`. */
-export function downloadText(name: string, text: string, type = 'application/json'): void {
-  const doc = globalThis.document;
-  const blob = new Blob([text], { type: `${type};charset=utf-8` });
-  const url = URL.createObjectURL(blob);
-  const a = doc.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  doc.body.appendChild(a);
-  a.click();
-  a.remove();
-  // The download has taken the data by the next task.
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
 
 /** "export": the state as a file; the hamburger menu closes. */
 export function handleExport(): void {

@@ -2,7 +2,9 @@
 // Nothing of it is stored: every start begins at "idle". The result shows
 // only in the update group of the settings screen.
 import { getBridge } from '../core/bridge';
-import { openWebLink } from '../home';
+import { openInSystemBrowser } from '../core/links';
+
+export { openInSystemBrowser };
 import { safeWebUrl } from '../core/html';
 import { IS_DESKTOP_HOST } from '../core/navigation';
 import { render } from '../core/render';
@@ -126,19 +128,6 @@ export async function checkForUpdate(opts: CheckOptions = {}): Promise<void> {
   render();
 }
 
-/** Hands an http(s) address to the system browser (the desktop host) or a new window. */
-export function openInSystemBrowser(value: unknown, desktop: boolean = IS_DESKTOP_HOST): boolean {
-  const url = safeWebUrl(value);
-  if (!url) return false;
-  const bridge = getBridge();
-  if (desktop && typeof bridge?.openExternal === 'function') {
-    Promise.resolve()
-      .then(() => bridge.openExternal!(url))
-      .catch((e: unknown) => console.error('openExternal error:', e));
-    return true;
-  }
-  return openWebLink(url);
-}
 
 /** The download button: the build's address to the browser, the button busy for a moment. */
 export function downloadUpdate(): void {
