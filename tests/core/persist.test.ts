@@ -211,7 +211,7 @@ describe('the one-time notice of a data file moved aside', () => {
 
 describe('accepted lock times', () => {
   it('are exactly the ones the settings offer', async () => {
-    const { LOCK_TIMEOUT_OPTIONS } = await import('../../app/www/core/lock');
+    const { LOCK_TIMEOUT_OPTIONS } = await import('../../app/www/lock/lock');
     const { LOCK_TIMEOUT_VALUES } = await import('../../app/www/core/state');
     expect(LOCK_TIMEOUT_OPTIONS.map((o) => o.val)).toEqual(LOCK_TIMEOUT_VALUES);
   });

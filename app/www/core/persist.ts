@@ -1,6 +1,8 @@
 // Loading the data file into `state` and saving it back. The host keeps the
 // file; the page hands it a copy of `state` without `locked` after each change.
 import { getBridge } from './bridge';
+import { alertDialog } from './dialogs';
+import { t } from './i18n';
 import { isPlainPin, hashPin } from './pin-hash';
 import { isPlainObject } from './shape';
 import { defaultState, LOCK_TIMEOUT_VALUES, replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
@@ -149,6 +151,17 @@ async function runFeatureLoaders(): Promise<void> {
   }
 }
 
+/** Once: the data file could not be read and the host kept it under another name. */
+async function tellSetAside(): Promise<void> {
+  try {
+    const notice = await getBridge()?.takeLoadNotice?.();
+    const name = isPlainObject(notice) && typeof notice.setAside === 'string' ? notice.setAside : '';
+    if (name) await alertDialog(`${t('set_data_set_aside', 'The data file could not be read. It was kept unchanged as')} ${name}`);
+  } catch (e) {
+    console.error('Load data error:', e);
+  }
+}
+
 /**
  * Reads the data file into `state` (always locked, on the home screen), runs
  * `afterMerge` (start-up's language detection), then the feature stores.
@@ -166,6 +179,7 @@ export async function loadData(afterMerge?: () => void): Promise<void> {
   } catch (e) {
     console.error('Load data error:', e);
   }
+  void tellSetAside();
   afterMerge?.();
   await runFeatureLoaders();
 }

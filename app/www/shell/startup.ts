@@ -6,10 +6,7 @@
 import { getBridge, type HostBridgeApi } from '../core/bridge';
 import { applyIconFontSetting } from '../core/icon-font';
 import { detectSystemLanguage } from '../core/language';
-import { alertDialog } from '../core/dialogs';
-import { t } from '../core/i18n';
 import { loadData } from '../core/persist';
-import { isPlainObject } from '../core/shape';
 import { installFocusTracking, render, setLockScreenRenderer, setMainLayoutRenderer, setOrgPanZoomSetup } from '../core/render';
 import { applyTheme } from '../core/utils';
 import { handleWindowShortcut, IS_DESKTOP_HOST, navigation } from '../core/navigation';
@@ -35,18 +32,6 @@ export const STARTUP_SLOTS = [
   'fetchUsdtKrwPrice', 'loadExchangeSettings', 'loadCustomMainnets', 'loadCustomTokens', 'loadCards',
   'loadKpiProjects', 'loadAiSettings', 'fetchInterstitialAd', 'fetchPopupNotice',
 ] as const;
-
-/** Once: the data file could not be read and the host kept it under another name. */
-async function tellSetAside(): Promise<void> {
-  try {
-    const notice = await getBridge()?.takeLoadNotice?.();
-    const name = isPlainObject(notice) && typeof notice.setAside === 'string' ? notice.setAside : '';
-    if (name) await alertDialog(`${t('set_data_set_aside', 'The data file could not be read. It was kept unchanged as')} ${name}`);
-  } catch (e) {
-    console.error('Load data error:', e);
-  }
-}
-
 
 // A start-up step that fails is logged and the start goes on.
 function guard(name: string, fn: () => unknown): void {
@@ -130,10 +115,7 @@ export function afterFirstScreen(scheduler: TaskScheduler | undefined = (globalT
 
 /** The start-up routine: started by the application script's last statement. */
 export async function init(desktop: boolean = IS_DESKTOP_HOST, doc: Document = document): Promise<void> {
-  await loadData(() => {
-    void tellSetAside();
-    detectSystemLanguage();
-  });
+  await loadData(detectSystemLanguage);
   applyTheme();
   render();
   await afterFirstScreen();
