@@ -2,10 +2,14 @@
 // drives it; the request families, their error records and the shell's entry points.
 import { expect, test, type Page } from '@playwright/test';
 import * as esbuild from 'esbuild';
-import { Wallet } from 'ethers';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  DEV_ADDR,
+  DEV_KEY,
+  PW,
+  sheet,
+  toast,
   openWithProvider,
   outcome,
   pauseClock,
@@ -15,10 +19,7 @@ import {
   type DappSite,
 } from './support/dapp';
 
-const DEV_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
-const DEV_ADDR = new Wallet(DEV_KEY).address;
 const OTHER = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
-const PW = 'password8';
 const SIG = '0x' + 'ab'.repeat(65);
 
 let site: DappSite;
@@ -40,8 +41,6 @@ test.afterAll(async () => {
   await site.close();
 });
 
-const sheet = (page: Page) => page.locator('.pexo-sheet');
-const toast = (page: Page, text: string) => page.locator('.pexo-toast', { hasText: text });
 const dapp = (page: Page, key: string, name: string, ...args: unknown[]) =>
   page.evaluate(([k, n, a]) => (window as any).dapp(k, n, ...(a as unknown[])), [key, name, args] as const);
 const dappResult = (page: Page, key: string) => page.evaluate((k) => (window as any).dappResults[k], key);
@@ -240,6 +239,17 @@ test.describe('WalletConnect session and the shell bridge', () => {
     await page.evaluate(([a, c]) => (window as any).PexoOnWcSessionEstablished(JSON.stringify([a]), c), [OTHER, chainId]);
   }
 
+  /** Hands a personal_sign over through PexoWeb3 without waiting; its outcome lands in `__handover`. */
+  const startHandover = (page: Page, params: unknown[]) =>
+    page.evaluate((p) => {
+      const w = window as any;
+      w.__handover = { pending: true };
+      w.PexoWeb3.WCManager.requestSign('personal_sign', p).then(
+        (value: unknown) => (w.__handover = { ok: true, value }),
+        (error: unknown) => (w.__handover = { ok: false, error }),
+      );
+    }, params);
+
   /** A fake shell bridge: answers each request as `mode` says after 500 ms. */
   async function fakeBridge(page: Page, mode: 'sign' | 'error' | 'silent' | 'bad') {
     await page.addInitScript((m) => {
@@ -314,14 +324,7 @@ test.describe('WalletConnect session and the shell bridge', () => {
     await openWithProvider(page, site);
     await pauseClock(page);
     await activeSession(page);
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__handover = { pending: true };
-      w.PexoWeb3.WCManager.requestSign('personal_sign', ['0x6869', '0x70997970C51812dc3A010C7d01b50e0d17dc79C8']).then(
-        (value: unknown) => (w.__handover = { ok: true, value }),
-        (error: unknown) => (w.__handover = { ok: false, error }),
-      );
-    });
+    await startHandover(page, ['0x6869', OTHER]);
     expect(await page.evaluate(() => (window as any)._pexoPendingRequests.size)).toBe(1);
     await page.clock.runFor(119999);
     expect(await page.evaluate(() => (window as any).__handover)).toEqual({ pending: true });
@@ -340,11 +343,7 @@ test.describe('WalletConnect session and the shell bridge', () => {
     await openWithProvider(page, site);
     await pauseClock(page);
     await activeSession(page);
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__handover = { pending: true };
-      w.PexoWeb3.WCManager.requestSign('personal_sign', ['0x6869']).catch((error: unknown) => (w.__handover = { ok: false, error }));
-    });
+    await startHandover(page, ['0x6869']);
     await expect(sheet(page).locator('h3')).toHaveText('✍️ Sign Request');
     await page.clock.runFor(120000);
     await expect.poll(() => page.evaluate(() => (window as any).__handover)).toEqual({ ok: false, error: { code: 4001, message: 'Request timed out' } });

@@ -1,8 +1,13 @@
 // The provider's wallet selector, wallet sheets and signing sheet, clicked
 // through in a dApp page; signatures and transactions judged by ethers.
 import { expect, test, type Page } from '@playwright/test';
-import { Wallet, verifyMessage } from 'ethers';
+import { verifyMessage } from 'ethers';
 import {
+  DEV_ADDR,
+  DEV_KEY,
+  PW,
+  sheet,
+  toast,
   navigations,
   openWithProvider,
   outcome,
@@ -15,9 +20,6 @@ import {
   type DappSite,
 } from './support/dapp';
 
-const DEV_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
-const DEV_ADDR = new Wallet(DEV_KEY).address;
-const PW = 'password8';
 const REJECTED = { code: 4001, message: 'User rejected the request' };
 
 let site: DappSite;
@@ -28,8 +30,6 @@ test.afterAll(async () => {
   await site.close();
 });
 
-const sheet = (page: Page) => page.locator('.pexo-sheet');
-const toast = (page: Page, text: string | RegExp) => page.locator('.pexo-toast', { hasText: text });
 
 /** Imports the development key through the selector and connects. */
 async function importDevKey(page: Page) {

@@ -7,11 +7,20 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from '@playwright/test';
-import { Transaction } from 'ethers';
+import { Transaction, Wallet } from 'ethers';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PROVIDER_JS = join(root, 'dist/www/web3-provider.js');
 const FIXTURES = join(root, 'e2e/fixtures/dapp');
+
+/** The first account of the well-known development mnemonic, and a password for it. */
+export const DEV_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+export const DEV_ADDR = new Wallet(DEV_KEY).address;
+export const PW = 'password8';
+
+/** The provider's open sheet(s) and its toasts (shadow root opened by `installHooks`). */
+export const sheet = (page: Page) => page.locator('.pexo-sheet');
+export const toast = (page: Page, text: string | RegExp) => page.locator('.pexo-toast', { hasText: text });
 
 export interface RpcCall {
   chain: string;
