@@ -12,6 +12,8 @@ import { createWcManager } from './wc';
 (() => {
   const env = bindBrowserEnv();
   const win = env.window as Window & Record<string, unknown>;
+  // Injected twice into one page (a shell that injects on every load event): the first one serves.
+  if (Object.prototype.hasOwnProperty.call(win, 'PexoWeb3')) return;
   const startedAt = env.now();
   const app = createProviderParts(env);
   const { core } = app;
