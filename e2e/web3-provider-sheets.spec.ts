@@ -144,6 +144,12 @@ test('the signing sheet shows a transaction and sends it signed to the chain', a
   await expect(sheet(page).locator('h3')).toHaveText('📤 Confirm Transaction');
   await expect(sheet(page).locator('.pexo-row')).toHaveText(['To0xbBbBBBBb...bBbbBBbB', 'Value1.000000 BNB', 'NetworkBNB Chain']);
   await expect(sheet(page).locator('.pexo-detail')).toHaveText('0x' + 'ab'.repeat(99) + '...');
+  // A wrong password asks nothing of the node.
+  const before = site.calls.length;
+  await page.getByPlaceholder('Enter wallet password to sign').fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign with Pexo Wallet' }).click();
+  await expect(toast(page, 'Signing failed: Wrong password')).toBeVisible();
+  expect(site.calls.length).toBe(before);
   await page.getByPlaceholder('Enter wallet password to sign').fill(PW);
   await page.getByRole('button', { name: 'Sign with Pexo Wallet' }).click();
   await expect.poll(() => outcome(page, 'tx')).toMatchObject({ ok: true });

@@ -158,20 +158,24 @@ export function showSigningUI(
     }
   }
 
-  /** Fills what the page left out from the sheet's chain, then signs. */
+  /** Signs after filling, from the sheet's chain, what the page left out (asked only once the password proved right). */
   async function signTx(pw: string, given: TxRequest, from: string): Promise<string> {
-    // The password is checked before anything is asked of the node.
-    await wallet.getPrivateKey(pw);
-    const filled: TxRequest = { ...given, from };
-    if (filled.nonce === undefined || filled.nonce === null) filled.nonce = await call('eth_getTransactionCount', [from, 'pending']);
-    if ((filled.gas ?? filled.gasLimit) === undefined) {
-      const { gasPrice: _gp, maxFeePerGas: _mf, maxPriorityFeePerGas: _mp, nonce: _n, ...estimate } = filled as Record<string, unknown>;
-      filled.gas = await call('eth_estimateGas', [estimate]);
-    }
-    if (filled.gasPrice === undefined && filled.maxFeePerGas === undefined) filled.gasPrice = await call('eth_gasPrice', []);
     const decimal = chainIdDecimal(chainId);
     if (decimal === null) throw new Error(`Unknown chain ${chainId}`);
-    return wallet.signTx(pw, filled, Number(decimal));
+    return wallet.signTx(
+      pw,
+      async () => {
+        const filled: TxRequest = { ...given, from };
+        if (filled.nonce === undefined || filled.nonce === null) filled.nonce = await call('eth_getTransactionCount', [from, 'pending']);
+        if ((filled.gas ?? filled.gasLimit) === undefined) {
+          const { gasPrice: _gp, maxFeePerGas: _mf, maxPriorityFeePerGas: _mp, nonce: _n, ...estimate } = filled as Record<string, unknown>;
+          filled.gas = await call('eth_estimateGas', [estimate]);
+        }
+        if (filled.gasPrice === undefined && filled.maxFeePerGas === undefined) filled.gasPrice = await call('eth_gasPrice', []);
+        return filled;
+      },
+      Number(decimal),
+    );
   }
 
   async function sendRaw(raw: string): Promise<string> {

@@ -20,7 +20,8 @@ export interface InternalWalletManager {
   getPrivateKey(password: string): Promise<string>;
   sign(password: string, message: unknown): Promise<string>;
   signTypedData(password: string, typedData: unknown): Promise<string>;
-  signTx(password: string, tx: TxRequest, chainId: number): Promise<string>;
+  /** Signs a transaction; `tx` may be a step that completes it once the password proved right. */
+  signTx(password: string, tx: TxRequest | (() => Promise<TxRequest>), chainId: number): Promise<string>;
   exists(): boolean;
   getInfo(): WalletInfo | null;
   remove(): void;
@@ -59,7 +60,8 @@ export function createWalletManager(core: ProviderCore, crypto: CryptoHelper): I
       return crypto.signTypedData(await manager.getPrivateKey(password), typedData);
     },
     async signTx(password, tx, chainId) {
-      return crypto.signTransaction(await manager.getPrivateKey(password), tx, chainId);
+      const key = await manager.getPrivateKey(password);
+      return crypto.signTransaction(key, typeof tx === 'function' ? await tx() : tx, chainId);
     },
     exists: () => state.internalWallet !== null,
     getInfo() {
