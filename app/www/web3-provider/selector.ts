@@ -170,6 +170,8 @@ function walletSheet(app: ProviderParts, resolve: Resolve, reject: Reject, spec:
     action.disabled = true;
     try {
       const record = await spec.run(values);
+      // Closed meanwhile: the request is already rejected and nothing connects.
+      if (!overlay.open) return;
       finishConnect(app, req, [record.address], 'internal', overlay.remove);
       ui.toast(`${spec.done}${short(record.address)}`);
     } catch (err) {

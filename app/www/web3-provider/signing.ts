@@ -59,8 +59,11 @@ export function showSigningUI(
   const chain = getChain(core.registry, chainId);
   const builtIn = core.state.selectedWalletId === 'internal' && wallet.exists();
   let stopExternal = () => {};
+  // Once a signed transaction is on its way, only the node's answer ends the request.
+  let sending = false;
 
   const overlay = ui.overlay(isTx ? '📤 Confirm Transaction' : '✍️ Sign Request', () => {
+    if (sending) return;
     stopExternal();
     overlay.remove();
     req.reject(userRejected());
@@ -89,10 +92,13 @@ export function showSigningUI(
       sign.disabled = true;
       try {
         const result = await signBuiltIn(password.value);
+        if (!overlay.open) return;
         overlay.remove();
         ui.toast('Signed successfully ✓');
         req.resolve(result);
       } catch (err) {
+        // Cancelled while it ran: the request already ended.
+        if (!overlay.open) return;
         if (err instanceof NodeError || err instanceof SendFailed) {
           // The node refused or could not be reached: the request ends with that record.
           overlay.remove();
@@ -115,6 +121,7 @@ export function showSigningUI(
     ui.button(
       'Cancel',
       () => {
+        if (sending) return;
         stopExternal();
         overlay.remove();
         req.reject(userRejected());
@@ -141,7 +148,15 @@ export function showSigningUI(
       case 'eth_signTransaction': {
         if (!tx && !(list && isRecord(list[0]))) throw new Error('No transaction');
         const raw = await signTx(pw, (list![0] as TxRequest) ?? {}, address);
-        return method === 'eth_signTransaction' ? raw : sendRaw(raw);
+        if (method === 'eth_signTransaction') return raw;
+        // Cancelled while it was being signed: nothing is sent.
+        if (!overlay.open) throw new SendFailed(userRejected());
+        sending = true;
+        try {
+          return await sendRaw(raw);
+        } finally {
+          sending = false;
+        }
       }
       default:
         throw new Error(`${method} is not supported`);
