@@ -13,9 +13,12 @@ import { fetchCurrencyRates, fetchUsdtKrwPrice, loadExchangeSettings } from './e
 import { loadTokenFavorites } from './favorites';
 import { exchange } from './market-state';
 import { fetchTokenPrices } from './prices';
+import { scheduleChartLoad, TOKEN_CHART_WIRING_ROW, tokenPageActions } from './token-actions';
+import { renderTokenDetail } from './token-page';
 import { installLogoFallback, tokenListActions } from './tokens';
 
-export type { ChainExplorerEntry, CustomToken, FeeResult, TokenDetail, TokenEntry } from './types';
+export type { ChainExplorerEntry, CustomToken, FeeResult, TokenEntry } from './types';
+export type { TokenDetail } from './token-page-state';
 export { formatGroupedFixed, toFixedHalfUp } from './decimal';
 export { marketData } from './market-state';
 export { priceOf } from './prices';
@@ -38,10 +41,10 @@ export const marketFeature: FeatureManifest = {
   name: 'market',
   actions: [
     tokenListActions, contractSearchActions, calcScreenActions, exchangeActions,
-    feeCalcActions, tokenCalcActions, generalCalcActions,
+    feeCalcActions, tokenCalcActions, generalCalcActions, tokenPageActions,
   ],
   forms: addTokenForms,
-  wiring: [[EXCHANGE_WIRING_ROW, bindExchangeInputs], ...tokenCalcWiring],
+  wiring: [[EXCHANGE_WIRING_ROW, bindExchangeInputs], [TOKEN_CHART_WIRING_ROW, scheduleChartLoad], ...tokenCalcWiring],
   loaders: { loadTokenFavorites: { load: loadTokenFavorites } },
   startup: {
     fetchTokenPrices,
@@ -51,7 +54,7 @@ export const marketFeature: FeatureManifest = {
     loadCustomTokens,
   },
   repeat: [{ name: 'fetchTokenPrices', everyMs: PRICE_REFRESH_MS, run: fetchTokenPrices }],
-  screens: { calc: { render: renderCalculator } },
+  screens: { calc: { render: renderCalculator }, 'token-detail': { render: renderTokenDetail, fullScreen: true } },
   // Token logos that fail to load fall back to their glyph (one capture-phase listener).
   listen: ({ doc }) => installLogoFallback(doc),
 };

@@ -1,8 +1,6 @@
 // The token page's actions and its one wiring row (the chart load after each
-// Trading-tab draw).
+// Trading-tab draw). The market manifest installs both.
 import type { ActionHandler, ActionMap } from '../actions/dispatcher';
-import { registerActions } from '../actions/dispatcher';
-import { registerWiring } from '../actions/wiring';
 import { copyText } from '../core/clipboard';
 import { openWebLink } from '../core/links';
 import { icon } from '../core/html';
@@ -15,7 +13,7 @@ import { marketData } from './market-state';
 import { chartDays, loadTokenChart, CHART_BOX_ID } from './token-chart';
 import { fetchTokenDetail } from './token-detail-data';
 import { connectTokenWebSocket, disconnectTokenWebSocket } from './token-feed';
-import { externalUrl, memeUrl, renderTokenDetail, tradeUrl } from './token-page';
+import { externalUrl, memeUrl, tradeUrl } from './token-page';
 import {
   ACTIVITIES_FILTERS, CHART_INDICATORS, CHART_PERIODS, DETAIL_TABS, POOL_SUB_TABS, TRADING_SUB_TABS, tokenPage,
   type TokenPageState,
@@ -135,16 +133,3 @@ export function scheduleChartLoad(root: HTMLElement): void {
   const days = chartDays(tokenPage.tokenChartPeriod);
   setTimeout(() => void loadTokenChart(id, days), CHART_DELAY_MS);
 }
-
-let installed = false;
-
-/** Registers the token page's actions and its wiring row. Runs once. */
-export function installTokenPage(): void {
-  if (installed) return;
-  installed = true;
-  registerActions(tokenPageActions);
-  registerWiring(TOKEN_CHART_WIRING_ROW, scheduleChartLoad);
-}
-
-/** The seam members of the token page. */
-export const tokenSeamPart = { renderTokenDetail, fetchTokenDetail, connectTokenWebSocket, loadTokenChart };

@@ -32,16 +32,6 @@ export interface ChainExplorerEntry {
   color: string;
 }
 
-/** The fields of the token page's record that the actions read. */
-export interface TokenDetail {
-  dexUrl: string;
-  homepage: string;
-  contractAddress: string;
-  network: string;
-  symbol: string;
-  [field: string]: unknown;
-}
-
 export interface FeeResult {
   mode: 'forward' | 'reverse' | 'profit';
   feePercent: number;
