@@ -81,14 +81,16 @@ test('create a wallet in the selector and connect with its real address', async 
   const message = '0x' + Buffer.from('Sign in to the test dApp').toString('hex');
   await startRequest(page, 's', 'personal_sign', [message, address]);
   await expect(sheet(page).locator('h3')).toHaveText('✍️ Sign Request');
+  await expect(page.getByPlaceholder('Enter wallet password to sign')).toBeFocused();
   await page.getByRole('button', { name: 'Sign with Pexo Wallet' }).click();
   await expect(toast(page, 'Please enter your password')).toBeVisible();
   await page.getByPlaceholder('Enter wallet password to sign').fill('wrong-password');
   await page.getByRole('button', { name: 'Sign with Pexo Wallet' }).click();
   await expect(toast(page, 'Signing failed: Wrong password')).toBeVisible();
   await expect(sheet(page)).toHaveCount(1);
+  // Enter in the field signs.
   await page.getByPlaceholder('Enter wallet password to sign').fill('12345678');
-  await page.getByRole('button', { name: 'Sign with Pexo Wallet' }).click();
+  await page.getByPlaceholder('Enter wallet password to sign').press('Enter');
   await expect.poll(() => outcome(page, 's')).toMatchObject({ ok: true });
   const sig = ((await outcome(page, 's')) as { value: string }).value;
   expect(verifyMessage('Sign in to the test dApp', sig)).toBe(address);
@@ -129,10 +131,12 @@ test('import refuses a short key and takes a spaced one; remove asks first', asy
   expect(asked).toEqual(['Are you sure? This will permanently delete the wallet.']);
   await expect(page.getByRole('button', { name: 'Create New' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('pexo_w3_int_wallet'))).toBeNull();
-  // Back from a sheet, then closing, rejects once.
+  // Back from a sheet, then Escape in the selector, rejects once.
   await page.getByRole('button', { name: 'Create New' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Create New' }).focus();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
   await expect.poll(() => outcome(page, 'b')).toEqual({ ok: false, error: REJECTED, isError: false });
 });
 

@@ -195,6 +195,7 @@ function walletSheet(app: ProviderParts, resolve: Resolve, reject: Reject, spec:
     ),
     ui.el('p', { class: 'pexo-info' }, spec.warning),
   );
+  ui.submitOnEnter(inputs, action);
   inputs[0]?.focus();
 }
 

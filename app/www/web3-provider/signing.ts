@@ -114,6 +114,8 @@ export function showSigningUI(
       }
     });
     sheet.append(password, sign);
+    ui.submitOnEnter([password], sign);
+    password.focus();
   } else {
     sheet.append(ui.button('Open Wallet to Sign', openExternal));
   }

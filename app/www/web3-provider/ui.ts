@@ -56,6 +56,8 @@ export interface ProviderUi {
   /** An element with class names and attributes; strings become text nodes. */
   el<K extends keyof HTMLElementTagNameMap>(tag: K, props?: Record<string, string>, ...children: Child[]): HTMLElementTagNameMap[K];
   button(label: string, onClick: () => void, className?: string): HTMLButtonElement;
+  /** Enter in any of the fields presses the button. */
+  submitOnEnter(fields: HTMLInputElement[], button: HTMLButtonElement): void;
   /** An overlay with a sheet titled `title`; its close button and a tap outside call `onDismiss`. */
   overlay(title: string, onDismiss: () => void): Overlay;
   toast(message: string, ms?: number): void;
@@ -102,6 +104,13 @@ export function createUi(env: ProviderEnv): ProviderUi {
       });
       return b;
     },
+    submitOnEnter(fields, button) {
+      for (const f of fields) {
+        f.addEventListener('keydown', (e) => {
+          if (e.key === 'Enter') button.click();
+        });
+      }
+    },
     overlay(title, onDismiss) {
       const r = ensureRoot();
       const close = ui.button('✕', onDismiss, 'pexo-close');
@@ -110,6 +119,9 @@ export function createUi(env: ProviderEnv): ProviderUi {
       const overlay = ui.el('div', { class: 'pexo-overlay' }, sheet);
       overlay.addEventListener('click', (e) => {
         if (e.target === overlay) onDismiss();
+      });
+      overlay.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') onDismiss();
       });
       r.appendChild(overlay);
       let open = true;
