@@ -356,8 +356,12 @@ test.describe('WalletConnect session and the shell bridge', () => {
       if (m.type() === 'warning') warnings.push(m.text());
     });
     await openWithProvider(page, site);
+    // A report before any session was started changes nothing either.
+    await page.evaluate((a) => (window as any).PexoOnWcSessionEstablished(JSON.stringify([a]), '0x89'), OTHER);
     await page.evaluate(() => (window as any).PexoWeb3.WCManager.createSession('0x38'));
     await page.evaluate(() => (window as any).PexoOnWcSessionEstablished('[not json', '0x89'));
+    await page.evaluate(() => (window as any).PexoOnWcSessionEstablished('["not an address"]', '0x89'));
+    await expect(toast(page, 'Wallet connected')).toHaveCount(0);
     expect(await page.evaluate(() => (window as any).PexoWeb3.getState())).toMatchObject({ chainId: '0x38', isConnected: false });
     expect(warnings.some((w) => w.startsWith('[Pexo] WC session error:'))).toBe(true);
   });

@@ -28,8 +28,7 @@ import { createWcManager } from './wc';
 
   define('PexoOnWcSessionEstablished', (accountsJson: unknown, chainId: unknown) => {
     try {
-      wc.handleSessionResponse(JSON.parse(String(accountsJson)), chainId);
-      app.ui().toast('Wallet connected ✓');
+      if (wc.handleSessionResponse(JSON.parse(String(accountsJson)), chainId)) app.ui().toast('Wallet connected ✓');
     } catch (err) {
       env.warn('[Pexo] WC session error:', err);
     }

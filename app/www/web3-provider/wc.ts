@@ -23,7 +23,8 @@ interface PexoBridge {
 export interface WCManager {
   generateWcUri(topic: string): string;
   createSession(chainId: string): Promise<WCSessionRecord>;
-  handleSessionResponse(accounts: unknown, chainId: unknown): void;
+  /** False when no session was started (the report changes nothing). */
+  handleSessionResponse(accounts: unknown, chainId: unknown): boolean;
   requestSign(method: string, params: unknown): Promise<string>;
   disconnect(): void;
   isActive(): boolean;
@@ -61,7 +62,7 @@ export function createWcManager(app: ProviderParts, onFirstPending: (map: Map<st
     },
     handleSessionResponse(accounts, chainId) {
       const record = state.wcSession;
-      if (!record) return;
+      if (!record) return false;
       if (!isAddressList(accounts)) throw new Error('accounts must be a list of addresses');
       record.status = 'active';
       record.accounts = [...accounts];
@@ -78,6 +79,7 @@ export function createWcManager(app: ProviderParts, onFirstPending: (map: Map<st
       core.emitter.emit('connect', { chainId: state.currentChainId });
       core.emitter.emit('accountsChanged', [...accounts]);
       core.emitter.emit('chainChanged', state.currentChainId);
+      return true;
     },
     isActive: () => state.wcSession?.status === 'active',
     bridge() {
