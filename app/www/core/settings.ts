@@ -9,6 +9,9 @@ function pageOrigin(): string {
   return loc.origin;
 }
 
+/** The product logo; a setting whose default is the bundled copy, so it shows offline. */
+export const PEXO_LOGO_URL = 'assets/icon.svg';
+
 /** Base of every content-service path ("/api/announcements" and the others). */
 export const API_BASE: string = pageOrigin();
 

@@ -11,13 +11,11 @@ import { html, icon, type Html } from '../core/html';
 import { ensureIconGlyphs } from '../core/icon-font';
 import { localisation, t } from '../core/i18n';
 import { render } from '../core/render';
+import { PEXO_LOGO_URL } from '../core/settings';
 import { formatDate } from '../core/utils';
 import { renderCoinTab, renderKolTab, renderMeetupTab, renderMyTab, renderNewsTab } from './home-tabs';
 import { renderTesslyTab } from './projects';
 
-// The top bar's bundled logo. Not imported from the layout: the layout reads
-// this module through the seam, and the import would close a cycle.
-const PEXO_LOGO_URL = 'assets/icon.svg';
 
 export interface AnnouncementBanner {
   type?: unknown;

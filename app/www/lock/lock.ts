@@ -8,6 +8,7 @@ import { t } from '../core/i18n';
 import { saveState } from '../core/persist';
 import { hashPin, isPinHash, isPlainPin, verifyPin } from '../core/pin-hash';
 import { render } from '../core/render';
+import { PEXO_LOGO_URL } from '../core/settings';
 import { state } from '../core/state';
 import { endPrivatePinUnlock, renderDots, renderKeypad } from './private-pin';
 
@@ -18,11 +19,6 @@ export const PIN_JUDGE_DELAY_MS = 200;
 export const PIN_ERROR_CLEAR_MS = 1500;
 /** The longest delay a browser timer keeps; longer ones would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
-/**
- * The bundled product logo (the layout's PEXO_LOGO_URL). Kept here so the lock
- * does not pull in the main layout and with it every feature screen.
- */
-const LOCK_LOGO_URL = 'assets/icon.svg';
 
 export interface LockTimeoutOption {
   /** Milliseconds without activity; -1 for never. */
@@ -243,7 +239,7 @@ function message(): string {
 export function renderLockScreen(): Html {
   const error = !!lock.pinError;
   return html`<div class="lock-screen" data-lock-step="${lockStep()}">
-    <img class="lock-logo" src="${LOCK_LOGO_URL}" alt="Pexo" width="60" height="60">
+    <img class="lock-logo" src="${PEXO_LOGO_URL}" alt="Pexo" width="60" height="60">
     <div class="lock-brand">P<span>exo</span></div>
     <p class="lock-message${error ? ' error' : ''}" aria-live="polite">${message()}</p>
     ${renderDots(lock.currentPin.length, PIN_LENGTH, error, 'pin')}

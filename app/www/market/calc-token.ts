@@ -10,6 +10,7 @@ import { COINGECKO_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings'
 import { tokenCalc, type PriceCacheEntry } from './calc-state';
 import { formatGroupedFixed, formatGroupedRange, roundHalfUp } from './decimal';
 import { getNumberInWords } from './words';
+import { CONTRACT_CHAINS } from './chains';
 
 export interface MajorToken {
   id: string;
@@ -31,18 +32,6 @@ export const MAJOR_TOKENS: readonly MajorToken[] = [
   { id: 'avalanche-2', symbol: 'AVAX', name: 'Avalanche', icon: 'A' },
   { id: 'matic-network', symbol: 'POL', name: 'Polygon', icon: 'P' },
   { id: 'chainlink', symbol: 'LINK', name: 'Chainlink', icon: 'L' },
-];
-
-export const TOKEN_CHAINS: ReadonlyArray<{ id: string; name: string }> = [
-  { id: 'ethereum', name: 'Ethereum (ERC-20)' },
-  { id: 'binance-smart-chain', name: 'BNB Chain (BEP-20)' },
-  { id: 'polygon-pos', name: 'Polygon' },
-  { id: 'avalanche', name: 'Avalanche (C-Chain)' },
-  { id: 'arbitrum-one', name: 'Arbitrum' },
-  { id: 'optimistic-ethereum', name: 'Optimism' },
-  { id: 'base', name: 'Base' },
-  { id: 'solana', name: 'Solana' },
-  { id: 'tron', name: 'TRON (TRC-20)' },
 ];
 
 export const TOKEN_CACHE_TTL = 60000;
@@ -232,7 +221,7 @@ export function renderTokenCalculator(): Html {
     : html`<div class="token-field">
     <label class="token-label" for="token-calc-chain">${t('token_chain', 'Chain')}</label>
     <select id="token-calc-chain" class="token-select" data-action="token-chain-change">
-      ${TOKEN_CHAINS.map((c) => html`<option value="${c.id}"${c.id === tc.tokenCalcContractChain ? html` selected` : ''}>${c.name}</option>`)}
+      ${CONTRACT_CHAINS.map((c) => html`<option value="${c.id}"${c.id === tc.tokenCalcContractChain ? html` selected` : ''}>${c.name}</option>`)}
     </select>
     <label class="token-label" for="token-calc-contract">${t('token_contract_addr', 'Contract Address')}</label>
     <div class="token-input-row">

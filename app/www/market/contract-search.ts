@@ -12,23 +12,12 @@ import { COINGECKO_API_BASE, DEXSCREENER_API_BASE, MARKET_REQUEST_TIMEOUT_MS } f
 import { state } from '../core/state';
 import { toFixedHalfUp } from './decimal';
 import { fmtBigNum, fmtPrice } from './format';
+import { SEARCH_CHAINS } from './chains';
 import { CUSTOM_TOKEN_COLOR, loadCustomTokens, saveCustomTokens } from './custom-tokens';
 import type { CustomToken } from './types';
 import { isPrice, marketData } from './market-state';
 import { fetchTokenPrices } from './prices';
 import { firstChar, renderAddTokenList, TOKEN_LIST } from './tokens';
-
-/** The networks of the form's chain choice: CoinGecko platform id and label. */
-export const CONTRACT_NETWORKS: ReadonlyArray<{ value: string; label: string }> = [
-  { value: 'ethereum', label: 'Ethereum' },
-  { value: 'binance-smart-chain', label: 'BSC' },
-  { value: 'polygon-pos', label: 'Polygon' },
-  { value: 'arbitrum-one', label: 'Arbitrum' },
-  { value: 'avalanche', label: 'Avalanche' },
-  { value: 'base', label: 'Base' },
-  { value: 'optimistic-ethereum', label: 'Optimism' },
-  { value: 'solana', label: 'Solana' },
-];
 
 export { CUSTOM_TOKEN_COLOR, loadCustomTokens, saveCustomTokens };
 export const MIN_ADDRESS_LENGTH = 10;
@@ -36,7 +25,7 @@ export const MIN_ADDRESS_LENGTH = 10;
 // ---- the form ----
 
 export function renderContractSearchSection(): Html {
-  const options = CONTRACT_NETWORKS.map((n, i) => html`<option value="${n.value}"${i === 0 ? html` selected` : ''}>${n.label}</option>`);
+  const options = SEARCH_CHAINS.map((n, i) => html`<option value="${n.id}"${i === 0 ? html` selected` : ''}>${n.short}</option>`);
   return html`<div class="contract-search">
     <div class="contract-search-label">${icon('ri-search-line')} ${t('token_search_contract', 'Search by Contract Address')}</div>
     <div class="contract-search-row">
@@ -220,7 +209,7 @@ export function renderSearchResultCard(f: SearchFindings): Html {
 
 function chosenNetwork(): string {
   const v = (document.getElementById('token-network-select') as HTMLSelectElement | null)?.value ?? '';
-  return CONTRACT_NETWORKS.some((n) => n.value === v) ? v : 'ethereum';
+  return SEARCH_CHAINS.some((n) => n.id === v) ? v : 'ethereum';
 }
 
 /**

@@ -6,8 +6,8 @@ import { html, type Html } from '../core/html';
 import { notBuiltScreen } from '../core/placeholder';
 import { forgetFocusedForm, organizerActions, bindOrganizer, ORGANIZER_WIRING_ROW } from './organizer-screen';
 import {
-  bindOrganizer2, organizer2Actions, organizer2Forms, organizer2Saves, ORGANIZER2_WIRING_ROW,
-} from './organizer-actions';
+  bindItemForms, itemActions, itemForms, itemSaves, ITEM_WIRING_ROW,
+} from './item-actions';
 import { organizerForms, organizerSaves } from './forms';
 import { renderBookmarks, renderLife, renderMemos, renderPexo, renderWeb3 } from './lists';
 import { loadMemoImages } from './memo-images';
@@ -32,15 +32,15 @@ function inVault(render: () => Html): ScreenDef {
 
 export const organizerFeature: FeatureManifest = {
   name: 'organizer',
-  actions: [organizerActions(), organizer2Actions(), vaultActions],
-  forms: { ...organizerForms(), ...organizer2Forms() },
-  saves: { ...organizerSaves(), ...organizer2Saves() },
+  actions: [organizerActions(), itemActions(), vaultActions],
+  forms: { ...organizerForms(), ...itemForms() },
+  saves: { ...organizerSaves(), ...itemSaves() },
   onModalClose: forgetFocusedForm,
   wiring: [
     [1, closeVaultWhileLocked],
     [40, bindVaultKeys],
     [ORGANIZER_WIRING_ROW, bindOrganizer],
-    [ORGANIZER2_WIRING_ROW, bindOrganizer2],
+    [ITEM_WIRING_ROW, bindItemForms],
   ],
   loaders: {
     loadWorkItems: { load: loadWorkItems },

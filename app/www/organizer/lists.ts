@@ -164,6 +164,28 @@ function cardLook(look: CategoryLook): CardLook {
   };
 }
 
+/** What sets one list apart: its id, search, empty state, share and add actions, and its card. */
+interface ListSpec {
+  list: string;
+  search: readonly [kind: string, placeholder: string];
+  empty: readonly [iconName: string, text: string];
+  shareAction: string;
+  addAction: string;
+  card(share: Share, rec: Rec): Html;
+  /** Drawn between the search field and the cards (the category chips). */
+  above?: Html;
+}
+
+/** A list screen: search, optional chips, the cards or the empty state, the share and add buttons. */
+function renderList(spec: ListSpec, rows: readonly Rec[]): Html {
+  const share = shareNow();
+  return html`<div class="org-list" data-list="${spec.list}">
+    ${searchField(spec.search[0], spec.search[1])}${spec.above ?? ''}
+    <div class="org-cards">${rows.length ? rows.map((r) => spec.card(share, r)) : emptyState(spec.empty[0], spec.empty[1])}</div>
+    ${fabs(share, spec.shareAction, spec.addAction)}
+  </div>`;
+}
+
 const PIN_ON = icon('ri-pushpin-fill');
 const PIN_OFF = icon('ri-pushpin-line');
 
@@ -207,8 +229,6 @@ function categoryChips(): Html {
 }
 
 export function renderBookmarkList(): Html {
-  const rows = filteredBookmarks();
-  const share = shareNow();
   // One look per category per render, not one per card.
   const looks = new Map<string, CardLook>();
   const lookOf = (cat: unknown): CardLook => {
@@ -217,12 +237,15 @@ export function renderBookmarkList(): Html {
     if (!look) looks.set(key, (look = cardLook(categoryLook(cat, 'card'))));
     return look;
   };
-  return html`<div class="org-list" data-list="bookmarks">
-    ${searchField('bm', t('bm_search', 'Search...'))}
-    ${categoryChips()}
-    <div class="org-cards">${rows.length ? rows.map((b) => bookmarkCard(share, lookOf(b.category), b)) : emptyState('ri-bookmark-line', t('bm_no_bookmarks', 'No bookmarks saved'))}</div>
-    ${fabs(share, 'start-share-bookmarks', 'add-bookmark')}
-  </div>`;
+  return renderList({
+    list: 'bookmarks',
+    search: ['bm', t('bm_search', 'Search...')],
+    above: categoryChips(),
+    empty: ['ri-bookmark-line', t('bm_no_bookmarks', 'No bookmarks saved')],
+    shareAction: 'start-share-bookmarks',
+    addAction: 'add-bookmark',
+    card: (share, b) => bookmarkCard(share, lookOf(b.category), b),
+  }, filteredBookmarks());
 }
 
 function web3Card(share: Share, a: Rec): Html {
@@ -241,13 +264,14 @@ function web3Card(share: Share, a: Rec): Html {
 }
 
 export function renderWeb3List(): Html {
-  const rows = filteredWeb3();
-  const share = shareNow();
-  return html`<div class="org-list" data-list="web3">
-    ${searchField('web3', t('bm_search', 'Search...'))}
-    <div class="org-cards">${rows.length ? rows.map((a) => web3Card(share, a)) : emptyState('ri-wallet-3-line', t('bm_no_web3', 'No Web3 accounts saved'))}</div>
-    ${fabs(share, 'start-share-web3', 'add-web3')}
-  </div>`;
+  return renderList({
+    list: 'web3',
+    search: ['web3', t('bm_search', 'Search...')],
+    empty: ['ri-wallet-3-line', t('bm_no_web3', 'No Web3 accounts saved')],
+    shareAction: 'start-share-web3',
+    addAction: 'add-web3',
+    card: web3Card,
+  }, filteredWeb3());
 }
 
 function memoCard(share: Share, m: Rec): Html {
@@ -270,13 +294,14 @@ function memoCard(share: Share, m: Rec): Html {
 }
 
 export function renderMemoList(): Html {
-  const rows = filteredMemos();
-  const share = shareNow();
-  return html`<div class="org-list" data-list="memos">
-    ${searchField('memo', t('memo_search', 'Search memos...'))}
-    <div class="org-cards">${rows.length ? rows.map((m) => memoCard(share, m)) : emptyState('ri-file-text-line', t('memo_no_memos', 'No memos saved'))}</div>
-    ${fabs(share, 'start-share-memos', 'add-memo')}
-  </div>`;
+  return renderList({
+    list: 'memos',
+    search: ['memo', t('memo_search', 'Search memos...')],
+    empty: ['ri-file-text-line', t('memo_no_memos', 'No memos saved')],
+    shareAction: 'start-share-memos',
+    addAction: 'add-memo',
+    card: memoCard,
+  }, filteredMemos());
 }
 
 function fileCard(share: Share, f: Rec): Html {
@@ -296,13 +321,14 @@ function fileCard(share: Share, f: Rec): Html {
 }
 
 export function renderLifeList(): Html {
-  const rows = filteredFiles();
-  const share = shareNow();
-  return html`<div class="org-list" data-list="life">
-    ${searchField('file', t('file_search', 'Search files...'))}
-    <div class="org-cards">${rows.length ? rows.map((f) => fileCard(share, f)) : emptyState('ri-camera-line', t('life_empty', 'No Life items saved'))}</div>
-    ${fabs(share, 'start-share-files', 'add-file')}
-  </div>`;
+  return renderList({
+    list: 'life',
+    search: ['file', t('file_search', 'Search files...')],
+    empty: ['ri-camera-line', t('life_empty', 'No Life items saved')],
+    shareAction: 'start-share-files',
+    addAction: 'add-file',
+    card: fileCard,
+  }, filteredFiles());
 }
 
 // ---- the screen ----
@@ -366,7 +392,6 @@ function standAlone(title: string, list: Html): Html {
   </div>`;
 }
 
-// Function declarations: the seam picks these up while the modules are still loading.
 export function renderBookmarks(): Html {
   return standAlone(t('action_bookmark', 'Bookmark'), renderBookmarkList());
 }

@@ -1,5 +1,5 @@
-// The organizer's entry: plugs its actions, forms, saves, listeners and store
-// loaders into the input layer and the core, and its members into the seam.
+// The organizer lists' actions (bookmarks, Web3 accounts, memos, files, quick
+// copy) and the listeners of the lists and their forms.
 import type { ActionHandler } from '../actions/dispatcher';
 import type { ActionName } from '../actions/action-names';
 import { bindSharedSearch } from '../actions/inputs';

@@ -9,11 +9,16 @@
 //   "not loaded": nothing is set aside, no save runs, and a retry loads them.
 import { t } from '../core/i18n';
 import { organizerState, type WorkItem } from './organizer-state';
-import { base64ToUtf8, WORK_ITEMS_KEY } from './stores';
 import { KeyUnavailableError, openEnvelope, parseEnvelope, sealText } from './work-crypto';
 import { showClipboardToast } from '../core/toast';
 
-export { WORK_ITEMS_KEY };
+export const WORK_ITEMS_KEY = 'corvesta_work_items';
+
+/** The older stored form: compact JSON as UTF-8 in Base64 (read once, then written encrypted). */
+function legacyBase64Text(b64: string): string {
+  const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
 /** Where an unreadable stored value is kept (then "…_2", "…_3" when that is taken). */
 export const WORK_ITEMS_SIDE_KEY = 'corvesta_work_items_unreadable';
 
@@ -73,7 +78,7 @@ export function resetWorkStore(): void {
 async function decode(raw: string): Promise<{ list: WorkItem[]; legacy: boolean }> {
   const envelope = parseEnvelope(raw);
   if (envelope) return { list: records(JSON.parse(await openEnvelope(envelope))), legacy: false };
-  return { list: records(JSON.parse(base64ToUtf8(raw))), legacy: true };
+  return { list: records(JSON.parse(legacyBase64Text(raw))), legacy: true };
 }
 
 /** Reads the work items into `workItems`; see the file's head for the failure rules. */

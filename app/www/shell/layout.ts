@@ -4,6 +4,7 @@
 import { renderModal, ui } from '../actions/modal';
 import { html, icon, type Html } from '../core/html';
 import { localisation, LANGUAGES, t } from '../core/i18n';
+import { PEXO_LOGO_URL } from '../core/settings';
 import { state } from '../core/state';
 import { navigation, IS_DESKTOP_HOST } from '../core/navigation';
 import { notificationCount } from '../home';
@@ -11,8 +12,6 @@ import { renderSlot } from './features';
 import { renderTitleBar } from './titlebar';
 import { isFullScreen, renderScreen } from './screens';
 
-/** The product logo; a setting whose default is the bundled copy, so it shows offline. */
-export const PEXO_LOGO_URL = 'assets/icon.svg';
 
 interface BottomTab {
   id: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, html, icon, joinHtml, safeColor, safeWebUrl, trustedMarkup } from '../app/www/core/html';
+import { escapeHtml, html, icon, joinHtml, safeColor, safeWebUrl, trustedMarkup } from '../../app/www/core/html';
 
 describe('escapeHtml', () => {
   it.each([

@@ -2,8 +2,8 @@
 // The work sub-tab and the work form in the real layout and wiring.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { $, $$, click, fill, flush, HOSTILE, injected, setUpPage, show, ui } from '../organizer/helpers';
-import '../../app/www/organizer/organizer-actions';
+import { $, $$, click, fill, flush, HOSTILE, injected, setUpPage, show, ui } from './helpers';
+import '../../app/www/organizer/item-actions';
 import { organizerState, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { setKeyEnv } from '../../app/www/organizer/work-crypto';
 import { resetWorkStore } from '../../app/www/organizer/work-items';

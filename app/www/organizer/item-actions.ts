@@ -1,6 +1,6 @@
-// The organizer's second half plugged in: the actions of files, memo images,
-// work items and clips, the work and clip forms, their listeners, the
-// work-item loader, and the seam members of these parts.
+// The organizer's items beside the lists: the actions of files, memo images,
+// work items and clips, the work and clip forms and their saves, and their
+// listeners.
 import type { ActionHandler } from '../actions/dispatcher';
 import type { ActionName } from '../actions/action-names';
 import { bindMemoPasteZone } from '../actions/inputs';
@@ -16,10 +16,10 @@ import {
   runSecurityScan, saveWork, selectWorkChip, toggleWorkExpand, toggleWorkField,
 } from './work-screen';
 
-/** After the organizer's own row (45): chips of the work form, the memo zone, the clipboard. */
-export const ORGANIZER2_WIRING_ROW = 46;
+/** After the lists' row (45): chips of the work form, the memo zone, the clipboard. */
+export const ITEM_WIRING_ROW = 46;
 
-export function organizer2Actions(): Partial<Record<ActionName, ActionHandler>> {
+export function itemActions(): Partial<Record<ActionName, ActionHandler>> {
   const log = (what: string) => (e: unknown) => console.error(`${what} error:`, e);
   return {
     'add-file': () => void handleAddFile().catch(log('Add file')),
@@ -43,7 +43,7 @@ export function organizer2Actions(): Partial<Record<ActionName, ActionHandler>> 
   };
 }
 
-export function organizer2Forms(): Partial<Record<FormType, FormDef>> {
+export function itemForms(): Partial<Record<FormType, FormDef>> {
   return {
     'add-work': { title: () => t('work_add', 'Add Work Item'), render: renderWorkForm },
     'edit-work': { title: () => t('work_edit', 'Edit'), render: renderWorkForm },
@@ -52,11 +52,11 @@ export function organizer2Forms(): Partial<Record<FormType, FormDef>> {
   };
 }
 
-export function organizer2Saves(): Partial<Record<SaveKey, () => void>> {
+export function itemSaves(): Partial<Record<SaveKey, () => void>> {
   return { work: saveWork, clipboard: saveClip };
 }
 
-export function bindOrganizer2(root: HTMLElement): void {
+export function bindItemForms(root: HTMLElement): void {
   for (const chip of root.querySelectorAll<HTMLElement>('[data-work-type], [data-work-level]')) {
     chip.addEventListener('click', (ev) => {
       ev.stopPropagation();

@@ -16,7 +16,7 @@ import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { getFaviconUrl } from '../../app/www/core/utils';
 
-const FIXTURES = join(process.cwd(), 'tests/projects/fixtures');
+const FIXTURES = join(process.cwd(), 'tests/home/fixtures');
 const page = (name: string): string => readFileSync(join(FIXTURES, `${name}.html`), 'utf8');
 const SITE = 'https://site.example/app/';
 

@@ -4,12 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { organizerState, resetOrganizerState, type WorkItem } from '../../app/www/organizer/organizer-state';
-import { utf8ToBase64 } from '../../app/www/organizer/stores';
 import { IV_BYTES, openEnvelope, parseEnvelope, sealText, setKeyEnv } from '../../app/www/organizer/work-crypto';
 import {
   keepAside, loadWorkItems, resetWorkStore, retryWorkItemsIfUnavailable, saveWorkItems, WORK_ITEMS_KEY, WORK_ITEMS_SIDE_KEY,
   WORK_RETRY_MS, workStore,
 } from '../../app/www/organizer/work-items';
+
+/** The older stored form: UTF-8 JSON in Base64. */
+const legacyBase64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 
 const item = (name: string, value = 'секрет 비밀'): WorkItem => ({
   id: 'w1', name, type: 'api_key', securityLevel: 'high', url: '', notes: '', createdAt: 1,
@@ -99,7 +101,7 @@ describe('load and save', () => {
     const text = stored()!;
     expect(parseEnvelope(text)).not.toBeNull();
     expect(text).not.toContain('한국어');
-    expect(text).not.toContain(utf8ToBase64(JSON.stringify(organizerState.workItems)).slice(0, 20));
+    expect(text).not.toContain(legacyBase64(JSON.stringify(organizerState.workItems)).slice(0, 20));
     organizerState.workItems = [];
     await loadWorkItems();
     expect(organizerState.workItems).toEqual([item('한국어 이름')]);
@@ -107,7 +109,7 @@ describe('load and save', () => {
   });
 
   it('an older Base64 value is read and written encrypted at once', async () => {
-    localStorage.setItem(WORK_ITEMS_KEY, utf8ToBase64(JSON.stringify([item('레거시')])));
+    localStorage.setItem(WORK_ITEMS_KEY, legacyBase64(JSON.stringify([item('레거시')])));
     await loadWorkItems();
     expect(organizerState.workItems[0]!.name).toBe('레거시');
     expect(workStore.found).toBe('legacy');
@@ -117,7 +119,7 @@ describe('load and save', () => {
 
   it.each([
     ['text that is neither form', 'not base64 at all!'],
-    ['Base64 of something that is no list', utf8ToBase64('{"a":1}')],
+    ['Base64 of something that is no list', legacyBase64('{"a":1}')],
     ['an envelope that does not open', '{"pexoEnc":1,"alg":"AES-256-GCM","kid":"local","iv":"AAAAAAAAAAAAAAAA","ct":"AAAA"}'],
   ])('%s: kept aside, a warning, an empty list; the next save keeps the copy', async (_n, raw) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // Memo images in the memo form, copying them, and the clipboard screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, click, fill, flush, HOSTILE, injected, setUpPage, show, state, ui } from '../organizer/helpers';
-import '../../app/www/organizer/organizer-actions';
+import { $, $$, click, fill, flush, HOSTILE, injected, setUpPage, show, state, ui } from './helpers';
+import '../../app/www/organizer/item-actions';
 import { hasMemoPasteForwarder } from '../../app/www/actions/inputs';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
 import { organizerState, type ClipboardItem } from '../../app/www/organizer/organizer-state';
