@@ -95,6 +95,17 @@ test('create a wallet in the selector and connect with its real address', async 
   const sig = ((await outcome(page, 's')) as { value: string }).value;
   expect(verifyMessage('Sign in to the test dApp', sig)).toBe(address);
   await expect(toast(page, 'Signed successfully ✓')).toBeVisible();
+
+  // The account first, as some libraries send it, signs the same message; another account is refused.
+  await startRequest(page, 'r', 'personal_sign', [address, message]);
+  await page.getByPlaceholder('Enter wallet password to sign').fill('12345678');
+  await page.getByPlaceholder('Enter wallet password to sign').press('Enter');
+  await expect.poll(() => outcome(page, 'r')).toEqual({ ok: true, value: sig });
+  await startRequest(page, 'o', 'personal_sign', [message, DEV_ADDR]);
+  await page.getByPlaceholder('Enter wallet password to sign').fill('12345678');
+  await page.getByPlaceholder('Enter wallet password to sign').press('Enter');
+  await expect(toast(page, 'Signing failed: The request is for another account')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(1);
 });
 
 test('import refuses a short key and takes a spaced one; remove asks first', async ({ page }) => {

@@ -32,8 +32,16 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 /** The account a request names as its signer, when it names one. */
 function requestedSigner(method: string, params: unknown[]): unknown {
   if (method === 'eth_sendTransaction' || method === 'eth_signTransaction') return isRecord(params[0]) ? params[0].from : undefined;
-  if (method === 'personal_sign') return params[1];
+  if (method === 'personal_sign') return personalSignParts(params)[1];
   return params[0];
+}
+
+const isAddressText = (v: unknown) => typeof v === 'string' && /^0x[0-9a-fA-F]{40}$/.test(v);
+
+/** personal_sign's message and account; some libraries send them the other way round. */
+function personalSignParts(params: unknown[]): [message: unknown, account: unknown] {
+  const [a, b] = params;
+  return isAddressText(a) && !isAddressText(b) ? [b, a] : [a, b];
 }
 
 export interface SigningSheet {
@@ -140,7 +148,7 @@ export function showSigningUI(
     }
     switch (method) {
       case 'personal_sign':
-        return wallet.sign(pw, list?.[0]);
+        return wallet.sign(pw, personalSignParts(list ?? [])[0]);
       case 'eth_sign':
         return wallet.sign(pw, list?.[1]);
       case 'eth_signTypedData_v3':
