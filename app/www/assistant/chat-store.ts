@@ -3,7 +3,7 @@
 // Both are read once at start-up and written whole after each change. Image
 // attachments are stored as thumbnails and other files without their data, so
 // one large file cannot make every later save fail.
-import { kvStore } from '../core/kv-store';
+import { isQuotaError, kvStore } from '../core/kv-store';
 import { isRecord } from '../core/shape';
 import { aiChat, storedImageData } from './chat-state';
 import type { AiAttachment, AiMessage, AiSettings } from './types';
@@ -106,11 +106,6 @@ export function settingsRecord(): AiSettings {
 }
 
 export type SaveOutcome = 'saved' | 'full' | 'failed';
-
-export function isQuotaError(e: unknown): boolean {
-  const err = e as { name?: string; code?: number } | null;
-  return !!err && (err.name === 'QuotaExceededError' || err.name === 'NS_ERROR_DOM_QUOTA_REACHED' || err.code === 22);
-}
 
 let onSaveFull: () => void = () => {};
 
