@@ -49,6 +49,15 @@ async function seedStores(page: Page): Promise<void> {
     pexo_clipboard: JSON.stringify(many((i) => rec(i, ['id', 'title', 'memo', 'content', 'type', 'imageData'], { createdAt: i }))),
     corvesta_exchange_settings: JSON.stringify(rec(0, ['fromCurrency', 'toCurrency', 'currency1', 'currency2', 'amount', 'feeRate'])),
     bithumb_fee_presets: JSON.stringify(many((i) => hostileAt(i))),
+    pexo_ai_settings: JSON.stringify({ apiKey: hostileAt(0), apiKeys: many((i) => hostileAt(i)), currentKeyIndex: hostileAt(1) }),
+    pexo_ai_messages: JSON.stringify([
+      ...many((i) => ({
+        ...rec(i, ['text', 'timestamp', 'isError']),
+        role: i % 2 ? 'model' : 'user',
+        attachments: [rec(i, ['data', 'name', 'preview'], { type: 'image' }), rec(i + 1, ['type', 'data', 'name', 'preview']), rec(i + 2, ['data', 'name', 'preview'], { type: 'video' })],
+      })),
+      ...many((i) => rec(i, ['role', 'text'])),
+    ]),
   };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('pexo_hostile_stores')) return;
@@ -112,6 +121,8 @@ async function walkScreens(page: Page, where: string): Promise<void> {
   await page.locator('.tab-btn[data-tab="plus"]').click();
   await page.locator('[data-action="goto-orgchart"]').click();
   await expectNothingRan(page, `${where}: vault gate`);
+  await page.locator('.tab-btn[data-tab="ai"]').click();
+  await expectNothingRan(page, `${where}: AI chat`);
 }
 
 test('a data file and feature stores full of hostile texts: every screen that draws them', async ({ page }) => {
@@ -122,6 +133,8 @@ test('a data file and feature stores full of hostile texts: every screen that dr
   await expectNothingRan(page, 'first screen');
   await expect(page.locator('[data-action="goto-pexo"]').first()).toBeVisible();
   await walkScreens(page, 'data file');
+  // Stored chat rows with a role and a text all show; the others are dropped.
+  await expect(page.locator('#ai-chat-messages .ai-msg')).toHaveCount(N);
   // Nothing reached the prototype.
   expect(await page.evaluate(() => (Object.prototype as Record<string, unknown>).polluted)).toBeUndefined();
   expect(errors).toEqual([]);

@@ -2,9 +2,10 @@ import { test, expect, type Page, type Route } from '@playwright/test';
 import {
   BITHUMB_API_BASE, COINGECKO_API_BASE, CORS_PROXY_BASE, CURRENCY_RATE_API_BASE, DEXSCREENER_API_BASE, REMOTE_BACKEND_BASE,
 } from '../app/www/core/settings';
-import { HOSTILE, findInjections } from '../tests/fixtures/hostile';
+import { HOSTILE, HOSTILE_TEXTS, findInjections } from '../tests/fixtures/hostile';
 import { openApp, unlockApp } from './support/app';
 import { acceptDialogs, expectNothingRan, injectionReport, installHostileTrap, refuseOutside } from './support/hostile';
+import { ask, openChat, routeChat, startChatStub } from './support/chat';
 
 // Every faked outside answer (the content service's five feeds, prices,
 // contract search, pair search, the exchange's ticker and order book,
@@ -261,6 +262,41 @@ for (const [k, part] of PARTS.entries()) {
     await expect(page.locator('.org-card')).toHaveCount(part.length);
     for (const url of await opened(page)) expect(url, 'only web addresses are opened').toMatch(/^https?:\/\//);
     expect(errors).toEqual([]);
+  });
+}
+
+for (const [k, part] of PARTS.entries()) {
+  test(`the chat proxy, part ${k + 1}: each entry as an answer, as an error text and inside the question`, async ({ page }) => {
+    const chat = await startChatStub({ hostile: HOSTILE_TEXTS });
+    try {
+      const { errors } = await start(page, () => '');
+      await routeChat(page, chat);
+      await openApp(page);
+      await pressIfShown(page, '[data-action="interstitial-close"]');
+      await pressIfShown(page, '[data-action="popup-close"]');
+      await openChat(page);
+      for (const c of part) {
+        const i = HOSTILE.indexOf(c);
+        for (const marker of [`[[hostile ${i}]]`, `[[hostile-error ${i}]]`]) {
+          const before = chat.requests.length;
+          await ask(page, `${c.text} ${marker}`);
+          await chat.waitForRequests(before + 1);
+          await expect(page.locator('.ai-typing')).toHaveCount(0);
+          await expectNothingRan(page, `${c.name}: chat answer ${marker}`);
+        }
+      }
+      // Answers and error bubbles hold the formatter's tags and nothing else.
+      const foreign = await page.locator('.ai-formatted').evaluateAll((boxes) =>
+        boxes.flatMap((b) => [...b.querySelectorAll('*')]
+          .filter((el) => !/^(STRONG|EM|PRE|CODE|DIV|BR)$/.test(el.tagName)
+            || [...el.attributes].some((a) => a.name !== 'class' || !/^ai-(code-block|inline-code|list-item)$/.test(a.value)))
+          .map((el) => el.outerHTML.slice(0, 80))));
+      expect(foreign).toEqual([]);
+      await expect(page.locator('.ai-msg.error')).toHaveCount(part.length);
+      expect(errors).toEqual([]);
+    } finally {
+      await chat.close();
+    }
   });
 }
 

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { aiChatActions, bindAiChat, enterEffect, readIndex } from '../../app/www/assistant/chat-actions';
 import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';
 import { renderAIChat } from '../../app/www/assistant/chat-screen';
-import { isCommitEnter } from '../../app/www/actions/inputs';
 import type { AiAttachment } from '../../app/www/assistant';
 
 const file = (name: string): AiAttachment => ({ type: 'file', data: '', name, preview: '' });
@@ -61,7 +60,7 @@ describe('Enter in the input box', () => {
   function box(value: string): { box: HTMLTextAreaElement; sent: ReturnType<typeof vi.fn> } {
     const root = document.getElementById('app')!;
     root.innerHTML = renderAIChat().text;
-    bindAiChat(root, isCommitEnter);
+    bindAiChat(root);
     const b = root.querySelector<HTMLTextAreaElement>('#ai-input')!;
     b.value = value;
     const sent = vi.fn();

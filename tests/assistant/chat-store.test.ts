@@ -2,7 +2,7 @@
 // The chat's two stores: what loading accepts, what saving writes.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { aiChat, initialAiChat, storedImageData } from '../../app/www/assistant/chat-state';
-import { AI_MESSAGES_KEY, AI_SETTINGS_KEY, loadAiSettings, saveAiSettings, setAiSaveFullNotice } from '../../app/www/assistant/chat-store';
+import { AI_MESSAGES_KEY, AI_SETTINGS_KEY, loadAiSettings, saveAiSettings } from '../../app/www/assistant/chat-store';
 import type { AiAttachment } from '../../app/www/assistant';
 
 beforeEach(() => {
@@ -88,10 +88,8 @@ describe('saveAiSettings', () => {
     expect(aiChat.aiMessages[0]!.attachments![0]!.data).toBe(big);
   });
 
-  it('a full store is logged, shows the notice and changes nothing in memory', () => {
+  it('a full store is logged, shows the warning and changes nothing in memory', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const notice = vi.fn();
-    setAiSaveFullNotice(notice);
     aiChat.aiMessages = [{ role: 'user', text: 'q', timestamp: 1 }];
     vi.stubGlobal('localStorage', {
       getItem: () => null,
@@ -100,10 +98,9 @@ describe('saveAiSettings', () => {
       },
     });
     expect(saveAiSettings()).toBe('full');
-    expect(notice).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.clipboard-toast.toast-warning')?.textContent).toContain('Storage is full');
     expect(log.mock.calls[0]![0]).toBe('saveAiSettings error');
     expect(aiChat.aiMessages).toHaveLength(1);
-    setAiSaveFullNotice(() => {});
     vi.unstubAllGlobals();
   });
 });

@@ -19,6 +19,7 @@ import { feeCalc, generalCalc, initialFeeCalcState, initialGeneralCalcState, ini
 import { exchange, marketData, resetMarketState } from '../../app/www/market/market-state';
 import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
+import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
 
 installActionLayer();
@@ -94,6 +95,20 @@ export function hostileState(o = 0, short = false): void {
   orgChartView.orgEditNode = nodes[0] ?? null;
   orgChartView.orgSearchQuery = hostileAt(o);
   orgChartView.orgSearchHighlight = hostileAt(o);
+  const files = (i: number) => [
+    { ...rec(i, ['data', 'name', 'preview']), type: 'image' },
+    { ...rec(i + 1, ['data', 'name']), type: 'image', preview: dataImage },
+    { ...rec(i + 2, ['data', 'name', 'preview']), type: 'video' },
+    rec(i + 3, ['type', 'data', 'name', 'preview']),
+  ];
+  Object.assign(aiChat, {
+    aiMessages: many((i) => ({ ...rec(i, ['text', 'timestamp']), role: i % 2 ? 'model' : 'user', isError: i % 3 === 0 || hostileAt(i), attachments: files(i) })),
+    aiPendingAttachments: files(o),
+    aiInputText: hostileAt(o + 2),
+    aiIsLoading: true,
+    aiGeminiApiKey: hostileAt(o),
+    aiGeminiApiKeys: many((i) => hostileAt(i)),
+  });
 }
 
 /** Every feature state back to its start, then filled with the corpus. */
@@ -114,6 +129,7 @@ export function resetToHostile(): void {
   Object.assign(generalCalc, initialGeneralCalcState());
   Object.assign(vault, initialVault());
   Object.assign(orgChartView, initialOrgChartView());
+  Object.assign(aiChat, initialAiChat());
   (globalThis as { HostBridge?: unknown }).HostBridge = { saveData: vi.fn(async () => true), loadImage: vi.fn(async () => null) };
   setDialogHandlers({ alert: vi.fn(), confirm: vi.fn(() => true) });
   hostileState();

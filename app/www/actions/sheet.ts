@@ -3,14 +3,10 @@
 
 import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
+import { APP_OVERLAY_CLASS } from '../core/images';
 import { handleAction, nearestActionElement } from './dispatcher';
 
-/**
- * Marker class of every overlay that lives outside #app (sheets, players).
- * The inactivity lock removes every element carrying it, so nothing of the
- * application stays visible above the lock screen.
- */
-export const APP_OVERLAY_CLASS = 'app-overlay';
+export { APP_OVERLAY_CLASS };
 export const SHEET_OVERLAY_CLASS = 'bottom-sheet-overlay';
 export const SHEET_ANIMATION_MS = 300;
 

@@ -1,6 +1,6 @@
 // The eleven "ai-" actions of the chat, and the listeners of its input box,
 // file input, pictures and message list (attached after every rebuild).
-import type { ActionMap, ActionsOf } from '../actions';
+import { isCommitEnter, type ActionMap, type ActionsOf } from '../actions';
 import { showImageViewer } from '../core/images';
 import { render } from '../core/render';
 import { openInSystemBrowser } from '../core/links';
@@ -97,12 +97,15 @@ export function enterEffect(commitEnter: boolean, text: string): 'none' | 'suppr
   return 'send';
 }
 
+/** Wiring row of the chat's input box, file input, pictures and message list. */
+export const AI_CHAT_WIRING_ROW = 19;
+
 /**
- * Rows 19 and 20 and the chat's own listeners: the input box, the file input,
- * the pictures (shown larger over the app) and the message list's scroll.
- * `isCommitEnter` tells an Enter that sends from one that commits an IME syllable.
+ * The chat's listeners after each rebuild: the input box (an Enter that
+ * commits an IME syllable never sends), the file input, the pictures (shown
+ * larger over the app) and the message list's scroll.
  */
-export function bindAiChat(root: ParentNode, isCommitEnter: (ev: KeyboardEvent) => boolean): void {
+export function bindAiChat(root: ParentNode): void {
   const box = root.querySelector<HTMLTextAreaElement>(`#${INPUT_ID}`);
   if (box) {
     fitHeight(box);

@@ -3,8 +3,10 @@
 // Both are read once at start-up and written whole after each change. Image
 // attachments are stored as thumbnails and other files without their data, so
 // one large file cannot make every later save fail.
+import { t } from '../core/i18n';
 import { isQuotaError, kvStore } from '../core/kv-store';
 import { isRecord } from '../core/shape';
+import { showClipboardToast } from '../core/toast';
 import { aiChat, storedImageData } from './chat-state';
 import type { AiAttachment, AiMessage, AiSettings } from './types';
 
@@ -107,13 +109,6 @@ export function settingsRecord(): AiSettings {
 
 export type SaveOutcome = 'saved' | 'full' | 'failed';
 
-let onSaveFull: () => void = () => {};
-
-/** What a full store shows (the warning toast, set by the chat's wiring). */
-export function setAiSaveFullNotice(fn: () => void): void {
-  onSaveFull = fn;
-}
-
 /** Writes the settings, then the conversation. A failure is logged; memory stays as it is. */
 export function saveAiSettings(): SaveOutcome {
   try {
@@ -125,7 +120,7 @@ export function saveAiSettings(): SaveOutcome {
   } catch (e) {
     console.error('saveAiSettings error', e);
     if (!isQuotaError(e)) return 'failed';
-    onSaveFull();
+    showClipboardToast(t('ai_save_full', 'Storage is full: the chat was not saved.'), 'warning');
     return 'full';
   }
 }

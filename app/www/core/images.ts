@@ -6,7 +6,11 @@ import { t } from './i18n';
 
 const DECODE_TIMEOUT_MS = 10000;
 
-/** Elements beside #app with this class are removed when the app locks. */
+/**
+ * Marker class of every overlay that lives outside #app (sheets, players,
+ * viewers). The inactivity lock removes every element carrying it, so nothing
+ * of the application stays visible above the lock screen.
+ */
 export const APP_OVERLAY_CLASS = 'app-overlay';
 
 export function readAsDataUrl(blob: Blob): Promise<string> {

@@ -10,6 +10,7 @@ import { saveState } from '../core/persist';
 import { render } from '../core/render';
 import { state } from '../core/state';
 import { formatDate, formatFileSize } from '../core/utils';
+import { safeImageSrc } from '../core/images';
 import { notBuiltScreen } from '../core/placeholder';
 import {
   BOOKMARK_CATEGORIES, BOOKMARK_CATEGORY_ICONS, BOOKMARK_CATEGORY_KEYS, BOOKMARK_CATEGORY_TEXTS, CATEGORY_COLORS,
@@ -81,10 +82,7 @@ export function categoryLook(id: unknown, place: 'chip' | 'card' = 'card'): Cate
   };
 }
 
-/** Only a data URL of an image is ever drawn as a memo picture. */
-export function safeImageSrc(v: unknown): string | null {
-  return typeof v === 'string' && /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]*$/i.test(v) ? v : null;
-}
+export { safeImageSrc };
 
 export function memoThumb(m: Rec): string | null {
   if (!str(m.imageFileName)) return null;

@@ -8,50 +8,22 @@
 import { pickFiles } from '../core/dialogs';
 import { getBridge, type HostBridgeApi } from '../core/bridge';
 import { state } from '../core/state';
-import { html, icon } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
-import { safeImageSrc } from './lists';
+import { decodeImage, readAsDataUrl, safeImageSrc, showImageViewer } from '../core/images';
 import { organizerState, type PendingMemoImage } from './organizer-state';
 import { showClipboardToast } from '../core/toast';
-import { APP_OVERLAY_CLASS } from '../actions/sheet';
+
+export { decodeImage, readAsDataUrl };
 
 export const PASTED_IMAGE_NAME = 'pasted-image.png';
 /** Types the host keeps and gives back readable as they are. */
 export const RASTER_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
-const DECODE_TIMEOUT_MS = 10000;
-
-export function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => (typeof r.result === 'string' ? resolve(r.result) : reject(new Error('not readable')));
-    r.onerror = () => reject(r.error ?? new Error('not readable'));
-    r.readAsDataURL(blob);
-  });
-}
 
 /** The text after a data URL's first comma. */
 export function base64Part(dataUrl: string): string {
   const i = dataUrl.indexOf(',');
   return i >= 0 ? dataUrl.slice(i + 1) : '';
-}
-
-/** Decodes an image address; fails for an image that cannot be decoded (never waits without end). */
-export function decodeImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    const timer = setTimeout(() => reject(new Error('image decode timed out')), DECODE_TIMEOUT_MS);
-    img.onload = () => {
-      clearTimeout(timer);
-      if (!img.naturalWidth || !img.naturalHeight) reject(new Error('image has no size'));
-      else resolve(img);
-    };
-    img.onerror = () => {
-      clearTimeout(timer);
-      reject(new Error('image cannot be decoded'));
-    };
-    img.src = src;
-  });
 }
 
 /** The image drawn at its natural size on a canvas of exactly that size, as PNG. */
@@ -160,15 +132,7 @@ function showImageForManualCopy(dataUrl: string): void {
   const src = safeImageSrc(dataUrl);
   if (!src) return;
   if (getBridge()?.isDesktopHost) {
-    const box = document.createElement('div');
-    box.className = `memo-image-viewer ${APP_OVERLAY_CLASS}`;
-    box.innerHTML = html`<div class="memo-image-viewer-box"><img src="${src}" alt="">
-      <button type="button" class="icon-btn memo-image-viewer-close" aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button></div>`.text;
-    box.addEventListener('click', (ev) => {
-      ev.stopPropagation();
-      if (ev.target === box || (ev.target as Element).closest('.memo-image-viewer-close')) box.remove();
-    });
-    document.body.appendChild(box);
+    showImageViewer(src, 'memo-image-viewer');
     return;
   }
   let w: Window | null = null;

@@ -7,6 +7,7 @@ import type { FeatureManifest, LayoutSlot, LoadContext } from '../actions/manife
 import { onModalClose, registerForms, registerSaves } from '../actions/modal';
 import { html, type Html } from '../core/html';
 import { registerFeatureLoader } from '../core/persist';
+import { assistantFeature } from '../assistant';
 import { homeFeature } from '../home';
 import { lockFeature, onAppLock } from '../lock';
 import { marketFeature } from '../market';
@@ -21,6 +22,7 @@ export const FEATURES: readonly FeatureManifest[] = [
   lockFeature,
   marketFeature,
   organizerFeature,
+  assistantFeature,
 ];
 
 const installed: FeatureManifest[] = [];
