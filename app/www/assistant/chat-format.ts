@@ -2,7 +2,7 @@
 // lines and line breaks. The text is escaped first, here, so no caller can
 // skip it; every later step only wraps already-escaped text in constant tags,
 // through functions (never replacement patterns, so "$&" stays text).
-import { escapeHtml, trustedMarkup, type Html } from '../core/html';
+import { escapeHtml, escapedWithTags, type Html } from '../core/html';
 
 const wrap = (open: string, close: string) => (_: string, inner: string) => open + inner + close;
 
@@ -35,5 +35,5 @@ export function formatAiMessage(text: unknown): Html {
   let out = escapeHtml(typeof text === 'string' ? text : '').replace(/\r\n?/g, '\n');
   for (const [pattern, fn] of RULES) out = out.replace(pattern, fn);
   out = out.replace(/\n/g, () => '<br>');
-  return trustedMarkup(balanced(out));
+  return escapedWithTags(balanced(out));
 }

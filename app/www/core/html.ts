@@ -61,6 +61,15 @@ export function trustedMarkup(constant: string): Html {
   return mark(constant);
 }
 
+/**
+ * Escaped text plus constant tags only: the result of a formatter that ran
+ * `escapeHtml` over the whole outside text first and then added tags of its
+ * own (the AI chat's light markup). Never pass unescaped text here.
+ */
+export function escapedWithTags(markup: string): Html {
+  return mark(markup);
+}
+
 const ICON_NAME = /^[a-z0-9-]+$/;
 
 /** A Remix Icon glyph by class name, e.g. icon('ri-home-line'). */
