@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { onDialog } from './support/dialogs';
 import { DATA_KEY, openApp, openAppPaused, pinHash, seedAppData, TEST_PIN } from './support/app';
 
 // No test reaches the internet: every outside address is refused.
@@ -45,7 +46,7 @@ test.describe('the bookmark form in the real page', () => {
 
   test('required fields, box and backdrop presses, and an edit saved twice', async ({ page }) => {
     const alerts: string[] = [];
-    page.on('dialog', (d) => {
+    onDialog(page, (d) => {
       alerts.push(d.message());
       void d.accept();
     });

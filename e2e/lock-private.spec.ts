@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { onDialog } from './support/dialogs';
 import { bundleSource, readRepoFiles, serveHarness } from './support/harness';
 import { DATA_KEY, pauseClock, pinHash, TEST_PIN, unlockApp } from './support/app';
 
@@ -85,7 +86,7 @@ interface Ctx { dialogs: string[]; errors: string[] }
 async function open(page: Page, data: Record<string, unknown>): Promise<Ctx> {
   const ctx: Ctx = { dialogs: [], errors: [] };
   page.on('pageerror', (e) => ctx.errors.push(String(e)));
-  page.on('dialog', (d) => {
+  onDialog(page, (d) => {
     ctx.dialogs.push(d.message());
     void d.accept();
   });

@@ -1,4 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
+import { onDialog } from './support/dialogs';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
@@ -296,7 +297,7 @@ test.describe('exchange tab', () => {
     await expect(buy).toHaveText('₩1,001');
     await expect(sell).toHaveText('₩998');
 
-    page.once('dialog', (d) => void d.accept('0.05%'));
+    onDialog(page, (d) => void d.accept('0.05%'), { once: true });
     await page.locator('[data-action="set-bithumb-fee-custom"]').click();
     await expect(page.locator('.fee-preset-btn.active')).toHaveText('0.05%');
     await expect(buy).toHaveText('₩1,001');

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { onDialog } from './support/dialogs';
 import { DATA_KEY, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 
 // The organizer in the real page (browser fallback of the bridge), as a user
@@ -102,7 +103,7 @@ test('six sub-tabs in order with their counts; 14 category chips after "All"; a 
     await expect(page.locator(`[data-list="${list}"] .org-card`)).toHaveCount(n);
   }
 
-  page.on('dialog', (d) => void d.accept());
+  onDialog(page, (d) => void d.accept());
   await page.locator('[data-pexo-tab="memos"]').click();
   await page.locator('[data-delete-memo="m2"]').click();
   await expect(page.locator('[data-pexo-tab="memos"] .pexo-tab-count')).toHaveText('2');
@@ -110,7 +111,7 @@ test('six sub-tabs in order with their counts; 14 category chips after "All"; a 
 
 test('a required field left empty: one alert, the form stays with what was typed', async ({ page }) => {
   const dialogs: string[] = [];
-  page.on('dialog', (d) => {
+  onDialog(page, (d) => {
     dialogs.push(d.message());
     void d.accept();
   });
@@ -222,7 +223,7 @@ test('deleting asks first; cancel changes nothing, yes removes the record from t
 
   const asked: string[] = [];
   let answer = false;
-  page.on('dialog', (d) => {
+  onDialog(page, (d) => {
     asked.push(d.message());
     void (answer ? d.accept() : d.dismiss());
   });

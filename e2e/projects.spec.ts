@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { onDialog } from './support/dialogs';
 import { openApp, DATA_KEY } from './support/app';
 
 // The Tessly project directory in the real page: stars and the MY tab, the
@@ -23,7 +24,7 @@ interface Opts {
 
 async function start(page: Page, opts: Opts = {}): Promise<{ dialogs: string[] }> {
   const dialogs: string[] = [];
-  page.on('dialog', (d) => {
+  onDialog(page, (d) => {
     dialogs.push(d.message());
     void d.accept();
   });

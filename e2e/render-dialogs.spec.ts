@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { onDialog } from './support/dialogs';
 import { bundleFile, serveHarness } from './support/harness';
 
 // localhost is a secure context, so the web clipboard exists; page.route answers it all.
@@ -35,10 +36,10 @@ test.describe('copyText and dialogs in a real browser', () => {
     expect(copied).toEqual({ ok: true, text: 'fallback text', leftovers: 0 });
   });
 
-  test('the native confirm and prompt reach the page dialog handler', async ({ page }) => {
+  test('confirm and prompt are drawn in the page and answered by their buttons', async ({ page }) => {
     await open(page);
     const seen: string[] = [];
-    page.on('dialog', (d) => { seen.push(`${d.type()}:${d.message()}`); void (d.type() === 'prompt' ? d.accept('typed') : d.accept()); });
+    onDialog(page, (d) => { seen.push(`${d.type()}:${d.message()}`); void (d.type() === 'prompt' ? d.accept('typed') : d.accept()); });
     expect(await page.evaluate(() => (window as any).harness.confirmDialog('Delete?'))).toBe(true);
     expect(await page.evaluate(() => (window as any).harness.promptDialog('Name?', 'a'))).toBe('typed');
     expect(seen).toEqual(['confirm:Delete?', 'prompt:Name?']);

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { onDialog } from './support/dialogs';
 import { readFileSync } from 'node:fs';
 import { unlockApp } from './support/app';
 import { startDesktop, type DesktopApp } from './support/desktop';
@@ -63,7 +64,7 @@ test('reset empties the data file and the reloaded window starts as on a first s
   app = await startDesktop();
   const { page } = app;
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-  page.on('dialog', (d) => void d.accept());
+  onDialog(page, (d) => void d.accept());
   await unlockApp(page);
   await gotoSettings(page);
   await page.locator('#app [data-action="toggle-theme"]').click();

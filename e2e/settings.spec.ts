@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { onDialog } from './support/dialogs';
 import { readFile } from 'node:fs/promises';
 import { verifyPin } from '../app/www/core/pin-hash';
 import { STATE_FIELDS } from '../app/www/core/state';
@@ -16,6 +17,8 @@ const lockScreen = (page: Page) => page.locator('#app .lock-screen');
 interface Started {
   errors: string[];
   dialogs: string[];
+  /** Stops answering dialogs (a test that answers them itself). */
+  stopDialogs: () => void;
 }
 
 /** Opens the app with outside requests refused; every dialog is recorded and accepted. */
@@ -23,12 +26,12 @@ async function start(page: Page): Promise<Started> {
   const errors: string[] = [];
   const dialogs: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('dialog', (d) => {
+  const stopDialogs = onDialog(page, (d) => {
     dialogs.push(d.message());
     void d.accept();
   });
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-  return { errors, dialogs };
+  return { errors, dialogs, stopDialogs };
 }
 
 async function gotoSettings(page: Page): Promise<void> {
@@ -294,10 +297,9 @@ test.describe('backup', () => {
   });
 
   test('a reset that is not confirmed changes nothing', async ({ page }) => {
-    await seeded(page);
-    page.removeAllListeners('dialog');
+    (await seeded(page)).stopDialogs();
     const asked: string[] = [];
-    page.on('dialog', (d) => {
+    onDialog(page, (d) => {
       asked.push(d.message());
       void d.dismiss();
     });

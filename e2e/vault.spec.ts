@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { onDialog } from './support/dialogs';
 import { unlockApp } from './support/app';
 import { openVault, PANIC, setUpVault, typeVault, unlockVault, VIEW } from './support/vault';
 
@@ -11,7 +12,7 @@ interface Ctx {
 
 async function start(page: Page): Promise<Ctx> {
   const ctx: Ctx = { dialogs: [], errors: [] };
-  page.on('dialog', (d) => {
+  onDialog(page, (d) => {
     ctx.dialogs.push(d.message());
     void d.accept();
   });

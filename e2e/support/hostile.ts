@@ -9,6 +9,7 @@
 // element that showed up with a handler attribute, a script address or the
 // corpus marker, even one the page removed again before the check.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { onDialog } from './dialogs';
 import { findInjections } from '../../tests/fixtures/hostile';
 
 interface TrapWindow {
@@ -73,7 +74,7 @@ export async function refuseOutside(page: Page): Promise<void> {
  */
 export function acceptDialogs(page: Page, answer: () => string = () => ''): string[] {
   const seen: string[] = [];
-  page.on('dialog', (d) => {
+  onDialog(page, (d) => {
     seen.push(d.message());
     void (d.type() === 'prompt' ? d.accept(answer()) : d.accept()).catch(() => {});
   });

@@ -1,7 +1,7 @@
-// All dialogs go through here, so tests can script them (`setDialogHandlers`)
-// and the desktop web view, which has no working window.prompt, gets an
-// in-page prompt instead.
+// All dialogs go through here, so tests can script them (`setDialogHandlers`).
+// Alerts, confirmations and prompts are drawn in the page (see `inPageDialog`).
 import { html } from './html';
+import { t } from './i18n';
 
 export interface DialogHandlers {
   alert(message: string): Promise<void> | void;
@@ -15,49 +15,84 @@ export interface PickFileOptions {
   multiple?: boolean;
 }
 
-function hasNativePrompt(): boolean {
-  const ua = globalThis.navigator?.userAgent ?? '';
-  return typeof globalThis.prompt === 'function' && !/\bElectron\//.test(ua);
-}
+export type DialogKind = 'alert' | 'confirm' | 'prompt';
 
-/** An in-page prompt box appended beside #app; resolves with the text or null. */
-export function inPagePrompt(message: string, defaultValue = ''): Promise<string | null> {
+/**
+ * An in-page dialog appended beside #app. It is drawn by the page, so the
+ * page's timers (the inactivity lock) keep running while it is open, and the
+ * lock removes it like every overlay: a removed dialog answers as cancelled
+ * (false for a confirmation, null for a prompt).
+ */
+export function inPageDialog(kind: 'alert', message: string): Promise<void>;
+export function inPageDialog(kind: 'confirm', message: string): Promise<boolean>;
+export function inPageDialog(kind: 'prompt', message: string, defaultValue?: string): Promise<string | null>;
+export function inPageDialog(kind: DialogKind, message: string, defaultValue = ''): Promise<void | boolean | string | null> {
   const doc = globalThis.document;
-  if (!doc?.body) return Promise.resolve(null);
+  const cancelled = kind === 'confirm' ? false : kind === 'prompt' ? null : undefined;
+  if (!doc?.body) return Promise.resolve(cancelled);
   return new Promise((resolve) => {
     const box = doc.createElement('div');
-    box.className = 'dialog-overlay';
-    box.setAttribute('role', 'dialog');
+    box.className = 'dialog-overlay app-overlay';
+    box.dataset.dialog = kind;
+    box.setAttribute('role', kind === 'prompt' ? 'dialog' : 'alertdialog');
     box.setAttribute('aria-modal', 'true');
     box.innerHTML = html`<form class="dialog-box">
-      <p class="dialog-message"></p>
-      <input class="dialog-input" id="dialog-prompt-input" type="text" autocomplete="off">
+      <p class="dialog-message" id="dialog-message" dir="auto"></p>
+      ${kind === 'prompt' ? html`<input class="dialog-input" id="dialog-prompt-input" type="text" autocomplete="off" dir="auto">` : ''}
       <div class="dialog-buttons">
-        <button type="button" class="dialog-cancel">Cancel</button>
-        <button type="submit" class="dialog-ok">OK</button>
+        ${kind === 'alert' ? '' : html`<button type="button" class="dialog-cancel">${t('dialog_cancel', 'Cancel')}</button>`}
+        <button type="submit" class="dialog-ok">${t('dialog_ok', 'OK')}</button>
       </div>
     </form>`.text;
+    box.setAttribute('aria-labelledby', 'dialog-message');
     box.querySelector('.dialog-message')!.textContent = message;
-    const input = box.querySelector('input')!;
-    input.value = defaultValue;
-    const done = (v: string | null) => {
+    const input = box.querySelector<HTMLInputElement>('input');
+    if (input) input.value = defaultValue;
+    const prev = doc.activeElement as HTMLElement | null;
+    let settled = false;
+    const done = (v: void | boolean | string | null) => {
+      if (settled) return;
+      settled = true;
+      watch.disconnect();
       box.remove();
       resolve(v);
+      try {
+        if (prev?.isConnected) prev.focus({ preventScroll: true });
+      } catch {
+        /* nothing to give focus back to */
+      }
     };
+    const ok = () => (kind === 'confirm' ? true : kind === 'prompt' ? (input?.value ?? '') : undefined);
+    // Removed by someone else (the inactivity lock): the answer is "cancelled".
+    const watch = new MutationObserver(() => {
+      if (!box.isConnected) done(cancelled);
+    });
     box.querySelector('form')!.addEventListener('submit', (e) => {
       e.preventDefault();
-      done(input.value);
+      done(ok());
     });
-    box.querySelector('.dialog-cancel')!.addEventListener('click', () => done(null));
+    box.querySelector('.dialog-cancel')?.addEventListener('click', () => done(cancelled));
     box.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') done(null);
+      if (e.key === 'Escape') done(cancelled);
+      // Keys typed into the dialog are not the page's shortcuts.
+      e.stopPropagation();
     });
     // Presses inside the box stay out of the page's own action handling.
     box.addEventListener('click', (e) => e.stopPropagation());
     doc.body.appendChild(box);
-    input.focus();
-    input.select();
+    watch.observe(doc.body, { childList: true });
+    if (input) {
+      input.focus();
+      input.select();
+    } else {
+      box.querySelector<HTMLElement>('.dialog-ok')!.focus();
+    }
   });
+}
+
+/** An in-page prompt; resolves with the text or null. */
+export function inPagePrompt(message: string, defaultValue = ''): Promise<string | null> {
+  return inPageDialog('prompt', message, defaultValue);
 }
 
 function nativePickFiles(opts: PickFileOptions): Promise<File[]> {
@@ -82,21 +117,11 @@ function nativePickFiles(opts: PickFileOptions): Promise<File[]> {
   });
 }
 
+// Drawn in the page, never the browser's own: those stop the page's timers while open.
 const native: DialogHandlers = {
-  alert: (m) => globalThis.alert?.(m),
-  confirm: (m) => (typeof globalThis.confirm === 'function' ? globalThis.confirm(m) : false),
-  prompt: (m, d) => {
-    if (hasNativePrompt()) {
-      try {
-        const r = globalThis.prompt(m, d ?? '');
-        // An embedding that does not implement prompt answers undefined.
-        if (r !== undefined) return r;
-      } catch {
-        /* fall through to the in-page prompt */
-      }
-    }
-    return inPagePrompt(m, d ?? '');
-  },
+  alert: (m) => inPageDialog('alert', m),
+  confirm: (m) => inPageDialog('confirm', m),
+  prompt: (m, d) => inPageDialog('prompt', m, d ?? ''),
   pickFiles: nativePickFiles,
 };
 

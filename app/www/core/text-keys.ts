@@ -95,6 +95,8 @@ export const TEXT_KEYS = [
   'set_update_error',
   'set_language',
   'set_confirm',
+  'dialog_ok',
+  'dialog_cancel',
   'set_appearance',
   'set_theme',
   'set_theme_dark',

@@ -96,6 +96,8 @@ export const en: Record<TextKey, string> = {
   set_update_error: "Update check failed",
   set_language: "Language",
   set_confirm: "Confirm",
+  dialog_ok: "OK",
+  dialog_cancel: "Cancel",
   set_appearance: "Appearance",
   set_theme: "Theme",
   set_theme_dark: "Dark Mode",

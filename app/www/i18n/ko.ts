@@ -96,6 +96,8 @@ export const ko: Record<TextKey, string> = {
   set_update_error: "업데이트 확인 실패",
   set_language: "언어",
   set_confirm: "확인",
+  dialog_ok: "확인",
+  dialog_cancel: "취소",
   set_appearance: "화면",
   set_theme: "테마",
   set_theme_dark: "다크 모드",

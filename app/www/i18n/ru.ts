@@ -96,6 +96,8 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   set_update_error: "Не удалось проверить обновления",
   set_language: "Язык",
   set_confirm: "Подтвердить",
+  dialog_ok: "OK",
+  dialog_cancel: "Отмена",
   set_appearance: "Оформление",
   set_theme: "Тема",
   set_theme_dark: "Тёмная тема",

@@ -96,6 +96,8 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   set_update_error: "ตรวจสอบการอัปเดตไม่สำเร็จ",
   set_language: "ภาษา",
   set_confirm: "ยืนยัน",
+  dialog_ok: "ตกลง",
+  dialog_cancel: "ยกเลิก",
   set_appearance: "การแสดงผล",
   set_theme: "ธีม",
   set_theme_dark: "โหมดมืด",

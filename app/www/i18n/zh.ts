@@ -96,6 +96,8 @@ export const zh: Record<TextKey, string> = {
   set_update_error: "检查更新失败",
   set_language: "语言",
   set_confirm: "确认",
+  dialog_ok: "确定",
+  dialog_cancel: "取消",
   set_appearance: "外观",
   set_theme: "主题",
   set_theme_dark: "深色模式",
