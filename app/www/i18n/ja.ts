@@ -96,7 +96,7 @@ export const ja: Record<TextKey, string> = {
   set_update_error: "更新の確認に失敗しました",
   set_language: "言語",
   set_confirm: "確認",
-  dialog_ok: "OK",
+  dialog_ok: "確認",
   dialog_cancel: "キャンセル",
   set_appearance: "外観",
   set_theme: "テーマ",

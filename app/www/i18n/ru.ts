@@ -96,7 +96,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   set_update_error: "Не удалось проверить обновления",
   set_language: "Язык",
   set_confirm: "Подтвердить",
-  dialog_ok: "OK",
+  dialog_ok: "ОК",
   dialog_cancel: "Отмена",
   set_appearance: "Оформление",
   set_theme: "Тема",

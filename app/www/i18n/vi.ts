@@ -96,7 +96,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   set_update_error: "Kiểm tra cập nhật thất bại",
   set_language: "Ngôn ngữ",
   set_confirm: "Xác nhận",
-  dialog_ok: "OK",
+  dialog_ok: "Đồng ý",
   dialog_cancel: "Hủy",
   set_appearance: "Giao diện",
   set_theme: "Chủ đề",
