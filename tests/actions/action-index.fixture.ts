@@ -116,17 +116,23 @@ export const ACTION_INDEX: ReadonlyArray<{ area: string; count: number; names: s
     `,
   },
   {
-    area: "Idea note and KPI actions",
-    count: 37,
+    area: "Idea note actions",
+    count: 15,
     names: `
-      goto-kpi idea-add idea-back idea-del-media idea-delete idea-draw-clear idea-draw-eraser
+      idea-add idea-back idea-del-media idea-delete idea-draw-clear idea-draw-eraser
       idea-draw-size-down idea-draw-size-up idea-edit idea-play-audio idea-play-video
-      idea-record-audio idea-record-video idea-save idea-toggle-draw kpi-add-cat
-      kpi-add-project kpi-add-subcat kpi-add-task kpi-back-to-list kpi-delete-cat
-      kpi-delete-project kpi-delete-subcat kpi-delete-task kpi-edit-project kpi-edit-task-memo
-      kpi-open-project kpi-rename-cat kpi-rename-subcat kpi-share-clipboard-copy
-      kpi-share-clipboard-paste kpi-share-export-json kpi-share-import-json kpi-share-project
-      kpi-share-qr kpi-toggle-task
+      idea-record-audio idea-record-video idea-save idea-toggle-draw
+    `,
+  },
+  {
+    area: "KPI actions",
+    count: 22,
+    names: `
+      goto-kpi kpi-add-cat kpi-add-project kpi-add-subcat kpi-add-task kpi-back-to-list
+      kpi-delete-cat kpi-delete-project kpi-delete-subcat kpi-delete-task kpi-edit-project
+      kpi-edit-task-memo kpi-open-project kpi-rename-cat kpi-rename-subcat
+      kpi-share-clipboard-copy kpi-share-clipboard-paste kpi-share-export-json
+      kpi-share-import-json kpi-share-project kpi-share-qr kpi-toggle-task
     `,
   },
   {

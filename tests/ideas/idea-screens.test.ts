@@ -8,7 +8,6 @@ import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialo
 import { ideaState, resetIdeaState, type IdeaNote } from '../../app/www/ideas/idea-state';
 import { renderIdeaNoteEditor, renderIdeaScreen, visibleIdeaNotes } from '../../app/www/ideas/idea-screens';
 import { ideaBack, ideaChangeSize, ideaCreateNew, ideaOpenNote, ideaSaveCurrentNote } from '../../app/www/ideas/idea-editor';
-import { ideaLinks } from '../../app/www/ideas/idea-links';
 import { loadIdeaNotes } from '../../app/www/ideas/idea-store';
 import { HOSTILE, injectionsIn } from '../fixtures/hostile';
 
@@ -127,8 +126,6 @@ describe('the editor', () => {
   });
 
   it('a failed save warns, lists nothing and keeps the editor open with the input', async () => {
-    const toasts: string[] = [];
-    vi.spyOn(ideaLinks, 'toast').mockImplementation((m) => void toasts.push(m));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     ideaCreateNew();
     ideaState.currentIdeaNote!.title = 'my words';
@@ -136,8 +133,7 @@ describe('the editor', () => {
     expect(await ideaSaveCurrentNote()).toBe(false);
     await ideaBack();
     ideaState.ideaDB = null;
-    expect(toasts).toHaveLength(2);
-    expect(toasts[0]).toContain('could not be saved');
+    expect(document.querySelector('.clipboard-toast')?.textContent).toContain('could not be saved');
     expect(alerts).toEqual([]);
     expect(ideaState.ideaNotes).toEqual([]);
     expect(ideaState.ideaNoteScreen).toBe('editor');

@@ -84,12 +84,15 @@ export const ACTION_GROUPS = {
     'remove-memo-image', 'remove-work-field', 'show-security-explain', 'toggle-quick-copy',
     'toggle-work-expand', 'toggle-work-field', 'work-security-scan',
   ],
-  /** idea notes and KPI projects */
-  ideaKpi: [
-    'goto-kpi', 'idea-add', 'idea-back', 'idea-del-media', 'idea-delete', 'idea-draw-clear',
-    'idea-draw-eraser', 'idea-draw-size-down', 'idea-draw-size-up', 'idea-edit',
-    'idea-play-audio', 'idea-play-video', 'idea-record-audio', 'idea-record-video', 'idea-save',
-    'idea-toggle-draw', 'kpi-add-cat', 'kpi-add-project', 'kpi-add-subcat', 'kpi-add-task',
+  /** idea notes */
+  idea: [
+    'idea-add', 'idea-back', 'idea-del-media', 'idea-delete', 'idea-draw-clear', 'idea-draw-eraser',
+    'idea-draw-size-down', 'idea-draw-size-up', 'idea-edit', 'idea-play-audio', 'idea-play-video',
+    'idea-record-audio', 'idea-record-video', 'idea-save', 'idea-toggle-draw',
+  ],
+  /** KPI projects */
+  kpi: [
+    'goto-kpi', 'kpi-add-cat', 'kpi-add-project', 'kpi-add-subcat', 'kpi-add-task',
     'kpi-back-to-list', 'kpi-delete-cat', 'kpi-delete-project', 'kpi-delete-subcat',
     'kpi-delete-task', 'kpi-edit-project', 'kpi-edit-task-memo', 'kpi-open-project',
     'kpi-rename-cat', 'kpi-rename-subcat', 'kpi-share-clipboard-copy',

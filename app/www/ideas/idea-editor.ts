@@ -7,7 +7,7 @@ import { clearIdeaCanvas, dropIdeaSurface, ideaDrawingForSave, initIdeaCanvas, M
 import { ideaFinishRecording, ideaShowVideoPreview, ideaStopAllRecording, loadIdeaMediaList } from './idea-recordings';
 import { IDEA_SEARCH_ID, IDEA_TEXT_ID, IDEA_TITLE_ID } from './idea-screens';
 import { ideaRecordId, ideaState, type IdeaNote } from './idea-state';
-import { ideaLinks } from './idea-links';
+import { showClipboardToast } from '../core/toast';
 import { copyIdeaNote, deleteIdeaNoteById, rememberIdeaNote, saveIdeaNote } from './idea-store';
 
 export const IDEA_SETUP_DELAY_MS = 100;
@@ -59,7 +59,7 @@ export async function ideaSaveCurrentNote(): Promise<boolean> {
     await saveIdeaNote(record);
   } catch (e) {
     console.error('Idea note save error:', e);
-    ideaLinks.toast(t('idea_save_failed', 'The note could not be saved.'), 'warning');
+    showClipboardToast(t('idea_save_failed', 'The note could not be saved.'), 'warning');
     return false;
   }
   rememberIdeaNote(record);

@@ -1,7 +1,7 @@
 // Voice and video clips of the open note: one recorder, one 1000 ms clock,
 // the clip stored the moment its recording ends and listed in the open note,
 // the recordings list read one clip at a time, and the two players.
-import { APP_OVERLAY_CLASS } from '../actions/sheet';
+import { APP_OVERLAY_CLASS } from '../actions';
 import { alertDialog } from '../core/dialogs';
 import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
@@ -10,7 +10,7 @@ import { formatRecTime } from './idea-format';
 import { IDEA_MEDIA_LIST_ID, IDEA_VIDEO_PREVIEW_ID } from './idea-screens';
 import { ideaRecordId, ideaState, type IdeaMedia, type IdeaMediaType } from './idea-state';
 import { deleteIdeaMedia, getIdeaMedia, saveIdeaMedia } from './idea-store';
-import { ideaLinks } from './idea-links';
+import { showClipboardToast } from '../core/toast';
 
 export const AUDIO_MIME_CANDIDATES = ['audio/mp4', 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg'] as const;
 export const VIDEO_MIME_CANDIDATES = ['video/mp4', 'video/webm;codecs=vp9,opus', 'video/webm;codecs=vp8,opus', 'video/webm'] as const;
@@ -105,7 +105,7 @@ async function onRecorderStopped(kind: IdeaMediaType, stream: MediaStream, rec: 
   }
   if (ideaState.ideaMediaRecorder === rec || ideaState.ideaMediaRecorder === null) recordingAtRest();
   render();
-  if (failed) ideaLinks.toast(t('idea_clip_failed', 'The recording could not be saved'), 'warning');
+  if (failed) showClipboardToast(t('idea_clip_failed', 'The recording could not be saved'), 'warning');
 }
 
 function startRecording(kind: IdeaMediaType): Promise<void> {
@@ -154,7 +154,7 @@ async function begin(kind: IdeaMediaType): Promise<void> {
     ideaState._recordingDone = null;
     recordingAtRest();
     render();
-    ideaLinks.toast(t('idea_clip_failed', 'The recording could not be saved'), 'warning');
+    showClipboardToast(t('idea_clip_failed', 'The recording could not be saved'), 'warning');
     return;
   }
   ideaState.ideaMediaRecorder = rec;
@@ -355,6 +355,12 @@ export async function ideaPlayVideo(id: string): Promise<void> {
     // A refused autoplay leaves the controls to the user; a clip that cannot play closes.
     if (e instanceof DOMException && e.name === 'NotSupportedError') fail(e);
   });
+}
+
+/** The app locked: the voice clip stops (the lock removes the video overlay itself). */
+export function ideaOnAppLock(): void {
+  if (!ideaState.ideaCurrentAudio) return;
+  stopAudio();
 }
 
 /** Deletes one clip at once and takes it off the open note (stored with its next save). */

@@ -1,15 +1,14 @@
-// The idea notes feature: what the rest of the page uses of it. The handlers
-// below are keyed by the catalogue's idea action names; the page installs
-// them together with the screens' wiring row.
+// The idea notes feature: its manifest, and what the organizer's ideas
+// sub-tab draws of it.
+import type { ActionMap, ActionsOf, FeatureManifest } from '../actions';
 import { confirmDialog } from '../core/dialogs';
 import { t } from '../core/i18n';
 import {
   bindIdeaScreen, ideaBack, ideaChangeSize, ideaClearDrawing, ideaCreateNew, ideaDeleteNote, ideaOpenNote,
   ideaSaveCurrentNote, ideaToggleDraw, ideaToggleEraser,
 } from './idea-editor';
-import { ideaLinks } from './idea-links';
 import {
-  ideaDeleteMedia, ideaPlayAudio, ideaPlayVideo, ideaStartAudioRecording, ideaStartVideoRecording,
+  ideaDeleteMedia, ideaOnAppLock, ideaPlayAudio, ideaPlayVideo, ideaStartAudioRecording, ideaStartVideoRecording,
   ideaStopAudioRecording, ideaStopVideoRecording,
 } from './idea-recordings';
 import { renderIdeaNoteEditor, renderIdeaNoteList, renderIdeaScreen } from './idea-screens';
@@ -18,21 +17,11 @@ import { loadIdeaNotes } from './idea-store';
 
 export { ideaState, type IdeaMedia, type IdeaNote } from './idea-state';
 export { formatRecTime } from './idea-format';
-export {
-  deleteIdeaNoteById, IDEA_DB_NAME, IDEA_DB_VERSION, loadIdeaNotes, openIdeaDB,
-} from './idea-store';
-export { initIdeaCanvas, ideaGetCanvasPos, ideaDrawMove, ideaTouchMove, ideaTouchStart } from './idea-canvas';
+export { IDEA_DB_NAME, IDEA_DB_VERSION } from './idea-store';
 export { renderIdeaNoteEditor, renderIdeaNoteList, renderIdeaScreen };
-export {
-  ideaStartAudioRecording, ideaStartVideoRecording, ideaStopAllRecording, loadIdeaMediaList, ideaPlayAudio,
-  ideaPlayVideo, ideaDeleteMedia,
-} from './idea-recordings';
-export { ideaCreateNew, ideaSaveCurrentNote, ideaLinks, bindIdeaScreen };
-
-type Handler = (el: HTMLElement) => void;
 
 /** The fifteen idea actions, by name. */
-export const ideaActions = {
+export const ideaActions: ActionMap<ActionsOf<'idea'>> = {
   'idea-add': () => ideaCreateNew(),
   'idea-edit': (el) => ideaOpenNote(el.dataset.ideaId ?? ''),
   'idea-delete': (el) => void ideaDeleteNote(el.dataset.ideaId ?? ''),
@@ -61,11 +50,22 @@ export const ideaActions = {
       if (yes) void ideaDeleteMedia(id, type);
     });
   },
-} satisfies Record<string, Handler>;
+};
 
 /** Number of stored notes (the organizer's ideas sub-tab shows it). */
 export function ideaCount(): number {
   return ideaState.ideaNotes.length;
 }
 
-export const ideaLoaders = { loadIdeaNotes } as const;
+/** After the organizer's rows (45, 46): the ideas screens' fields and the editor's setup step. */
+export const IDEAS_WIRING_ROW = 47;
+
+export const ideasFeature: FeatureManifest = {
+  name: 'ideas',
+  actions: [ideaActions],
+  wiring: [[IDEAS_WIRING_ROW, bindIdeaScreen]],
+  // The notes are read in the background: the start-up does not wait for the database.
+  loaders: { loadIdeaNotes: { load: loadIdeaNotes, background: true } },
+  // Nothing of a note plays on above the lock screen.
+  onAppLock: ideaOnAppLock,
+};

@@ -11,18 +11,18 @@ import { render } from '../core/render';
 import { state } from '../core/state';
 import { formatDate, formatFileSize } from '../core/utils';
 import { safeImageSrc } from '../core/images';
-import { notBuiltScreen } from '../core/placeholder';
 import {
   BOOKMARK_CATEGORIES, BOOKMARK_CATEGORY_ICONS, BOOKMARK_CATEGORY_KEYS, BOOKMARK_CATEGORY_TEXTS, CATEGORY_COLORS,
   FILE_ICONS, isBookmarkCategory, organizerState, shareAccess, str, UNKNOWN_CATEGORY_COLOR,
 } from './organizer-state';
 import { renderWorkList } from './work-screen';
+import { ideaCount, renderIdeaScreen } from '../ideas';
 
 type Rec = Record<string, unknown> & { id: string };
 
-/** Hooks of the sub-tabs other modules fill (idea notes). */
+/** Counts of the sub-tabs that other features keep. */
 export const listHooks = {
-  ideaCount: (): number => 0,
+  ideaCount: (): number => ideaCount(),
 };
 
 // ---- filtering ----
@@ -352,7 +352,7 @@ function tabContent(tab: string): Html {
     case 'bookmarks':
       return renderBookmarkList();
     case 'ideas':
-      return notBuiltScreen('Idea notes');
+      return renderIdeaScreen();
     case 'web3':
       return renderWeb3List();
     case 'memos':

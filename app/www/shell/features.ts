@@ -9,6 +9,7 @@ import { html, type Html } from '../core/html';
 import { registerFeatureLoader } from '../core/persist';
 import { assistantFeature } from '../assistant';
 import { homeFeature } from '../home';
+import { ideasFeature } from '../ideas';
 import { lockFeature, onAppLock } from '../lock';
 import { marketFeature } from '../market';
 import { organizerFeature } from '../organizer';
@@ -23,6 +24,7 @@ export const FEATURES: readonly FeatureManifest[] = [
   marketFeature,
   organizerFeature,
   assistantFeature,
+  ideasFeature,
 ];
 
 const installed: FeatureManifest[] = [];
