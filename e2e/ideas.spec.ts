@@ -227,3 +227,26 @@ test('hostile titles and texts draw no injection in the list or the editor', asy
   }
   await expectNothingRan(page, 'idea note editor');
 });
+
+test.describe('touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger stroke paints on the canvas and does not scroll the screen', async ({ page }) => {
+    await refuseOutside(page);
+    await openAppPaused(page);
+    await openIdeas(page);
+    await page.locator('[data-action="idea-add"]').click();
+    await page.locator('[data-action="idea-toggle-draw"]').click();
+    await page.clock.runFor(SETUP_MS);
+    await page.locator('#idea-canvas').scrollIntoViewIfNeeded();
+    const box = (await page.locator('#idea-canvas').boundingBox())!;
+    const scrollBefore = await page.evaluate(() => document.querySelector('.screen-content')?.scrollTop ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    const at = (fx: number, fy: number) => [{ x: box.x + fx * box.width, y: box.y + fy * box.height, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.2, 0.8) });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.2 + i * 0.07, 0.8 - i * 0.08) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect((await canvasInk(page)).ink).toBeGreaterThan(30);
+    expect(await page.evaluate(() => document.querySelector('.screen-content')?.scrollTop ?? 0)).toBe(scrollBefore);
+  });
+});

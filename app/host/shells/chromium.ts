@@ -141,6 +141,10 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     args: ['--app=data:text/html,', '--test-type', `--window-size=${NORMAL_SIZE.width},${NORMAL_SIZE.height}`, ...chromiumArgs()],
     ignoreDefaultArgs: ['about:blank'],
   });
+  // Microphone and camera for the idea-note recordings. A file page's origin is
+  // opaque, so the grant cannot name it; frames of other sites still get
+  // neither, since no frame of the app is allowed them by its permissions policy.
+  await context.grantPermissions(['microphone', 'camera']);
   await opts.onContext?.(context);
   const page = context.pages()[0] ?? (await context.waitForEvent('page'));
   const cdp: CDPSession = await context.newCDPSession(page);

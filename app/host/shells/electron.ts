@@ -17,7 +17,7 @@ export interface ElectronShellOptions {
 
 export async function runElectronShell(opts: ElectronShellOptions): Promise<void> {
   // Loaded only inside Electron: under plain Node the package is just the binary's path.
-  const { app, BrowserWindow, ipcMain, shell: desktop, clipboard, safeStorage } = await import('electron');
+  const { app, BrowserWindow, ipcMain, session, shell: desktop, clipboard, safeStorage } = await import('electron');
   const indexFile = join(opts.wwwDir, 'index.html');
   const appUrl = pathToFileURL(indexFile).href;
   const withoutHash = (url: string) => url.split('#')[0];
@@ -104,6 +104,16 @@ export async function runElectronShell(opts: ElectronShellOptions): Promise<void
     if (BrowserWindow.getAllWindows().length === 0) createWindow();
   });
   await app.whenReady();
+  // Microphone and camera (idea-note recordings) only for the app page's own
+  // top frame; every other permission keeps Electron's default answer.
+  const mediaForApp = (contents: unknown, isMainFrame: boolean, url: string): boolean =>
+    !!mainWindow && contents === mainWindow.webContents && isMainFrame && withoutHash(url) === appUrl;
+  session.defaultSession.setPermissionRequestHandler((contents, permission, callback, details) => {
+    callback(permission !== 'media' || mediaForApp(contents, details.isMainFrame, details.requestingUrl));
+  });
+  session.defaultSession.setPermissionCheckHandler((contents, permission, _origin, details) =>
+    permission !== 'media' || mediaForApp(contents, details.isMainFrame, details.requestingUrl ?? ''),
+  );
   createWindow();
 }
 

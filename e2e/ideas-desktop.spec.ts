@@ -1,0 +1,42 @@
+import { test, expect } from '@playwright/test';
+import { unlockApp } from './support/app';
+import { startDesktop, type DesktopApp } from './support/desktop';
+import { acceptDialogs } from './support/hostile';
+import { openIdeas } from './support/ideas';
+
+// Idea notes in the real desktop window: the object database lives in the
+// shell's own profile beside the data file, so a note is back after a restart;
+// the app page may use the microphone and the camera.
+let app: DesktopApp | null = null;
+test.afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function start(dataDir?: string): Promise<DesktopApp> {
+  const a = await startDesktop(dataDir ? { dataDir } : {});
+  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  acceptDialogs(a.page);
+  await unlockApp(a.page);
+  await openIdeas(a.page);
+  return a;
+}
+
+test('a note saved in the desktop host survives a restart; the page may record', async () => {
+  test.setTimeout(90000);
+  app = await start();
+  const { page } = app;
+  expect(await page.evaluate(async () => Promise.all(['microphone', 'camera'].map(async (name) =>
+    (await navigator.permissions.query({ name: name as PermissionName })).state)))).toEqual(['granted', 'granted']);
+  await page.locator('[data-action="idea-add"]').click();
+  await page.locator('#idea-title-input').fill('데스크톱 메모');
+  await page.locator('#idea-text-input').fill('재시작 후에도 남아야 한다');
+  await page.locator('[data-action="idea-back"]').click();
+  await expect(page.locator('.idea-card')).toHaveCount(1);
+
+  const dataDir = app.dataDir;
+  await app.close();
+  app = await start(dataDir);
+  await expect(app.page.locator('.idea-card .idea-card-title')).toHaveText('데스크톱 메모');
+  await expect(app.page.locator('.idea-card .idea-card-preview')).toHaveText('재시작 후에도 남아야 한다');
+});
