@@ -3,6 +3,7 @@ import { openApp, openAppPaused, unlockApp } from './support/app';
 import { acceptDialogs, expectNothingRan, installHostileTrap, refuseOutside } from './support/hostile';
 import { canvasInk, cornerPng, drawStroke, openIdeas, seedIdeas, storedIdeas } from './support/ideas';
 import { HOSTILE } from '../tests/fixtures/hostile';
+import { lowContrastTexts } from './support/contrast';
 
 // Idea notes in the real page (browser fallback, real object database and
 // canvas), as a user drives them. Outside services are refused.
@@ -249,4 +250,29 @@ test.describe('touch', () => {
     expect((await canvasInk(page)).ink).toBeGreaterThan(30);
     expect(await page.evaluate(() => document.querySelector('.screen-content')?.scrollTop ?? 0)).toBe(scrollBefore);
   });
+});
+
+test('every text of the list and the editor reaches 4.5:1 in both themes', async ({ page }) => {
+  await refuseOutside(page);
+  await openAppPaused(page);
+  await seedIdeas(page, [
+    { id: 'idea_2_filled', title: 'Filled', textContent: 'Some words', audioIds: ['audio_1_rows'], updatedAt: 2 },
+    { id: 'idea_1_untitl', updatedAt: 1 },
+  ], [{ id: 'audio_1_rows', type: 'audio', data: 'data:audio/wav;base64,AAAA', duration: 7 }]);
+  await page.reload();
+  await unlockApp(page, { clock: true });
+  await openIdeas(page);
+  for (const theme of ['dark', 'light']) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    expect(await lowContrastTexts(page, '#app .idea-list'), `${theme} list`).toEqual([]);
+  }
+  await cards(page).first().click();
+  await page.clock.runFor(SETUP_MS);
+  await expect(page.locator('.idea-media-row')).toHaveCount(1);
+  await page.locator('[data-action="idea-toggle-draw"]').click();
+  await page.clock.runFor(SETUP_MS);
+  for (const theme of ['dark', 'light']) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    expect(await lowContrastTexts(page, '#app .idea-editor'), `${theme} editor`).toEqual([]);
+  }
 });
