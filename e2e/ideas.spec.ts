@@ -134,6 +134,8 @@ test.describe('drawing, on the paused clock', () => {
     await page.clock.runFor(SETUP_MS);
     await drawStroke(page, [[0.2, 0.5], [0.5, 0.5]]);
     expect((await canvasInk(page)).ink).toBe(0);
+    // The eraser is five times as wide as the pen (size 20).
+    expect(await page.evaluate(() => (document.getElementById('idea-canvas') as HTMLCanvasElement).getContext('2d')!.lineWidth)).toBe(100);
 
     await page.locator('[data-action="idea-save"]').click();
     await expect.poll(() => dialogs.length).toBe(1);

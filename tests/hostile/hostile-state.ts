@@ -17,6 +17,7 @@ import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { initialUpdateCheck, updateCheck } from '../../app/www/settings/update-check';
 import { feeCalc, generalCalc, initialFeeCalcState, initialGeneralCalcState, initialTokenCalcState, tokenCalc } from '../../app/www/market/calc-state';
 import { exchange, marketData, resetMarketState } from '../../app/www/market/market-state';
+import { ideaState, initialIdeaState } from '../../app/www/ideas/idea-state';
 import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
 import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';
@@ -68,6 +69,9 @@ export function hostileState(o = 0, short = false): void {
     (i) => ({ ...rec(i, ['id', 'title', 'memo', 'content', 'type']), imageData: i % 2 ? dataImage : hostileAt(i), createdAt: i }) as unknown as ClipboardItem,
   );
   organizerState.clipboardEditingItem = organizerState.clipboardItems[0] ?? null;
+  Object.assign(ideaState, initialIdeaState(), {
+    ideaNotes: many((i) => ({ ...rec(i, ['id', 'title', 'textContent', 'drawingData']), audioIds: [hostileAt(i)], videoIds: [], createdAt: i, updatedAt: i })),
+  });
   organizerState.clipboardTempImage = hostileAt(o);
   marketData.customTokens = many((i) => rec(i, ['id', 'symbol', 'name', 'logo', 'color', 'icon', 'contractAddress', 'network'], { mainnet: false })) as never;
   marketData.tokenFavorites = many((i) => hostileAt(i));

@@ -16,6 +16,7 @@ import { renderSearchResultCard } from '../../app/www/market/contract-search';
 import { exchange } from '../../app/www/market/market-state';
 import { PEXO_TAB_DEFS } from '../../app/www/organizer/lists';
 import { organizerState } from '../../app/www/organizer/organizer-state';
+import { ideaState } from '../../app/www/ideas/idea-state';
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
 import { builtForms, drawBoth, N, resetToHostile } from './hostile-state';
 
@@ -61,8 +62,20 @@ describe('every screen with hostile state', () => {
       organizerState.searchQuery = q;
       organizerState.clipboardSearchQuery = q;
       organizerState.bmCategoryFilter = q;
+      ideaState.ideaNoteSearchQuery = q;
       expect(drawBoth()).toEqual([]);
     }
+  });
+
+  it('the idea note editor, for each hostile note', () => {
+    state.currentTab = 'pexo';
+    organizerState.bmTab = 'ideas';
+    ideaState.ideaNoteScreen = 'editor';
+    for (const note of ideaState.ideaNotes) {
+      ideaState.currentIdeaNote = note;
+      expect(drawBoth()).toEqual([]);
+    }
+    expect(document.createRange().createContextualFragment(renderMainLayout(false).text).querySelector('#idea-title-input')).not.toBeNull();
   });
 
   it.each(['exchange', 'fee', 'general', 'token'] as const)('calculator tab %s', (tab) => {
