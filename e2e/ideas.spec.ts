@@ -177,6 +177,26 @@ test.describe('drawing, on the paused clock', () => {
     expect(size[1]).toBeGreaterThanOrEqual(200);
   });
 
+  test('clearing the canvas, then saving, stores the note without a drawing', async ({ page }) => {
+    const dialogs = acceptDialogs(page);
+    await openAppPaused(page);
+    await seedIdeas(page, [{ id: 'idea_1_toclea', title: 'clear me', drawingData: await cornerPng(page, 100, 100) }]);
+    await page.reload();
+    await unlockApp(page, { clock: true });
+    await openIdeas(page);
+    await cards(page).first().click();
+    await page.locator('[data-action="idea-toggle-draw"]').click();
+    await page.clock.runFor(SETUP_MS);
+    await expect.poll(async () => (await canvasInk(page)).ink).toBe(4);
+    await page.locator('[data-action="idea-draw-clear"]').click();
+    await expect.poll(() => dialogs).toEqual(['Clear all drawings?']);
+    expect((await canvasInk(page)).ink).toBe(0);
+    await page.locator('[data-action="idea-back"]').click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).locator('img, .idea-badge-draw')).toHaveCount(0);
+    expect((await storedIdeas(page))[0]!.drawingData).toBeNull();
+  });
+
   test('a seeded 1200x900 drawing keeps its size and its far corner through drawing mode and a save', async ({ page }) => {
     const dialogs = acceptDialogs(page);
     await openAppPaused(page);

@@ -1,6 +1,7 @@
 // The idea-note object database: one record per note (store "notes") and one
 // per recording (store "media"). Notes are read once at start-up into
 // `ideaState.ideaNotes`; clips are only ever read one at a time.
+import { render } from '../core/render';
 import { isRecord } from '../core/shape';
 import { ideaState, type IdeaMedia, type IdeaNote } from './idea-state';
 
@@ -136,6 +137,8 @@ export async function loadIdeaNotes(): Promise<void> {
       }
     }
     sortIdeaNotes();
+    // A list opened before the answer came shows the notes now.
+    if (records.length && globalThis.document?.querySelector('[data-idea-screen="list"]')) render();
   } catch (e) {
     console.error('Load idea notes error:', e);
   }
