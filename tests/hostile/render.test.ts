@@ -17,6 +17,7 @@ import { exchange } from '../../app/www/market/market-state';
 import { PEXO_TAB_DEFS } from '../../app/www/organizer/lists';
 import { organizerState } from '../../app/www/organizer/organizer-state';
 import { ideaState } from '../../app/www/ideas/idea-state';
+import { renderIdeaNoteEditor } from '../../app/www/ideas';
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
 import { builtForms, drawBoth, N, resetToHostile } from './hostile-state';
 
@@ -71,10 +72,14 @@ describe('every screen with hostile state', () => {
     state.currentTab = 'pexo';
     organizerState.bmTab = 'ideas';
     ideaState.ideaNoteScreen = 'editor';
+    // The editor draws one note's title and text: the notes of the first few
+    // records between them carry every corpus entry in both fields.
     for (const note of ideaState.ideaNotes) {
       ideaState.currentIdeaNote = note;
-      expect(drawBoth()).toEqual([]);
+      expect(injectionsIn(renderIdeaNoteEditor())).toEqual([]);
     }
+    ideaState.currentIdeaNote = ideaState.ideaNotes[0]!;
+    expect(drawBoth()).toEqual([]);
     expect(document.createRange().createContextualFragment(renderMainLayout(false).text).querySelector('#idea-title-input')).not.toBeNull();
   });
 

@@ -262,8 +262,10 @@ describe('at load', () => {
   });
 
   it('hands loadData the features\' store loaders (a background one marked), one per slot', () => {
-    expect(installedLoaders.map((c) => c[0]).sort()).toEqual(['loadClipboardItems', 'loadProjectFavorites', 'loadTokenFavorites', 'loadWorkItems']);
-    expect(installedLoaders.map((c) => c[1])).toEqual([{}, {}, {}, {}]);
+    expect(Object.fromEntries(installedLoaders)).toEqual({
+      loadClipboardItems: {}, loadIdeaNotes: { background: true }, loadProjectFavorites: {}, loadTokenFavorites: {}, loadWorkItems: {},
+    });
+    expect(installedLoaders).toHaveLength(5);
     vi.mocked(registerFeatureLoader).mockClear();
     installFeature({ name: 'notes', loaders: { loadIdeaNotes: { load: () => log.push('loadIdeaNotes'), background: true } } });
     const calls = vi.mocked(registerFeatureLoader).mock.calls;
