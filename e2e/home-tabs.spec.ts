@@ -61,7 +61,7 @@ test('the default MY tab: three held coins (bitcoin without a remove button), th
   const cases = [
     ['bitcoin', '$1,234.50', '+2.50%', 'is-up'],
     ['ethereum', '$0.00', '-3.46%', 'is-down'],
-    ['binancecoin', '$0.00', '+0.00%', 'is-up'],
+    ['binancecoin', '—', '—', 'is-unknown'],
   ] as const;
   for (const [id, price, change, cls] of cases) {
     await expect(row(page, '.coin-held', id).locator('.coin-price')).toHaveText(price);
@@ -81,6 +81,18 @@ test('the default MY tab: three held coins (bitcoin without a remove button), th
   expect(errors).toEqual([]);
 });
 
+test('offline, before any price: every coin row reads "—" for price and change, never "$0.00 +0.00%"', async ({ page }) => {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  await openApp(page);
+  for (const tab of ['my', 'coin'] as const) {
+    await page.locator(`.middle-tab[data-mtab="${tab}"]`).click();
+    const rows = content(page).locator('.coin-row');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.locator('.coin-price').allTextContents()).toEqual(Array(await rows.count()).fill('—'));
+    expect(await rows.locator('.coin-change').allTextContents()).toEqual(Array(await rows.count()).fill('—'));
+  }
+});
+
 test('the Coin tab: "All Coins" lists no held coin; a quick add moves a coin up to the held ones', async ({ page }) => {
   const fake = await start(page);
   await showWithPrices(page, fake, 'coin');
@@ -91,8 +103,8 @@ test('the Coin tab: "All Coins" lists no held coin; a quick add moves a coin up 
   for (const held of ['bitcoin', 'ethereum', 'binancecoin']) expect(allIds).not.toContain(held);
   await expect(content(page).locator('.coin-all .home-tab-count')).toHaveText(`(${allIds.length})`);
   // Coins without a price entry show none.
-  await expect(row(page, '.coin-all', 'solana').locator('.coin-price')).toHaveText('$0.00');
-  await expect(row(page, '.coin-all', 'solana').locator('.coin-change')).toHaveText('+0.00%');
+  await expect(row(page, '.coin-all', 'solana').locator('.coin-price')).toHaveText('—');
+  await expect(row(page, '.coin-all', 'solana').locator('.coin-change')).toHaveText('—');
 
   await row(page, '.coin-all', 'solana').locator('[data-action="quick-add-token"]').click();
   await expect(row(page, '.coin-all', 'solana')).toHaveCount(0);

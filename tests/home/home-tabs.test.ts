@@ -96,13 +96,13 @@ describe('MY tab', () => {
     expect(root.querySelector('.home-add-card')!.getAttribute('data-action')).toBe('add-token-modal');
   });
 
-  it('a held coin before any price shows $0.00 and +0.00% in green; a priced one its own values', () => {
+  it('a held coin before any price shows "—" for price and change, in neither colour; a priced one its own values', () => {
     prices({ ethereum: { usd: 1234.5, usd_24h_change: -3.456 } });
     const root = dom(renderMyTab());
     const row = (id: string) => root.querySelector<HTMLElement>(`.coin-row[data-token-id="${id}"]`)!;
-    expect(row('bitcoin').querySelector('.coin-price')!.textContent).toBe(formatRowPrice(0));
-    expect(row('bitcoin').querySelector('.coin-change')!.className).toContain('is-up');
-    expect(row('bitcoin').querySelector('.coin-change')!.textContent).toBe('+0.00%');
+    expect(row('bitcoin').querySelector('.coin-price')!.textContent).toBe('—');
+    expect(row('bitcoin').querySelector('.coin-change')!.className).not.toMatch(/is-(up|down)/);
+    expect(row('bitcoin').querySelector('.coin-change')!.textContent).toBe('—');
     expect(row('ethereum').querySelector('.coin-price')!.textContent).toBe(formatRowPrice(1234.5));
     expect(row('ethereum').querySelector('.coin-change')!.textContent).toBe('-3.46%');
     expect(row('ethereum').querySelector('.coin-change')!.className).toContain('is-down');
@@ -123,7 +123,7 @@ describe('MY tab', () => {
     expect(end.dataset.action).toBe('remove-favorite-token');
     expect(end.title).toBe('Remove from favorites');
     // A favourite that is not held has no price.
-    expect(root.querySelector('.coin-favorites [data-token-id="solana"] .coin-price')!.textContent).toBe('$0.00');
+    expect(root.querySelector('.coin-favorites [data-token-id="solana"] .coin-price')!.textContent).toBe('—');
   });
 
   it('a contract token without a logo shows its glyph in its colour; a logo carries the symbol as alt text', () => {

@@ -304,6 +304,8 @@ export const TEXT_KEYS = [
 
   'usdt_bithumb_price',
   'usdt_loading',
+  'usdt_load_failed',
+  'usdt_retry',
   'usdt_ref_price',
 
   'bithumb_bid',

@@ -3,7 +3,7 @@
 // (projects.ts) and the three announcement tabs. All are drawn from memory on
 // every rebuild; none requests anything.
 import {
-  favoriteTokens, formatGroupedFixed, marketData, priceOf, remainingTokens, tokenBadgeParts, toFixedHalfUp, userTokens,
+  favoriteTokens, formatGroupedFixed, hasPrice, marketData, priceOf, remainingTokens, tokenBadgeParts, toFixedHalfUp, userTokens,
   type LiveToken,
 } from '../market';
 import { html, icon, type Html } from '../core/html';
@@ -17,6 +17,9 @@ export function formatRowPrice(usd: unknown, locale?: string): string {
   const ok = typeof usd === 'number' && Number.isFinite(usd) && usd > 0;
   return `$${formatGroupedFixed(ok ? usd : 0, 2, locale)}`;
 }
+
+/** What a row shows for a price and a change not known yet. */
+export const UNKNOWN_FIGURE = '—';
 
 /** "+1.23%" / "-3.46%"; a missing change is 0. The sign follows the value shown, so -0.001 is "+0.00%". */
 export function formatRowChange(change: unknown): { text: string; up: boolean } {
@@ -35,13 +38,15 @@ export function renderCoinLogo(tk: LiveToken): Html {
 /** One coin row; `end` is the section's end button. */
 export function renderCoinRow(tk: LiveToken, end: Html = html``): Html {
   const p = priceOf(tk.id);
-  const change = formatRowChange(p.usd_24h_change);
+  // Before its first price (offline, or the answer has not come) a coin shows no figures.
+  const known = hasPrice(tk.id);
+  const change = known ? formatRowChange(p.usd_24h_change) : null;
   return html`<div class="coin-row" data-action="open-token-detail" data-token-id="${tk.id}" role="button">
     ${renderCoinLogo(tk)}
     <div class="coin-info"><span class="coin-name">${tk.name}</span> <span class="coin-symbol">${tk.symbol}</span></div>
     <div class="coin-quote">
-      <div class="coin-price">${formatRowPrice(p.usd)}</div>
-      <div class="coin-change ${change.up ? 'is-up' : 'is-down'}">${change.text}</div>
+      <div class="coin-price">${known ? formatRowPrice(p.usd) : UNKNOWN_FIGURE}</div>
+      <div class="coin-change ${change ? (change.up ? 'is-up' : 'is-down') : 'is-unknown'}">${change ? change.text : UNKNOWN_FIGURE}</div>
     </div>
     ${end}
   </div>`;

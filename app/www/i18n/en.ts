@@ -305,6 +305,8 @@ export const en: Record<TextKey, string> = {
 
   usdt_bithumb_price: "Bithumb USDT/KRW",
   usdt_loading: "Loading rates...",
+  usdt_load_failed: "Rates could not be loaded.",
+  usdt_retry: "Retry",
   usdt_ref_price: "Reference Price",
 
   bithumb_bid: "Bid Price",

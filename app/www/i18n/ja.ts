@@ -305,6 +305,8 @@ export const ja: Record<TextKey, string> = {
 
   usdt_bithumb_price: "Bithumb USDT/KRW 価格",
   usdt_loading: "レートを読み込み中...",
+  usdt_load_failed: "レートを読み込めませんでした。",
+  usdt_retry: "再試行",
   usdt_ref_price: "参考価格",
 
   bithumb_bid: "買い気配",

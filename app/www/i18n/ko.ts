@@ -305,6 +305,8 @@ export const ko: Record<TextKey, string> = {
 
   usdt_bithumb_price: "빗썸 USDT/KRW",
   usdt_loading: "환율 불러오는 중...",
+  usdt_load_failed: "환율을 불러오지 못했습니다.",
+  usdt_retry: "다시 시도",
   usdt_ref_price: "기준 가격",
 
   bithumb_bid: "매수 호가",

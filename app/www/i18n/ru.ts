@@ -296,6 +296,8 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
 
   usdt_bithumb_price: "Курс USDT/KRW на Bithumb",
   usdt_loading: "Загрузка курсов...",
+  usdt_load_failed: "Не удалось загрузить курсы.",
+  usdt_retry: "Повторить",
   usdt_ref_price: "Справочная цена",
 
   bithumb_bid: "Спрос",

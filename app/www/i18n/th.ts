@@ -296,6 +296,8 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
 
   usdt_bithumb_price: "ราคา USDT/KRW ของ Bithumb",
   usdt_loading: "กำลังโหลดอัตราแลกเปลี่ยน...",
+  usdt_load_failed: "โหลดอัตราแลกเปลี่ยนไม่ได้",
+  usdt_retry: "ลองอีกครั้ง",
   usdt_ref_price: "ราคาอ้างอิง",
 
   bithumb_bid: "ราคาเสนอซื้อ",

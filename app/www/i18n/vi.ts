@@ -296,6 +296,8 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
 
   usdt_bithumb_price: "Giá USDT/KRW trên Bithumb",
   usdt_loading: "Đang tải tỷ giá...",
+  usdt_load_failed: "Không tải được tỷ giá.",
+  usdt_retry: "Thử lại",
   usdt_ref_price: "Giá tham chiếu",
 
   bithumb_bid: "Giá mua vào",

@@ -305,6 +305,8 @@ export const zh: Record<TextKey, string> = {
 
   usdt_bithumb_price: "Bithumb USDT/KRW 价格",
   usdt_loading: "正在加载汇率...",
+  usdt_load_failed: "无法加载汇率。",
+  usdt_retry: "重试",
   usdt_ref_price: "参考价格",
 
   bithumb_bid: "买入价",

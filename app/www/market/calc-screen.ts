@@ -25,6 +25,10 @@ const TABS: ReadonlyArray<{ mode: CalcTab; action: string; label: () => string }
 export function renderPriceBar(): Html {
   const last = exchange.usdtKrwPrice;
   if (!isPrice(last)) {
+    if (exchange.usdtFailed) {
+      return html`<div class="usdt-price-bar failed" role="alert">${icon('ri-error-warning-line')} <span>${t('usdt_load_failed', 'Rates could not be loaded.')}</span>
+        <button type="button" class="btn-secondary usdt-retry-btn" data-action="usdt-refresh">${icon('ri-refresh-line')} ${t('usdt_retry', 'Retry')}</button></div>`;
+    }
     return html`<div class="usdt-price-bar loading">${icon('ri-loader-4-line', 'market-spin')} ${t('usdt_loading', 'Loading rates...')}</div>`;
   }
   const bid = exchange.usdtBidPrice;
@@ -42,6 +46,14 @@ export function renderPriceBar(): Html {
     </div>` : ''}`;
 }
 
+/** A currency's reference line, or why there is none. */
+function refText(code: string): string {
+  const text = getRefPriceText(code);
+  if (text) return text;
+  const failed = code === 'KRW' ? exchange.usdtFailed && exchange.ratesFailed : exchange.ratesFailed;
+  return failed ? t('usdt_load_failed', 'Rates could not be loaded.') : '';
+}
+
 /** The reference-price popup; the whole layer closes it on a press. */
 export function renderRefPopup(): Html {
   const sel = exchange.calcRefCurrency;
@@ -54,8 +66,8 @@ export function renderRefPopup(): Html {
     <div class="ref-popup">
       <div class="ref-popup-title">${t('usdt_ref_price', 'Reference Price')}</div>
       ${row('usdt', 'USDT', '1 USDT = $1.00 (Tether)')}
-      ${row('1', `${c1.flag} ${c1.code}`, getRefPriceText(c1.code))}
-      ${row('2', `${c2.flag} ${c2.code}`, getRefPriceText(c2.code))}
+      ${row('1', `${c1.flag} ${c1.code}`, refText(c1.code))}
+      ${row('2', `${c2.flag} ${c2.code}`, refText(c2.code))}
     </div>
   </div>`;
 }
@@ -117,8 +129,8 @@ export async function refreshUsdt(): Promise<void> {
 export const calcScreenActions = {
   'goto-calc': (() => {
     state.currentTab = 'calc';
-    void fetchCurrencyRates();
-    void fetchUsdtKrwPrice();
+    // Both answers (or failures) redraw, so the bar never waits for a press.
+    void Promise.all([fetchCurrencyRates(), fetchUsdtKrwPrice()]).then(() => render());
     loadExchangeSettings();
     render();
   }) as ActionHandler,

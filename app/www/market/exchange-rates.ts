@@ -69,6 +69,8 @@ function priceField(v: unknown): number {
 
 async function getJson(url: string): Promise<unknown> {
   const res = await fetchWithTimeout(url, MARKET_REQUEST_TIMEOUT_MS);
+  // An error page is no answer, whatever its body says.
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return res.json();
 }
 
@@ -83,8 +85,12 @@ export async function fetchUsdtKrwPrice(): Promise<void> {
     const body = await getJson(bithumbTickerUrl());
     if (isPlainObject(body) && body.status === '0000' && isPlainObject(body.data)) {
       exchange.usdtKrwPrice = priceField(body.data.closing_price);
+      exchange.usdtFailed = false;
+    } else {
+      exchange.usdtFailed = true;
     }
   } catch (e) {
+    exchange.usdtFailed = true;
     console.error('Bithumb USDT price fetch error:', e);
   }
   try {
@@ -110,7 +116,9 @@ export async function fetchCurrencyRates(): Promise<void> {
       if (isPrice(v)) rates[code] = v;
     }
     exchange.currencyRates = rates;
+    exchange.ratesFailed = false;
   } catch (e) {
+    exchange.ratesFailed = true;
     console.error('Currency rate fetch error:', e);
   }
 }

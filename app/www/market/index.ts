@@ -21,7 +21,7 @@ export type { ChainExplorerEntry, CustomToken, FeeResult, TokenEntry } from './t
 export type { TokenDetail } from './token-page-state';
 export { formatGroupedFixed, toFixedHalfUp } from './decimal';
 export { marketData } from './market-state';
-export { priceOf } from './prices';
+export { hasPrice, priceOf } from './prices';
 export {
   TOKEN_LIST, favoriteTokens, findToken, liveTokenList, remainingTokens, renderTokenBadge, tokenBadgeParts, userTokens,
   type LiveToken,

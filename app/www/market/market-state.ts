@@ -59,6 +59,10 @@ export interface ExchangeState {
   exchangeAmount1: string;
   exchangeAmount2: string;
   bithumbFeeRate: number;
+  /** The last USDT/KRW ticker request failed (error, timeout or a refused answer). */
+  usdtFailed: boolean;
+  /** The last currency-rate request failed. */
+  ratesFailed: boolean;
 }
 
 export function emptyRates(): Record<string, number> {
@@ -79,6 +83,8 @@ export function initialExchangeState(): ExchangeState {
     exchangeAmount1: '',
     exchangeAmount2: '',
     bithumbFeeRate: 0,
+    usdtFailed: false,
+    ratesFailed: false,
   };
 }
 
