@@ -34,6 +34,8 @@ function openWith(charts: OrgChart[], current: OrgChart | null = charts[0] ?? nu
   orgChartView.currentOrgChart = current;
 }
 
+const act = (name: keyof typeof orgChartActions, target: HTMLElement) => orgChartActions[name](target, name);
+
 const el = (data: Record<string, string>) => {
   const e = document.createElement('div');
   Object.assign(e.dataset, data);
@@ -62,6 +64,7 @@ beforeEach(() => {
     },
     formType: () => form,
     field: (id: string) => (fields[id] ?? '').trim(),
+    requireFilled: (...v: string[]) => v.every((x) => x !== '') || (alerts.push('Please fill required fields'), false),
   });
   state.language = 'en';
   state.currentTab = 'orgchart';
@@ -116,7 +119,7 @@ describe('the member form', () => {
   ])('%s', (_n, typed, stored) => {
     const c = chart();
     openWith([c]);
-    orgChartActions['add-org-child'](el({ parentId: 'k' }));
+    act('add-org-child', el({ parentId: 'k' }));
     expect(form).toBe('add-org-node');
     Object.assign(fields, { 'm-node-name': ' Park ', 'm-node-phone': ' +82 ', 'm-node-wallet': '', 'm-node-amount': typed });
     saveMember();
@@ -129,7 +132,7 @@ describe('the member form', () => {
   it('a top member has no parent', () => {
     const c = chart();
     openWith([c]);
-    orgChartActions['add-org-root'](el({}));
+    act('add-org-root', el({}));
     fields['m-node-name'] = 'Top';
     saveMember();
     expect((c.nodes as OrgNode[])[3]!.parentId).toBeNull();
@@ -140,7 +143,7 @@ describe('the member form', () => {
     (c.nodes as OrgNode[])[1]!.phone = '010';
     (c.nodes as OrgNode[])[1]!.amount = '9';
     openWith([c]);
-    orgChartActions['edit-org-node'](el({ nodeId: 'k' }));
+    act('edit-org-node', el({ nodeId: 'k' }));
     expect(form).toBe('edit-org-node');
     Object.assign(fields, { 'm-node-name': 'Kay', 'm-node-phone': '', 'm-node-wallet': '0xAB', 'm-node-amount': '' });
     saveMember();
@@ -149,14 +152,14 @@ describe('the member form', () => {
 
   it('an edit of an unknown member opens nothing', () => {
     openWith([chart()]);
-    orgChartActions['edit-org-node'](el({ nodeId: 'nobody' }));
+    act('edit-org-node', el({ nodeId: 'nobody' }));
     expect(form).toBe('');
   });
 
   it('refuses an empty name and keeps the form', () => {
     const c = chart();
     openWith([c]);
-    orgChartActions['add-org-root'](el({}));
+    act('add-org-root', el({}));
     fields['m-node-name'] = '  ';
     saveMember();
     expect(alerts).toEqual(['Please fill required fields']);
@@ -167,7 +170,7 @@ describe('the member form', () => {
   it('after a lock the form is closed, and a save stores nothing', () => {
     const c = chart();
     openWith([c]);
-    orgChartActions['edit-org-node'](el({ nodeId: 'k' }));
+    act('edit-org-node', el({ nodeId: 'k' }));
     lockVault();
     orgOnVaultLock();
     expect(form).toBe('');
@@ -184,8 +187,8 @@ describe('the member form', () => {
     const c = chart();
     (c.nodes as OrgNode[]).push(node('s', 'r'), node('s1', 's'));
     openWith([c]);
-    orgChartActions['edit-org-node'](el({ nodeId: 'k' }));
-    orgChartActions['delete-org-node'](el({}));
+    act('edit-org-node', el({ nodeId: 'k' }));
+    act('delete-org-node', el({}));
     expect((c.nodes as OrgNode[]).map((n) => n.id)).toEqual(['r', 's', 's1']);
     expect(orgDeps.confirm).not.toHaveBeenCalled();
     expect(orgDeps.save).toHaveBeenCalledTimes(1);
@@ -195,7 +198,7 @@ describe('the member form', () => {
   it('a delete without a member in the form says so', () => {
     openWith([chart()]);
     form = 'edit-org-node';
-    orgChartActions['delete-org-node'](el({}));
+    act('delete-org-node', el({}));
     expect(alerts).toEqual(['Error deleting node. Please try again.']);
   });
 
@@ -203,7 +206,7 @@ describe('the member form', () => {
     const c = chart();
     openWith([c]);
     orgDeps.save = vi.fn(async () => false);
-    orgChartActions['add-org-root'](el({}));
+    act('add-org-root', el({}));
     fields['m-node-name'] = 'X';
     saveMember();
     await vi.waitFor(() => expect(toasts).toEqual([['Could not save to the vault. Unsaved changes are lost when the vault locks.', 'warning']]));
@@ -231,13 +234,13 @@ describe('charts', () => {
     const a: OrgChart = { id: 'a', name: 'A', nodes: [] };
     openWith([a], null);
     Object.assign(orgChartView, { orgZoom: 2, orgPanX: 5, orgViewMode: 'list-name' });
-    orgChartActions['view-orgchart'](el({ orgId: 'zzz' }));
+    act('view-orgchart', el({ orgId: 'zzz' }));
     expect(state.currentTab).toBe('orgchart');
-    orgChartActions['view-orgchart'](el({ orgId: 'a' }));
+    act('view-orgchart', el({ orgId: 'a' }));
     expect(orgChartView.currentOrgChart).toBe(a);
     expect(state.currentTab).toBe('orgchart-view');
     expect(orgChartView).toMatchObject({ orgZoom: 2, orgPanX: 5, orgViewMode: 'list-name' });
-    orgChartActions['go-back-org'](el({}));
+    act('go-back-org', el({}));
     expect(orgChartView.currentOrgChart).toBeNull();
     expect(state.currentTab).toBe('orgchart');
   });

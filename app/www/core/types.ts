@@ -42,6 +42,10 @@ export interface FileItem {
 
 export interface OrgChart {
   id: string;
+  name?: string;
+  projectName?: string;
+  /** The members (`OrgNode` records of the vault), in the order added. */
+  nodes?: unknown[];
   [extra: string]: unknown;
 }
 

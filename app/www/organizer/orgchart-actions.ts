@@ -2,6 +2,8 @@
 // charts and members in the open vault's memory, delete subtrees and charts,
 // switch views, zoom and search. Every change is saved encrypted without
 // waiting; a save that does not land shows a warning.
+import type { ActionsOf } from '../actions/action-names';
+import type { ActionMap } from '../actions/dispatcher';
 import { alertDialog, confirmDialog } from '../core/dialogs';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
@@ -11,7 +13,7 @@ import type { OrgChart } from '../core/types';
 import { chartNodes, storedAmount, withoutSubtree } from './orgchart-model';
 import { ORG_BUTTON_STEP, orgResetView, orgSearchClose, orgSearchGoto, orgSearchToggle, orgZoomBy } from './orgchart-view';
 import { showClipboardToast } from '../core/toast';
-import { vaultSaveEncrypted } from './vault-actions';
+import { vaultSaveEncrypted, type VaultActionName } from './vault-actions';
 import { orgChartView, vault, VAULT_CHART_FORMS, type OrgNode } from './vault-state';
 
 export type OrgFormType = 'add-orgchart' | 'add-org-node' | 'edit-org-node';
@@ -31,6 +33,8 @@ export interface OrgDeps {
   formType(): string;
   /** A field of the open form, trimmed. */
   field(id: string): string;
+  /** True when every value is filled, else the one "fill required" alert. */
+  requireFilled(...values: string[]): boolean;
 }
 
 export const orgDeps: OrgDeps = {
@@ -46,6 +50,11 @@ export const orgDeps: OrgDeps = {
   field: (id) => {
     const el = globalThis.document?.getElementById(id) as HTMLInputElement | null;
     return typeof el?.value === 'string' ? el.value.trim() : '';
+  },
+  requireFilled: (...values) => {
+    if (values.every((v) => v !== '')) return true;
+    void alertDialog(t('bm_fill_required', 'Please fill required fields'));
+    return false;
   },
 };
 
@@ -70,10 +79,7 @@ export function saveCharts(): Promise<boolean> {
 /** Save "orgchart": a new chart named by the form. */
 export function saveNewChart(): void {
   const name = orgDeps.field('m-org-name');
-  if (!name) {
-    void orgDeps.alert(t('bm_fill_required', 'Please fill required fields'));
-    return;
-  }
+  if (!orgDeps.requireFilled(name)) return;
   // With the vault closed there is nowhere to keep it: say so, store nothing.
   if (!vaultOpen()) {
     void orgDeps.alert(t('org_save_error', 'Error saving node. Please try again.'));
@@ -91,10 +97,7 @@ export function saveMember(): void {
   const phone = orgDeps.field('m-node-phone');
   const wallet = orgDeps.field('m-node-wallet');
   const amount = storedAmount(orgDeps.field('m-node-amount'));
-  if (!name) {
-    void orgDeps.alert(t('bm_fill_required', 'Please fill required fields'));
-    return;
-  }
+  if (!orgDeps.requireFilled(name)) return;
   try {
     const chart = orgChartView.currentOrgChart;
     const editing = orgChartView.orgEditNode;
@@ -168,14 +171,10 @@ function setMode(mode: 'tree' | 'list-name' | 'list-amount'): void {
   orgDeps.render();
 }
 
-/** The chart action names besides the vault's own ("goto-orgchart", "goto-orgchart-home"). */
-export type OrgChartActionName =
-  | 'add-org-child' | 'add-org-root' | 'add-orgchart' | 'delete-org-node' | 'edit-org-node'
-  | 'go-back-org' | 'org-reset-view' | 'org-search-close' | 'org-search-goto' | 'org-search-toggle'
-  | 'org-view-list-amount' | 'org-view-list-name' | 'org-view-tree' | 'org-zoom-in' | 'org-zoom-out'
-  | 'view-orgchart';
+/** Every chart action: the area's names that the vault does not handle itself. */
+export type OrgChartActionName = Exclude<ActionsOf<'orgVault'>, VaultActionName>;
 
-export const orgChartActions: Record<OrgChartActionName, (el: HTMLElement) => void | Promise<void>> = {
+export const orgChartActions: ActionMap<OrgChartActionName> = {
   'go-back-org': () => {
     orgChartView.currentOrgChart = null;
     state.currentTab = 'orgchart';

@@ -73,6 +73,13 @@ function stopAutoLock(): void {
   vault.vaultAutoLockTimer = null;
 }
 
+const lockHooks: Array<() => void> = [];
+
+/** Runs at every lock, once the charts are gone: what pointed into them goes too. */
+export function onVaultLock(fn: () => void): void {
+  if (!lockHooks.includes(fn)) lockHooks.push(fn);
+}
+
 /** Closes the open vault: password, charts and any change in progress are forgotten. */
 export function lockVault(): void {
   vault.vaultEpoch++;
@@ -88,6 +95,7 @@ export function lockVault(): void {
   vault.vaultSetupStep = 0;
   vault.vaultKeypadBusy = false;
   stopAutoLock();
+  for (const fn of lockHooks) fn();
 }
 
 /** After the stored vault is destroyed: nothing of it is left in memory. */
