@@ -1,0 +1,42 @@
+import { test, expect } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unlockApp } from './support/app';
+import { startDesktop, type DesktopApp } from './support/desktop';
+import { openVault, PANIC, typeVault, VIEW } from './support/vault';
+
+// In the desktop window a member's wallet link goes to the system browser,
+// never into a window of the app.
+let app: DesktopApp | null = null;
+test.afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+test('the wallet link hands the encoded search address to the system browser', async () => {
+  const wallet = '0xAbCdEf0000000000000000000000000000000042';
+  const dataDir = mkdtempSync(join(tmpdir(), 'pexo-orgchart-'));
+  const chart = { id: 'd', name: 'Desk', projectName: 'Desk', nodes: [{ id: 'r', parentId: null, name: 'Root', phone: '', wallet, amount: 0 }] };
+  writeFileSync(join(dataDir, 'pexo-data.json'), JSON.stringify({ orgCharts: [chart] }));
+  app = await startDesktop({ dataDir });
+  const { page } = app;
+  // The desktop harness refuses every outside address itself; the shell sees the new window first.
+  await unlockApp(page);
+  await openVault(page);
+  // Real time here: each first entry is taken after its short pause.
+  const label = page.locator('.vault-label');
+  await typeVault(page, VIEW);
+  await expect(label).toHaveText('Confirm View Password');
+  await typeVault(page, VIEW);
+  await expect(label).toHaveText('Set Panic Password');
+  await typeVault(page, PANIC);
+  await expect(label).toHaveText('Confirm Panic Password');
+  await typeVault(page, PANIC);
+  await expect(page.locator('.vault-chart-card')).toHaveCount(1, { timeout: 15000 });
+
+  await page.locator('.vault-chart-card').click();
+  await page.locator('.oc-wallet-link').click();
+  await expect.poll(() => app!.opened).toEqual([`https://www.tokenpocket.pro/en/search?query=${encodeURIComponent(wallet)}`]);
+  expect(page.context().pages()).toHaveLength(1);
+});
