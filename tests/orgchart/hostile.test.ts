@@ -4,7 +4,7 @@
 // the three views, the search results (drawn with the screen and in place
 // while typing) and the chart list draw no injection and show the texts as text.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderMainLayout } from '../../app/www/core/layout';
+import { renderMainLayout } from '../../app/www/shell/layout';
 import { state } from '../../app/www/core/state';
 import { renderOrgSearchResults } from '../../app/www/organizer/orgchart-screens';
 import { handleOrgSearchInput } from '../../app/www/organizer/orgchart-view';

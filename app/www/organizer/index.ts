@@ -3,7 +3,6 @@
 // and what other features may use of the organizer.
 import type { FeatureManifest, ScreenDef } from '../actions/manifest';
 import { html, type Html } from '../core/html';
-import { notBuiltScreen } from '../core/placeholder';
 import { forgetFocusedForm, organizerActions, bindOrganizer, ORGANIZER_WIRING_ROW } from './organizer-screen';
 import {
   bindItemForms, itemActions, itemForms, itemSaves, ITEM_WIRING_ROW,
@@ -12,6 +11,9 @@ import { organizerForms, organizerSaves } from './forms';
 import { renderBookmarks, renderLife, renderMemos, renderPexo, renderWeb3 } from './lists';
 import { loadMemoImages } from './memo-images';
 import { organizerState } from './organizer-state';
+import {
+  bindOrgCharts, orgChartActions, orgChartForms, orgChartSaves, orgChartScreen, orgOnModalClose, ORGCHART_WIRING_ROW,
+} from './orgchart';
 import { renderQuickCopyPanel } from './quick-copy';
 import { renderShareBar } from './share-bar';
 import { loadClipboardItems } from './stores';
@@ -32,13 +34,17 @@ function inVault(render: () => Html): ScreenDef {
 
 export const organizerFeature: FeatureManifest = {
   name: 'organizer',
-  actions: [organizerActions(), itemActions(), vaultActions],
-  forms: { ...organizerForms(), ...itemForms() },
-  saves: { ...organizerSaves(), ...itemSaves() },
-  onModalClose: forgetFocusedForm,
+  actions: [organizerActions(), itemActions(), vaultActions, orgChartActions],
+  forms: { ...organizerForms(), ...itemForms(), ...orgChartForms },
+  saves: { ...organizerSaves(), ...itemSaves(), ...orgChartSaves },
+  onModalClose: () => {
+    forgetFocusedForm();
+    orgOnModalClose();
+  },
   wiring: [
     [1, closeVaultWhileLocked],
     [40, bindVaultKeys],
+    [ORGCHART_WIRING_ROW, bindOrgCharts],
     [ORGANIZER_WIRING_ROW, bindOrganizer],
     [ITEM_WIRING_ROW, bindItemForms],
   ],
@@ -55,7 +61,7 @@ export const organizerFeature: FeatureManifest = {
     'life-detail': { render: renderLife },
     clipboard: { render: renderClipboard },
     orgchart: { render: renderVaultGate },
-    'orgchart-view': inVault(() => notBuiltScreen('Org chart')),
+    'orgchart-view': orgChartScreen(inVault),
     'vault-settings': inVault(renderVaultSettings),
     'vault-change-pw': inVault(renderVaultChangePw),
   },
