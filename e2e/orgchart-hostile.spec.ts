@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { HOSTILE, hostileAt } from '../tests/fixtures/hostile';
 import { seedAppData, unlockApp } from './support/app';
+import { onDialog } from './support/dialogs';
 import { expectNothingRan, installHostileTrap, refuseOutside } from './support/hostile';
 import { openVault, setUpVault } from './support/vault';
 
@@ -13,7 +14,7 @@ test.describe.configure({ timeout: 120_000 });
 test('hostile chart and member texts stay text in the list, the tree, the lists, the search and the forms', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('dialog', (d) => void d.accept().catch(() => {}));
+  onDialog(page, (d) => void d.accept());
   await installHostileTrap(page);
   await refuseOutside(page);
   const n = HOSTILE.length;
