@@ -1,19 +1,31 @@
-// KPI/WBS projects: what the rest of the app uses of the feature.
-import { saveKpiConfirm, saveKpiPrompt, showKpiConfirm, showKpiPrompt, kpiTreeActions } from './kpi-actions';
+// KPI/WBS projects: the feature's manifest, and what other features may use of it.
+import { closeModal, openModal, type ActionMap, type ActionsOf } from '../actions';
+import type { FeatureManifest } from '../actions/manifest';
+import { showClipboardToast } from '../core/toast';
+import { saveKpiConfirm, saveKpiPrompt, kpiTreeActions } from './kpi-actions';
 import { kpiForms } from './kpi-forms';
-import { drawQrCode, generateKpiQrCode } from './kpi-qr';
+import { renderKpiScreen } from './kpi-screens';
+import { kpiShareActions } from './kpi-share';
+import { kpiServices } from './kpi-state';
+import { loadKpiProjects } from './kpi-store';
 import { bindKpi } from './kpi-wiring';
-import { renderKpiList, renderKpiProject, renderKpiScreen } from './kpi-screens';
-import { importKpiFromText, kpiShareActions } from './kpi-share';
-import { KPI_STORE_KEY, loadKpiProjects, saveKpiProjects } from './kpi-store';
 
-export { kpi, initialKpi, kpiServices, type KpiProject, type KpiPromptField } from './kpi-state';
+export { KPI_STORE_KEY, saveKpiProjects } from './kpi-store';
+export { showKpiConfirm, showKpiPrompt } from './kpi-actions';
+export { importKpiFromText } from './kpi-share';
 export { countAllTasks, countDoneTasks } from './kpi-model';
+export { kpi, initialKpi, type KpiProject, type KpiPromptField } from './kpi-state';
 
-export const kpiActions = { ...kpiTreeActions, ...kpiShareActions };
-export const kpiSaves = { 'kpi-prompt': saveKpiPrompt, 'kpi-confirm': saveKpiConfirm };
+Object.assign(kpiServices, { openModal, closeModal, toast: showClipboardToast });
 
-export {
-  KPI_STORE_KEY, bindKpi, drawQrCode, generateKpiQrCode, importKpiFromText, kpiForms, loadKpiProjects,
-  renderKpiList, renderKpiProject, renderKpiScreen, saveKpiProjects, showKpiConfirm, showKpiPrompt,
+const kpiActions: ActionMap<ActionsOf<'kpi'>> = { ...kpiTreeActions, ...kpiShareActions };
+
+export const kpiFeature: FeatureManifest = {
+  name: 'kpi',
+  actions: [kpiActions],
+  forms: kpiForms,
+  saves: { 'kpi-prompt': saveKpiPrompt, 'kpi-confirm': saveKpiConfirm },
+  wiring: [[62, bindKpi]],
+  startup: { loadKpiProjects },
+  screens: { kpi: { render: renderKpiScreen } },
 };

@@ -8,6 +8,7 @@
 // - While the device secret cannot be read (a locked keyring) the items are
 //   "not loaded": nothing is set aside, no save runs, and a retry loads them.
 import { t } from '../core/i18n';
+import { isQuotaError, keepAside as keepAsideUnder } from '../core/kv-store';
 import { organizerState, type WorkItem } from './organizer-state';
 import { KeyUnavailableError, openEnvelope, parseEnvelope, sealText } from './work-crypto';
 import { showClipboardToast } from '../core/toast';
@@ -30,10 +31,7 @@ function storage(): Storage | null {
   }
 }
 
-export function isQuotaError(e: unknown): boolean {
-  const err = e as { name?: string; code?: number } | null;
-  return !!err && (err.name === 'QuotaExceededError' || err.name === 'NS_ERROR_DOM_QUOTA_REACHED' || err.code === 22);
-}
+export { isQuotaError };
 
 function records(value: unknown): WorkItem[] {
   if (!Array.isArray(value)) throw new Error('work items are not a list');
@@ -42,18 +40,7 @@ function records(value: unknown): WorkItem[] {
 
 /** Copies an unreadable value aside, unless the same text is kept there already. */
 export function keepAside(raw: string): string | null {
-  const s = storage();
-  if (!s) return null;
-  for (let n = 1; n < 100; n++) {
-    const key = n === 1 ? WORK_ITEMS_SIDE_KEY : `${WORK_ITEMS_SIDE_KEY}_${n}`;
-    const there = s.getItem(key);
-    if (there === raw) return key;
-    if (there === null) {
-      s.setItem(key, raw);
-      return key;
-    }
-  }
-  return null;
+  return keepAsideUnder(WORK_ITEMS_SIDE_KEY, raw);
 }
 
 export interface WorkStoreStatus {

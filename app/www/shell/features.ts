@@ -10,6 +10,7 @@ import { registerFeatureLoader } from '../core/persist';
 import { assistantFeature } from '../assistant';
 import { homeFeature } from '../home';
 import { ideasFeature } from '../ideas';
+import { kpiFeature } from '../kpi';
 import { lockFeature, onAppLock } from '../lock';
 import { marketFeature } from '../market';
 import { organizerFeature } from '../organizer';
@@ -25,6 +26,7 @@ export const FEATURES: readonly FeatureManifest[] = [
   organizerFeature,
   assistantFeature,
   ideasFeature,
+  kpiFeature,
 ];
 
 const installed: FeatureManifest[] = [];
