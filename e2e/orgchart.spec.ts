@@ -1,5 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { seedAppData, unlockApp } from './support/app';
+import { lowContrastTexts } from './support/contrast';
 import { onDialog } from './support/dialogs';
 import { openVault, setUpVault, typeVault, unlockVault, VIEW } from './support/vault';
 
@@ -328,4 +329,31 @@ test('a full store shows the warning toast; the wallet link opens the encoded ad
   });
   await addUnder(page, 'r', { name: 'Overflow' });
   await expect(page.locator('.clipboard-toast.toast-warning')).toHaveText(/Could not save to the vault/, { timeout: 10000 });
+});
+
+test('every text of the chart list, the tree, the lists and the search reaches 4.5:1 in both themes', async ({ page }) => {
+  const nodes = [
+    member('r', null, { name: 'Root', amount: '300', phone: '010-1', wallet: '0xabcdef0123456789' }),
+    member('k', 'r', { name: 'Kid', amount: '100' }),
+    member('g', 'k', { name: 'Grand' }),
+    member('h', 'g', { name: 'Deeper' }),
+    member('i', 'h', { name: 'Deepest' }),
+  ];
+  await start(page, [{ id: 'c', name: 'C', projectName: 'Contrast', nodes }]);
+  const check = async (where: string, selector: string) => {
+    for (const theme of ['dark', 'light']) {
+      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      expect(await lowContrastTexts(page, selector), `${theme} ${where}`).toEqual([]);
+    }
+  };
+  await check('chart list', '#app .vault-chart-list');
+  await openChart(page, 'Contrast');
+  await page.locator('[data-action="org-search-toggle"]').click();
+  await page.clock.runFor(100);
+  await page.keyboard.type('o');
+  await check('tree', '#app .oc-view');
+  for (const mode of ['list-name', 'list-amount']) {
+    await page.locator(`[data-action="org-view-${mode}"]`).click();
+    await check(mode, '#app .oc-view');
+  }
 });
