@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import {
-  BITHUMB_API_BASE, COINGECKO_API_BASE, CORS_PROXY_BASE, CURRENCY_RATE_API_BASE, DEXSCREENER_API_BASE, REMOTE_BACKEND_BASE,
+  BITHUMB_API_BASE, COINGECKO_API_BASE, CORS_PROXY_BASE, CURRENCY_RATE_API_BASE, DEXSCREENER_API_BASE, GOPLUS_API_BASE,
+  REMOTE_BACKEND_BASE,
 } from '../app/www/core/settings';
 import { HOSTILE, HOSTILE_TEXTS, findInjections } from '../tests/fixtures/hostile';
 import { openApp, unlockApp } from './support/app';
@@ -67,8 +68,17 @@ async function routeServices(page: Page, text: () => string, counts: Map<string,
   })));
   await page.route(`${COINGECKO_API_BASE}/api/v3/simple/token_price/**`, serve('token-price', (p) => ({ [CONTRACT.toLowerCase()]: { usd: p }, [p]: { usd: 2 } })));
   await page.route(`${COINGECKO_API_BASE}/api/v3/coins/**`, serve('contract', (p) => ({
-    id: p, symbol: p, name: p, image: { small: p, thumb: p },
+    id: p, symbol: p, name: p, image: { small: p, thumb: p, large: p }, description: { en: p }, links: { homepage: [p] },
     market_data: { current_price: { usd: 1.25 }, market_cap: { usd: p }, total_volume: { usd: 100 }, price_change_percentage_24h: p },
+  })));
+  await page.route(`${GOPLUS_API_BASE}/**`, serve('goplus', (p) => ({
+    code: 1, message: p,
+    result: {
+      [CONTRACT.toLowerCase()]: {
+        is_open_source: p, is_honeypot: p, is_blacklisted: '1', buy_tax: p, sell_tax: p, holder_count: p,
+        holders: [{ address: p, tag: p, percent: p, balance: p, is_contract: 1, is_locked: 1 }, { address: p, tag: '', percent: '0.1', balance: '5' }],
+      },
+    },
   })));
   await page.route(`${DEXSCREENER_API_BASE}/**`, serve('dex', (p) => ({
     pairs: [{
@@ -297,6 +307,48 @@ for (const [k, part] of PARTS.entries()) {
     } finally {
       await chat.close();
     }
+  });
+}
+
+const HOSTILE_TOKEN = {
+  id: 'custom_hostile', symbol: 'HOST', name: 'Hostile answers', logo: '', color: '#6366f1', icon: 'H',
+  contractAddress: CONTRACT, network: 'ethereum', mainnet: false,
+};
+
+for (const [k, part] of PARTS.entries()) {
+  test(`token page, part ${k + 1}: coin data, pairs and the security record in every tab`, async ({ page }) => {
+    let p = '';
+    const { served, errors } = await start(page, () => p);
+    await page.addInitScript((tk) => localStorage.setItem('pexo_custom_tokens', JSON.stringify([tk])), HOSTILE_TOKEN);
+    await openApp(page);
+    await pressIfShown(page, '[data-action="interstitial-close"]');
+    await pressIfShown(page, '[data-action="popup-close"]');
+    const tp = page.locator('#app .token-page');
+    for (const c of part) {
+      p = c.text;
+      served.delete('goplus');
+      await page.locator('.tab-btn[data-tab="home"]').click();
+      await page.locator('.middle-tab[data-mtab="coin"]').first().click();
+      await page.locator(`.coin-row[data-token-id="${HOSTILE_TOKEN.id}"]`).first().click();
+      await expect(tp.locator('.tp-tabs')).toBeVisible();
+      await expect.poll(() => served.has('goplus')).toBe(true);
+      await expect(tp.locator('[data-action="tp-sub-tab"][data-subtab="holders"]')).toBeVisible();
+      for (const sub of ['activities', 'data', 'myposition', 'pool', 'holders']) {
+        await tp.locator(`[data-action="tp-sub-tab"][data-subtab="${sub}"]`).click();
+        await expectNothingRan(page, `${c.name}: token page sub-tab ${sub}`);
+      }
+      await tp.locator('[data-action="tp-sub-tab"][data-subtab="pool"]').click();
+      await tp.locator('[data-action="tp-pool-subtab"][data-subtab="lpdetails"]').click();
+      await expectNothingRan(page, `${c.name}: token page LP details`);
+      for (const tab of ['check', 'description']) {
+        await tp.locator(`[data-action="td-tab"][data-tab="${tab}"]`).click();
+        await expectNothingRan(page, `${c.name}: token page tab ${tab}`);
+      }
+      for (const action of ['tp-external', 'tp-trade', 'tp-meme-mode']) await tp.locator(`[data-action="${action}"]`).click();
+      await tp.locator('[data-action="close-token-detail"]').click();
+    }
+    for (const url of await opened(page)) expect(url, 'only web addresses are opened').toMatch(/^https?:\/\//);
+    expect(errors).toEqual([]);
   });
 }
 

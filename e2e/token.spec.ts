@@ -358,6 +358,23 @@ test.describe('live price feed', () => {
     expect(errors).toEqual([]);
   });
 
+  test('leaving by a bottom tab stops the stream and the polling; the page data stay', async ({ page }) => {
+    const { fakes } = await open(page, {}, { ...withMoon, streamBase: base });
+    await openRow(page, 'bitcoin');
+    await expect.poll(() => conns.length).toBe(1);
+    await page.locator('.tab-btn[data-tab="corvesta"]').click();
+    await expect.poll(() => conns[0]!.closed).toBe(true);
+    expect(await page.evaluate(() => (window as any).pexoTest.tokenPage.tokenDetailId)).toBe('bitcoin');
+
+    await openToken(page, MOON.id);
+    const polls = () => fakes.asked.filter((u) => u.origin === DEXSCREENER_API_BASE).length;
+    await expect.poll(polls).toBe(3);
+    await page.locator('.tab-btn[data-tab="home"]').click();
+    await page.clock.runFor(30000);
+    await page.waitForTimeout(100);
+    expect(polls()).toBe(3);
+  });
+
   test('a contract token polls at once and after 10 s on the clock, and not after closing', async ({ page }) => {
     const { fakes } = await open(page, {}, withMoon);
     await openToken(page, MOON.id);

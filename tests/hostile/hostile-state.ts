@@ -18,6 +18,8 @@ import { initialUpdateCheck, updateCheck } from '../../app/www/settings/update-c
 import { feeCalc, generalCalc, initialFeeCalcState, initialGeneralCalcState, initialTokenCalcState, tokenCalc } from '../../app/www/market/calc-state';
 import { exchange, marketData, resetMarketState } from '../../app/www/market/market-state';
 import { ideaState, initialIdeaState } from '../../app/www/ideas/idea-state';
+import { generateMockTxns, holderSummary, poolSummary } from '../../app/www/market/token-detail-data';
+import { initialTokenPage, tokenPage } from '../../app/www/market/token-page-state';
 import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
 import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';
@@ -75,6 +77,24 @@ export function hostileState(o = 0, short = false): void {
   organizerState.clipboardTempImage = hostileAt(o);
   marketData.customTokens = many((i) => rec(i, ['id', 'symbol', 'name', 'logo', 'color', 'icon', 'contractAddress', 'network'], { mainnet: false })) as never;
   marketData.tokenFavorites = many((i) => hostileAt(i));
+  // The open token page: a custom token's record, pairs, made-up rows, security record and holders from the corpus.
+  const pair = (i: number) => ({
+    dexId: hostileAt(i), url: hostileAt(i + 1), priceUsd: hostileAt(i + 2), liquidity: { usd: i },
+    baseToken: { symbol: hostileAt(i + 3) }, quoteToken: { symbol: hostileAt(i + 4) },
+  });
+  const security = {
+    ...Object.fromEntries(['is_open_source', 'is_honeypot', 'is_blacklisted', 'buy_tax', 'sell_tax', 'holder_count'].map((k, j) => [k, hostileAt(o + j)])),
+    holders: many((i) => ({ ...rec(i, ['address', 'tag', 'percent', 'balance']), is_contract: 1, is_locked: i % 2 })),
+  };
+  Object.assign(tokenPage, {
+    tokenDetailId: marketData.customTokens[0]?.id ?? null,
+    tokenDetailData: rec(o, ['symbol', 'logo', 'description', 'homepage', 'dexUrl', 'contractAddress', 'network']),
+    tokenTxnData: generateMockTxns(pair(o)),
+    tokenPoolData: poolSummary(many(pair)),
+    tokenSecurityData: security,
+    tokenHoldersData: holderSummary(security),
+    tokenExtendedDone: true,
+  });
   exchange.exchangeAmountUsdt = hostileAt(o + 4);
   Object.assign(feeCalc, { feePercent: hostileAt(o + 1), feeAmount: hostileAt(o + 4), feeTargetAmount: hostileAt(o + 5), feeTokenPrice: hostileAt(o + 6), feeTokenSymbol: hostileAt(o) });
   Object.assign(tokenCalc, {
@@ -120,6 +140,7 @@ export function resetToHostile(): void {
   document.body.innerHTML = '<div id="app"></div>';
   resetOrganizerState();
   resetMarketState();
+  Object.assign(tokenPage, initialTokenPage());
   Object.assign(ui, initialModalUi());
   Object.assign(home, initialHome());
   Object.assign(promo, initialPromo());

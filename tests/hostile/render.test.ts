@@ -14,6 +14,7 @@ import { SCREENS } from '../../app/www/shell/screens';
 import { state } from '../../app/www/core/state';
 import { renderSearchResultCard } from '../../app/www/market/contract-search';
 import { exchange } from '../../app/www/market/market-state';
+import { tokenPage } from '../../app/www/market/token-page-state';
 import { PEXO_TAB_DEFS } from '../../app/www/organizer/lists';
 import { organizerState } from '../../app/www/organizer/organizer-state';
 import { ideaState } from '../../app/www/ideas/idea-state';
@@ -88,6 +89,20 @@ describe('every screen with hostile state', () => {
     exchange.calcTabMode = tab;
     exchange.calcRefCurrency = 'usdt';
     expect(drawBoth()).toEqual([]);
+  });
+
+  it.each(['trading', 'check', 'description'] as const)('token page tab %s, every sub-tab', (tab) => {
+    state.currentTab = 'token-detail';
+    tokenPage.tokenDetailTab = tab;
+    for (const sub of ['activities', 'data', 'myposition', 'pool', 'holders'] as const) {
+      for (const pool of ['changes', 'lpdetails'] as const) {
+        Object.assign(tokenPage, { tokenTradingSubTab: sub, tokenPoolSubTab: pool });
+        expect(drawBoth()).toEqual([]);
+      }
+    }
+    const box = document.createElement('div');
+    box.innerHTML = renderMainLayout(false).text;
+    expect(box.querySelector('.token-page .tp-tabs')).not.toBeNull();
   });
 
   it.each(['my', 'coin', 'tessly', 'news', 'meetup', 'kol', ...HOSTILE_KEYS, hostileAt(0)])('home middle tab %s', (tab) => {

@@ -13,7 +13,9 @@ import { fetchCurrencyRates, fetchUsdtKrwPrice, loadExchangeSettings } from './e
 import { loadTokenFavorites } from './favorites';
 import { exchange } from './market-state';
 import { fetchTokenPrices } from './prices';
-import { scheduleChartLoad, TOKEN_CHART_WIRING_ROW, tokenPageActions } from './token-actions';
+import {
+  scheduleChartLoad, stopFeedOffScreen, TOKEN_CHART_WIRING_ROW, TOKEN_FEED_WIRING_ROW, tokenPageActions,
+} from './token-actions';
 import { renderTokenDetail } from './token-page';
 import { installLogoFallback, tokenListActions } from './tokens';
 
@@ -44,7 +46,12 @@ export const marketFeature: FeatureManifest = {
     feeCalcActions, tokenCalcActions, generalCalcActions, tokenPageActions,
   ],
   forms: addTokenForms,
-  wiring: [[EXCHANGE_WIRING_ROW, bindExchangeInputs], [TOKEN_CHART_WIRING_ROW, scheduleChartLoad], ...tokenCalcWiring],
+  wiring: [
+    [EXCHANGE_WIRING_ROW, bindExchangeInputs],
+    [TOKEN_CHART_WIRING_ROW, scheduleChartLoad],
+    [TOKEN_FEED_WIRING_ROW, stopFeedOffScreen],
+    ...tokenCalcWiring,
+  ],
   loaders: { loadTokenFavorites: { load: loadTokenFavorites } },
   startup: {
     fetchTokenPrices,

@@ -20,6 +20,7 @@ import {
 } from './token-page-state';
 
 export const TOKEN_CHART_WIRING_ROW = 36;
+export const TOKEN_FEED_WIRING_ROW = 37;
 export const CHART_DELAY_MS = 100;
 export const COPY_FEEDBACK_MS = 1500;
 
@@ -132,4 +133,13 @@ export function scheduleChartLoad(root: HTMLElement): void {
   if (!id || !root.querySelector(`#${CHART_BOX_ID}`)) return;
   const days = chartDays(tokenPage.tokenChartPeriod);
   setTimeout(() => void loadTokenChart(id, days), CHART_DELAY_MS);
+}
+
+/**
+ * After a rebuild that left the token screen (a bottom tab): the live feed
+ * stops, since no screen can show it any more; the page's data stay.
+ */
+export function stopFeedOffScreen(): void {
+  if (state.currentTab === 'token-detail') return;
+  if (tokenPage.tokenWs !== null || tokenPage.dexPollingInterval !== null) disconnectTokenWebSocket();
 }
