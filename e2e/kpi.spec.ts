@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type Page } from '@playwright/test';
-import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
+import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
 import { lowContrastTexts } from './support/contrast';
 import { expectNothingRan, installHostileTrap } from './support/hostile';
 import { HOSTILE } from '../tests/fixtures/hostile';
@@ -29,13 +29,7 @@ async function start(page: Page, opts: StartOptions = {}): Promise<void> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   if (opts.hostile) await installHostileTrap(page);
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'ko', lockTimeout: -1, ...(opts.theme ? { theme: opts.theme } : {}) });
-  if (opts.store) {
-    await page.addInitScript((entries) => {
-      if (sessionStorage.getItem('pexo_test_store')) return;
-      sessionStorage.setItem('pexo_test_store', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, opts.store);
-  }
+  if (opts.store) await seedStores(page, opts.store);
   if (opts.refuseRead) {
     await page.addInitScript(() => {
       navigator.clipboard.readText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));

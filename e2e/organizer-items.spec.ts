@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
+import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
 
 // Secure work items, memo images, the clipboard screen and the bookmark title
 // lookup in the real page (browser fallback of the bridge). Every outside
@@ -12,13 +12,7 @@ async function start(page: Page, opts: { clock?: boolean; seed?: Record<string, 
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: -1, ...opts.seed });
-  if (opts.store) {
-    await page.addInitScript((entries) => {
-      if (sessionStorage.getItem('pexo_test_store')) return;
-      sessionStorage.setItem('pexo_test_store', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, opts.store);
-  }
+  if (opts.store) await seedStores(page, opts.store);
   if (opts.clock) {
     await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
     await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));

@@ -44,6 +44,15 @@ export async function seedAppData(page: Page, record: Record<string, unknown>): 
   );
 }
 
+/** Puts these feature-store values in place before the page's scripts run, once per tab (like `seedAppData`). */
+export async function seedStores(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('pexo_test_store')) return;
+    sessionStorage.setItem('pexo_test_store', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, entries);
+}
+
 const lockScreen = (page: Page) => page.locator('#app .lock-screen');
 
 /** Types digits on the lock screen's keypad, then lets the entry be judged. */

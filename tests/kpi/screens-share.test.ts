@@ -6,25 +6,16 @@ import { renderKpiList, renderKpiProject, renderKpiScreen } from '../../app/www/
 import { kpiForms } from '../../app/www/kpi/kpi-forms';
 import { importKpiFromText, kpiShareActions } from '../../app/www/kpi/kpi-share';
 import { saveKpiPrompt } from '../../app/www/kpi/kpi-actions';
-import { idleKpiServices, initialKpi, kpi, kpiServices, type KpiModal, type KpiProject } from '../../app/www/kpi/kpi-state';
+import { kpi, type KpiProject } from '../../app/www/kpi/kpi-state';
+import { resetKpi, type Watched } from './helpers';
 import { KPI_STORE_KEY } from '../../app/www/kpi/kpi-store';
 import { HOSTILE, injectionsIn } from '../fixtures/hostile';
 
-let opened: KpiModal[];
-let toasts: string[];
-let closes: number;
+let w: Watched;
 beforeEach(() => {
-  localStorage.clear();
-  Object.assign(kpi, initialKpi());
-  opened = [];
-  toasts = [];
-  closes = 0;
-  Object.assign(kpiServices, idleKpiServices(), {
-    openModal: (t: KpiModal) => opened.push(t),
-    closeModal: () => { closes++; },
-    toast: (m: string) => toasts.push(m),
-  });
+  w = resetKpi();
 });
+const toasts = () => w.toasts.map(([m]) => m);
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -161,21 +152,21 @@ describe('text import', () => {
     ['{"name":"x","categories":[null]}', '유효하지 않은 WBS 데이터입니다'],
   ])('%j is refused with %s and changes nothing', (text, msg) => {
     importKpiFromText(text);
-    expect(toasts).toEqual([msg]);
+    expect(toasts()).toEqual([msg]);
     expect(kpi.kpiProjects).toEqual([]);
-    expect(closes).toBe(0);
+    expect(w.closes).toBe(0);
   });
 
-  it('a valid text joins the list with a new id, keeps createdAt, and closes the form', () => {
+  it('a valid text joins the list with a new id, keeps createdAt, and w.closes the form', () => {
     importKpiFromText(`  ${valid}  `);
     importKpiFromText(valid);
-    expect(toasts).toEqual(['"Imp" 프로젝트를 가져왔습니다', '"Imp" 프로젝트를 가져왔습니다']);
+    expect(toasts()).toEqual(['"Imp" 프로젝트를 가져왔습니다', '"Imp" 프로젝트를 가져왔습니다']);
     const [a, b] = kpi.kpiProjects;
     expect(a!.id).toMatch(/^kpi_\d+$/);
     expect(a!.id).not.toBe(b!.id);
     expect(a!.createdAt).toBe('2020-02-02T00:00:00.000Z');
     expect(JSON.parse(localStorage.getItem(KPI_STORE_KEY)!)).toHaveLength(2);
-    expect(closes).toBe(2);
+    expect(w.closes).toBe(2);
   });
 });
 
@@ -192,7 +183,7 @@ describe('copy and paste', () => {
     kpiShareActions['kpi-share-clipboard-copy']();
     await flush();
     expect(writeText).toHaveBeenCalledWith(JSON.stringify(sample()));
-    expect(toasts).toEqual(['WBS 데이터가 클립보드에 복사되었습니다. 팀원에게 전송하세요!']);
+    expect(toasts()).toEqual(['WBS 데이터가 클립보드에 복사되었습니다. 팀원에게 전송하세요!']);
   });
 
   it.each([
@@ -203,7 +194,7 @@ describe('copy and paste', () => {
     document.execCommand = vi.fn(() => works) as typeof document.execCommand;
     kpiShareActions['kpi-share-clipboard-copy']();
     await flush();
-    expect(toasts).toEqual([msg]);
+    expect(toasts()).toEqual([msg]);
   });
 
   it('pastes from the clipboard, or opens the paste prompt when it cannot be read', async () => {
@@ -215,7 +206,7 @@ describe('copy and paste', () => {
     vi.stubGlobal('navigator', { clipboard: { readText: async () => { throw new Error('denied'); } } });
     kpiShareActions['kpi-share-clipboard-paste']();
     await flush();
-    expect(opened.at(-1)).toBe('kpi-prompt');
+    expect(w.opened.at(-1)).toBe('kpi-prompt');
     expect(kpi.kpiModalTitle).toBe('WBS 데이터 붙여넣기');
     expect(kpi.kpiModalFields.map((f) => [f.id, f.type])).toEqual([['kpi-f-paste', 'textarea']]);
     const field = document.createElement('textarea');
@@ -224,14 +215,14 @@ describe('copy and paste', () => {
     document.body.appendChild(field);
     saveKpiPrompt();
     field.remove();
-    expect(toasts.at(-1)).toBe('데이터가 비어있습니다');
+    expect(toasts().at(-1)).toBe('데이터가 비어있습니다');
   });
 
   it('share, export and QR do nothing for a project that is gone', () => {
     kpi.kpiShareProjectId = 'kpi_gone';
     kpiShareActions['kpi-share-export-json']();
     kpiShareActions['kpi-share-qr']();
-    expect([opened, toasts]).toEqual([[], []]);
+    expect([w.opened, toasts()]).toEqual([[], []]);
   });
 
   it('a compact text over 2000 units is refused for the QR code', () => {
@@ -239,10 +230,10 @@ describe('copy and paste', () => {
     kpi.kpiProjects = [sample({ name })];
     expect(JSON.stringify(kpi.kpiProjects[0]).length).toBe(2001);
     kpiShareActions['kpi-share-qr']();
-    expect(opened).toEqual([]);
-    expect(toasts).toEqual(['데이터가 너무 커서 QR코드로 변환할 수 없습니다. JSON 파일 또는 클립보드를 사용하세요.']);
+    expect(w.opened).toEqual([]);
+    expect(toasts()).toEqual(['데이터가 너무 커서 QR코드로 변환할 수 없습니다. JSON 파일 또는 클립보드를 사용하세요.']);
     kpi.kpiProjects = [sample({ name: name.slice(1) })];
     kpiShareActions['kpi-share-qr']();
-    expect(opened).toEqual(['kpi-qr']);
+    expect(w.opened).toEqual(['kpi-qr']);
   });
 });

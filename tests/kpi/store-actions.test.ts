@@ -2,25 +2,14 @@
 // The project store and the prompt/confirmation cycles behind the tree actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KPI_SIDE_KEY, KPI_STORE_KEY, loadKpiProjects, saveKpiProjects } from '../../app/www/kpi/kpi-store';
-import { initialKpi, kpi, kpiServices, idleKpiServices, type KpiModal, type KpiProject } from '../../app/www/kpi/kpi-state';
+import { kpi, type KpiProject } from '../../app/www/kpi/kpi-state';
+import { resetKpi, type Watched } from './helpers';
 import { kpiTreeActions, saveKpiConfirm, saveKpiPrompt, showKpiPrompt } from '../../app/www/kpi/kpi-actions';
 import { state } from '../../app/www/core/state';
 
-let opened: KpiModal[];
-let toasts: [string, string | undefined][];
-let closes: number;
-
+let w: Watched;
 beforeEach(() => {
-  localStorage.clear();
-  Object.assign(kpi, initialKpi());
-  opened = [];
-  toasts = [];
-  closes = 0;
-  Object.assign(kpiServices, idleKpiServices(), {
-    openModal: (t: KpiModal) => opened.push(t),
-    closeModal: () => { closes++; },
-    toast: (m: string, k?: string) => toasts.push([m, k]),
-  });
+  w = resetKpi();
   document.body.innerHTML = '<div id="app"></div>';
 });
 afterEach(() => {
@@ -57,13 +46,13 @@ describe('store', () => {
     expect(kpi.kpiProjects.map((p) => p.name)).toEqual(['A']);
     saveKpiProjects();
     expect(localStorage.getItem(KPI_STORE_KEY)).toBe('[{"id":"kpi_1","name":"A","categories":[]}]');
-    expect(toasts).toEqual([]);
+    expect(w.toasts).toEqual([]);
   });
 
   it('an empty store starts empty without a message', () => {
     loadKpiProjects();
     expect(kpi.kpiProjects).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(w.toasts).toEqual([]);
   });
 
   it.each([['not JSON', '{oops'], ['not a list', '{"a":1}'], ['a non-record', '[{"id":"x"},null]']])(
@@ -72,8 +61,8 @@ describe('store', () => {
       loadKpiProjects();
       expect(kpi.kpiProjects).toEqual([]);
       expect(localStorage.getItem(KPI_SIDE_KEY)).toBe(raw);
-      expect(toasts).toHaveLength(1);
-      expect(toasts[0]![1]).toBe('warning');
+      expect(w.toasts).toHaveLength(1);
+      expect(w.toasts[0]![1]).toBe('warning');
       // The same text is not kept twice; another one goes to "…_2".
       loadKpiProjects();
       expect(localStorage.getItem(`${KPI_SIDE_KEY}_2`)).toBeNull();
@@ -100,7 +89,7 @@ describe('store', () => {
     });
     kpi.kpiProjects.push({ id: 'kpi_1', name: 'A', goal: '', deadline: '', categories: [], createdAt: '' });
     saveKpiProjects();
-    expect(toasts).toEqual([[expect.any(String), 'warning']]);
+    expect(w.toasts).toEqual([[expect.any(String), 'warning']]);
     expect(kpi.kpiProjects).toHaveLength(1);
   });
 });
@@ -109,8 +98,8 @@ describe('prompt cycle', () => {
   it('hands untrimmed values after the modal closed, focuses the first field 100 ms later', () => {
     vi.useFakeTimers();
     const seen: unknown[] = [];
-    showKpiPrompt('T', [{ label: 'a', id: 'f-a', value: '' }, { label: 'b', id: 'f-b', value: '' }], (v) => seen.push([closes, v]));
-    expect(opened).toEqual(['kpi-prompt']);
+    showKpiPrompt('T', [{ label: 'a', id: 'f-a', value: '' }, { label: 'b', id: 'f-b', value: '' }], (v) => seen.push([w.closes, v]));
+    expect(w.opened).toEqual(['kpi-prompt']);
     const a = el({ id: 'f-a' }) as unknown as HTMLInputElement;
     const focus = vi.spyOn(a, 'focus');
     vi.advanceTimersByTime(99);
@@ -168,7 +157,7 @@ describe('tree actions', () => {
     expect(kpi.kpiScreen).toBe('project');
   });
 
-  it('a prompt works on the targets found when it opened', () => {
+  it('a prompt works on the targets found when it w.opened', () => {
     const p = build();
     kpiTreeActions['kpi-rename-cat'](el({ 'data-cat': '2' }));
     // Meanwhile the second category goes.
@@ -189,7 +178,7 @@ describe('tree actions', () => {
     kpiTreeActions['kpi-toggle-task'](el({ ...at, 'data-task': '1' }));
     expect(stored()[0]!.categories[0]!.subcategories![0]!.tasks![1]!.done).toBe(true);
     kpiTreeActions['kpi-delete-task'](el({ ...at, 'data-task': '0' }));
-    expect(opened.at(-1)).toBe('kpi-prompt'); // no confirmation opened for a task
+    expect(w.opened.at(-1)).toBe('kpi-prompt'); // no confirmation w.opened for a task
     expect(p.categories[0]!.subcategories![0]!.tasks!.map((t) => t.text)).toEqual(['t2']);
     kpiTreeActions['kpi-rename-subcat'](el(at));
     answer({ 'kpi-f-sc': '  ' });
@@ -218,15 +207,15 @@ describe('tree actions', () => {
     ['kpi-delete-project', {}],
   ] as const)('%s with a missing target opens nothing', (action, attrs) => {
     build();
-    const before = [opened.length, localStorage.getItem(KPI_STORE_KEY)];
+    const before = [w.opened.length, localStorage.getItem(KPI_STORE_KEY)];
     kpiTreeActions[action](el(attrs));
-    expect([opened.length, localStorage.getItem(KPI_STORE_KEY)]).toEqual(before);
+    expect([w.opened.length, localStorage.getItem(KPI_STORE_KEY)]).toEqual(before);
   });
 
   it('deleting a project asks; without OK it stays', () => {
     const p = build();
     kpiTreeActions['kpi-delete-project'](el({ 'data-kpi-id': p.id }));
-    expect(opened.at(-1)).toBe('kpi-confirm');
+    expect(w.opened.at(-1)).toBe('kpi-confirm');
     expect(kpi.kpiConfirmMessage).toBe('이 프로젝트를 삭제하시겠습니까?');
     expect(kpi.kpiProjects).toHaveLength(2);
     saveKpiConfirm();
