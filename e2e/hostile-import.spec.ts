@@ -58,6 +58,7 @@ async function seedStores(page: Page): Promise<void> {
       })),
       ...many((i) => rec(i, ['role', 'text'])),
     ]),
+    corvesta_custom_mainnets: JSON.stringify(many((i) => rec(i, ['id', 'name', 'explorer', 'addressPath', 'txPath', 'icon', 'color']))),
   };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('pexo_hostile_stores')) return;
@@ -123,6 +124,13 @@ async function walkScreens(page: Page, where: string): Promise<void> {
   await expectNothingRan(page, `${where}: vault gate`);
   await page.locator('.tab-btn[data-tab="ai"]').click();
   await expectNothingRan(page, `${where}: AI chat`);
+  await home.click();
+  await page.locator('[data-action="open-scan-modal"]').first().click();
+  await page.locator('[data-action="scan-toggle-chain-dropdown"]').click();
+  await page.locator('[data-action="open-custom-mainnet-modal"]').click();
+  await expectNothingRan(page, `${where}: wallet scan dialogs`);
+  await page.locator('[data-action="close-custom-mainnet-modal"]').first().click();
+  await page.locator('.scan-overlay [data-action="close-scan-modal"]').click();
 }
 
 test('a data file and feature stores full of hostile texts: every screen that draws them', async ({ page }) => {

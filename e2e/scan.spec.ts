@@ -72,7 +72,7 @@ test.describe('wallet scan in the browser', () => {
     await openScan(page);
     await page.locator('[data-action="open-custom-mainnet-modal"]').click();
     await page.locator('#custom-net-name').fill('Kaia');
-    await page.locator('#custom-net-explorer').fill('https://kaiascan.example//');
+    await page.locator('#custom-net-explorer').fill('https://kaiascan.example/');
     await page.locator('#custom-net-color').fill('#112233');
     await expect(page.locator('#custom-net-color-label')).toHaveText('#112233');
     await page.locator('[data-action="save-custom-mainnet"]').click();

@@ -20,6 +20,7 @@ import { exchange, marketData, resetMarketState } from '../../app/www/market/mar
 import { ideaState, initialIdeaState } from '../../app/www/ideas/idea-state';
 import { generateMockTxns, holderSummary, poolSummary } from '../../app/www/market/token-detail-data';
 import { initialTokenPage, tokenPage } from '../../app/www/market/token-page-state';
+import { initialScan, scan } from '../../app/www/market/scan';
 import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
 import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';
@@ -94,6 +95,11 @@ export function hostileState(o = 0, short = false): void {
     tokenSecurityData: security,
     tokenHoldersData: holderSummary(security),
     tokenExtendedDone: true,
+  // The wallet scan's dialogs are opened by their own test (drawn on every screen they would cost too much).
+  Object.assign(scan, {
+    scanWalletAddress: hostileAt(o),
+    scanSelectedChain: hostileAt(o),
+    customMainnets: many((i) => rec(i, ['id', 'name', 'explorer', 'addressPath', 'txPath', 'icon', 'color'])),
   });
   exchange.exchangeAmountUsdt = hostileAt(o + 4);
   Object.assign(feeCalc, { feePercent: hostileAt(o + 1), feeAmount: hostileAt(o + 4), feeTargetAmount: hostileAt(o + 5), feeTokenPrice: hostileAt(o + 6), feeTokenSymbol: hostileAt(o) });
@@ -141,6 +147,7 @@ export function resetToHostile(): void {
   resetOrganizerState();
   resetMarketState();
   Object.assign(tokenPage, initialTokenPage());
+  Object.assign(scan, initialScan());
   Object.assign(ui, initialModalUi());
   Object.assign(home, initialHome());
   Object.assign(promo, initialPromo());

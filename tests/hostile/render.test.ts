@@ -19,6 +19,7 @@ import { PEXO_TAB_DEFS } from '../../app/www/organizer/lists';
 import { organizerState } from '../../app/www/organizer/organizer-state';
 import { ideaState } from '../../app/www/ideas/idea-state';
 import { renderIdeaNoteEditor } from '../../app/www/ideas';
+import { scan } from '../../app/www/market/scan';
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
 import { builtForms, drawBoth, N, resetToHostile } from './hostile-state';
 
@@ -119,6 +120,13 @@ describe('every screen with hostile state', () => {
     state.theme = hostileAt(1);
     expect(drawBoth()).toEqual([]);
     expect(injectionsIn(renderLockScreen())).toEqual([]);
+  });
+
+  it('the wallet scan dialogs over corpus-made custom mainnets, with the drop-down open', () => {
+    state.currentTab = 'home';
+    Object.assign(scan, { showScanModal: true, showCustomMainnetModal: true, scanChainDropdownOpen: true });
+    expect(drawBoth()).toEqual([]);
+    expect(renderMainLayout(false).text).toContain('custom-net-row');
   });
 });
 

@@ -17,12 +17,14 @@ import {
   scheduleChartLoad, stopFeedOffScreen, TOKEN_CHART_WIRING_ROW, TOKEN_FEED_WIRING_ROW, tokenPageActions,
 } from './token-actions';
 import { renderTokenDetail } from './token-page';
+import { bindScanInputs, loadCustomMainnets, renderScanDialogs, SCAN_WIRING_ROW, scanActions } from './scan';
 import { installLogoFallback, tokenListActions } from './tokens';
 
 export type { ChainExplorerEntry, CustomToken, FeeResult, TokenEntry } from './types';
 export type { TokenDetail } from './token-page-state';
 export { formatGroupedFixed, toFixedHalfUp } from './decimal';
 export { marketData } from './market-state';
+export { CHAIN_EXPLORERS, getAllChains, type CustomMainnet } from './scan';
 export { hasPrice, priceOf } from './prices';
 export {
   TOKEN_LIST, favoriteTokens, findToken, liveTokenList, remainingTokens, renderTokenBadge, tokenBadgeParts, userTokens,
@@ -43,10 +45,11 @@ export const marketFeature: FeatureManifest = {
   name: 'market',
   actions: [
     tokenListActions, contractSearchActions, calcScreenActions, exchangeActions,
-    feeCalcActions, tokenCalcActions, generalCalcActions, tokenPageActions,
+    feeCalcActions, tokenCalcActions, generalCalcActions, tokenPageActions, scanActions,
   ],
   forms: addTokenForms,
   wiring: [
+    [SCAN_WIRING_ROW, bindScanInputs],
     [EXCHANGE_WIRING_ROW, bindExchangeInputs],
     [TOKEN_CHART_WIRING_ROW, scheduleChartLoad],
     [TOKEN_FEED_WIRING_ROW, stopFeedOffScreen],
@@ -58,9 +61,11 @@ export const marketFeature: FeatureManifest = {
     fetchCurrencyRates,
     fetchUsdtKrwPrice,
     loadExchangeSettings,
+    loadCustomMainnets,
     loadCustomTokens,
   },
   repeat: [{ name: 'fetchTokenPrices', everyMs: PRICE_REFRESH_MS, run: fetchTokenPrices }],
+  layout: { afterLayout: renderScanDialogs },
   screens: { calc: { render: renderCalculator }, 'token-detail': { render: renderTokenDetail, fullScreen: true } },
   // Token logos that fail to load fall back to their glyph (one capture-phase listener).
   listen: ({ doc }) => installLogoFallback(doc),

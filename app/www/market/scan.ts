@@ -2,7 +2,7 @@
 // address or a transaction hash on a chosen chain and opens it in a new window
 // (the desktop host hands it to the system browser). Nothing is looked up here.
 // Users may add chains of their own ("custom mainnets"), kept in their own store.
-import type { ActionMap, ActionsOf } from '../actions';
+import { onBackdropPress, type ActionMap, type ActionsOf } from '../actions';
 import { alertDialog } from '../core/dialogs';
 import { html, icon, joinHtml, safeColor, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
@@ -307,6 +307,11 @@ function dropdown(): Html {
   </div>`;
 }
 
+/** The open dialogs, drawn last by the main layout: the custom-mainnet dialog above the scan dialog. */
+export function renderScanDialogs(): Html {
+  return html`${scan.showScanModal ? renderScanModal() : ''}${scan.showCustomMainnetModal ? renderCustomMainnetModal() : ''}`;
+}
+
 export function renderScanModal(): Html {
   return html`<div class="modal-overlay modal-center scan-overlay" data-scan-backdrop="close-scan-modal">
     <div class="modal-inner scan-modal" role="dialog" aria-modal="true" aria-labelledby="scan-title">
@@ -550,8 +555,11 @@ function bindSearch(root: ParentNode, id: string, set: (v: string) => void): voi
   });
 }
 
+/** Wiring row of the scan dialogs' search, address and colour fields and their backdrops. */
+export const SCAN_WIRING_ROW = 14;
+
 /** Wires the two dialogs' fields and backdrops. */
-export function bindScanInputs(root: HTMLElement, onBackdrop: (el: HTMLElement, fn: () => void) => void): void {
+export function bindScanInputs(root: HTMLElement): void {
   if (!scan.showScanModal && !scan.showCustomMainnetModal) return;
   bindSearch(root, 'scan-chain-search', (v) => (scan.scanChainSearch = v));
   bindSearch(root, 'scan-dropdown-search', (v) => (scan.scanDropdownSearch = v));
@@ -562,6 +570,6 @@ export function bindScanInputs(root: HTMLElement, onBackdrop: (el: HTMLElement, 
   if (color && label) color.addEventListener('input', () => (label.textContent = color.value));
   for (const el of root.querySelectorAll<HTMLElement>('[data-scan-backdrop]')) {
     const action = el.dataset.scanBackdrop as 'close-scan-modal' | 'close-custom-mainnet-modal';
-    onBackdrop(el, () => scanActions[action](el, action));
+    onBackdropPress(el, () => scanActions[action](el, action));
   }
 }
