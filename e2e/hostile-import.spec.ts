@@ -122,8 +122,6 @@ async function walkScreens(page: Page, where: string): Promise<void> {
   await page.locator('.tab-btn[data-tab="plus"]').click();
   await page.locator('[data-action="goto-orgchart"]').click();
   await expectNothingRan(page, `${where}: vault gate`);
-  await page.locator('.tab-btn[data-tab="ai"]').click();
-  await expectNothingRan(page, `${where}: AI chat`);
   await home.click();
   await page.locator('[data-action="open-scan-modal"]').first().click();
   await page.locator('[data-action="scan-toggle-chain-dropdown"]').click();
@@ -131,6 +129,8 @@ async function walkScreens(page: Page, where: string): Promise<void> {
   await expectNothingRan(page, `${where}: wallet scan dialogs`);
   await page.locator('[data-action="close-custom-mainnet-modal"]').first().click();
   await page.locator('.scan-overlay [data-action="close-scan-modal"]').click();
+  await page.locator('.tab-btn[data-tab="ai"]').click();
+  await expectNothingRan(page, `${where}: AI chat`);
 }
 
 test('a data file and feature stores full of hostile texts: every screen that draws them', async ({ page }) => {
