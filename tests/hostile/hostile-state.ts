@@ -95,6 +95,7 @@ export function hostileState(o = 0, short = false): void {
     tokenSecurityData: security,
     tokenHoldersData: holderSummary(security),
     tokenExtendedDone: true,
+  });
   // The wallet scan's dialogs are opened by their own test (drawn on every screen they would cost too much).
   Object.assign(scan, {
     scanWalletAddress: hostileAt(o),
