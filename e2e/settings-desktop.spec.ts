@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { onDialog } from './support/dialogs';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { unlockApp } from './support/app';
 import { startDesktop, type DesktopApp } from './support/desktop';
 
@@ -60,7 +60,7 @@ test('no check until asked; the download goes to the system browser, http(s) onl
   expect(app.opened).toEqual(['https://dl.example/pexo-6.0.0.dmg']);
 });
 
-test('reset empties the data file and the reloaded window starts as on a first start', async () => {
+test('reset removes the data file and the reloaded window starts as on a first start', async () => {
   app = await startDesktop();
   const { page } = app;
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
@@ -74,6 +74,9 @@ test('reset empties the data file and the reloaded window starts as on a first s
   await page.locator('#app [data-action="reset"]').click();
   await load;
   await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'new');
-  expect(JSON.parse(readFileSync(app.dataFile, 'utf8'))).toEqual({});
+  // The file is gone (a later save writes a first start's state in its place).
+  const onDisk = () => (existsSync(app!.dataFile) ? JSON.parse(readFileSync(app!.dataFile, 'utf8')) : {});
+  expect(onDisk()).not.toHaveProperty('pin', expect.stringMatching(/./));
+  expect(onDisk().theme ?? 'dark').toBe('dark');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 });

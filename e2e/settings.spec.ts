@@ -169,8 +169,11 @@ test.describe('backup', () => {
       bookmarks: BOOKMARKS, fromOtherVersion: { kept: [1, 2] },
     });
     await page.addInitScript(() => {
-      if (!localStorage.getItem('pexo_lang_detected')) localStorage.setItem('pexo_lang_detected', 'true');
-      if (!localStorage.getItem('pexo_clipboard')) localStorage.setItem('pexo_clipboard', '[{"id":"c1","type":"text","content":"kept"}]');
+      // Once per test, like the data file: a reset must find these gone after its reload.
+      if (sessionStorage.getItem('pexo_test_stores')) return;
+      sessionStorage.setItem('pexo_test_stores', '1');
+      localStorage.setItem('pexo_lang_detected', 'true');
+      localStorage.setItem('pexo_clipboard', '[{"id":"c1","type":"text","content":"kept"}]');
     });
     await page.clock.install({ time: new Date('2027-03-07T23:30:00Z') });
     await page.goto('/index.html');
@@ -194,16 +197,16 @@ test.describe('backup', () => {
     expect(verifyPin(TEST_PIN, backup.pin)).toBe(true);
     expect(text).not.toContain(`"${TEST_PIN}"`);
 
-    // Reset: confirmed, the data file becomes an empty object and the page starts over.
+    // Reset: confirmed, every store goes and the page starts over as on a first start.
     const load = page.waitForEvent('load');
     await row(page, 'reset').click();
     await load;
     expect(dialogs).toEqual(['All data will be permanently deleted. Are you sure you want to continue?']);
     await expect(lockScreen(page)).toHaveAttribute('data-lock-step', 'new');
-    expect(await storedText(page)).toBe('{}');
+    expect(await stored(page)).toMatchObject({ isSetup: false, pin: '', bookmarks: [], theme: 'dark' });
+    expect(await storedText(page)).not.toContain('fromOtherVersion');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    // Only the data file is emptied.
-    expect(await page.evaluate(() => localStorage.getItem('pexo_clipboard'))).toContain('kept');
+    expect(await page.evaluate(() => localStorage.getItem('pexo_clipboard'))).toBeNull();
 
     await unlockApp(page, { pin: '2468' });
     expect(await stored(page)).toMatchObject({ bookmarks: [], theme: 'dark', isSetup: true });

@@ -62,11 +62,29 @@ describe('dialogs', () => {
     expect(seen).toEqual(['alert:hi', 'confirm:sure?']);
   });
 
-  it('use the native confirm and prompt where the web view has them', async () => {
-    vi.stubGlobal('confirm', () => false);
-    vi.stubGlobal('prompt', (_m: string, d: string) => `${d}!`);
-    expect(await confirmDialog('x')).toBe(false);
-    expect(await promptDialog('x', 'v')).toBe('v!');
+  it('are drawn in the page, never the browser\'s own; OK and Cancel answer, a removed one answers no', async () => {
+    const native = vi.fn();
+    vi.stubGlobal('confirm', native);
+    vi.stubGlobal('alert', native);
+    vi.stubGlobal('prompt', native);
+    const yes = confirmDialog('Delete?');
+    const box = () => document.querySelector<HTMLElement>('.dialog-overlay.app-overlay')!;
+    expect(box().dataset.dialog).toBe('confirm');
+    expect(box().getAttribute('role')).toBe('alertdialog');
+    box().querySelector<HTMLButtonElement>('.dialog-ok')!.click();
+    expect(await yes).toBe(true);
+    const no = confirmDialog('Delete?');
+    box().querySelector<HTMLButtonElement>('.dialog-cancel')!.click();
+    expect(await no).toBe(false);
+    // The inactivity lock removes every overlay: the question answers no, the alert ends.
+    const removed = confirmDialog('Delete?');
+    box().remove();
+    expect(await removed).toBe(false);
+    const told = alertDialog('Saved');
+    expect(box().querySelector('.dialog-cancel')).toBeNull();
+    box().remove();
+    await expect(told).resolves.toBeUndefined();
+    expect(native).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 

@@ -218,11 +218,13 @@ describe('reset', () => {
     expect(JSON.stringify(state)).toBe(before);
   });
 
-  it('the page reloads even when the host refuses the save', async () => {
-    setDialogHandlers({ confirm: () => true });
+  it('the page reloads even when the host refuses the save, after saying not all went', async () => {
+    const alerts: string[] = [];
+    setDialogHandlers({ confirm: () => true, alert: (m) => void alerts.push(m) });
     g.HostBridge = { saveData: () => Promise.reject(new Error('disk full')), loadData: async () => null };
     const reload = vi.spyOn(settingsHooks, 'reload').mockImplementation(() => {});
     await handleReset();
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual(['Some data could not be removed.']);
   });
 });

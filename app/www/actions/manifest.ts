@@ -2,6 +2,7 @@
 // one `FeatureManifest`; the shell installs every manifest of its list once, at
 // load. Nothing here runs: it only names what a feature hands over.
 import type { Html } from '../core/html';
+import type { OwnedStores } from '../core/reset';
 import type { ActionName } from './action-names';
 import type { ActivityKind } from './activity';
 import type { ActionHandler } from './dispatcher';
@@ -88,4 +89,6 @@ export interface FeatureManifest {
   readonly activity?: readonly ActivityHook[];
   /** Page-wide listeners and timers, registered once at load. */
   readonly listen?: (ctx: LoadContext) => void;
+  /** The stores the feature keeps beside the data file; "Reset All Data" removes them. */
+  readonly stores?: OwnedStores;
 }

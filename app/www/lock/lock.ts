@@ -4,6 +4,7 @@
 // chosen time without a click or key press locks the application again.
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
 import { html, type Html } from '../core/html';
+import { kvStore } from '../core/kv-store';
 import { t } from '../core/i18n';
 import { saveState } from '../core/persist';
 import { hashPin, isPinHash, isPlainPin, verifyPin } from '../core/pin-hash';
@@ -17,6 +18,13 @@ export const PIN_LENGTH = 4;
 export const PIN_JUDGE_DELAY_MS = 200;
 /** How long an error line stays without a key press. */
 export const PIN_ERROR_CLEAR_MS = 1500;
+/** Wrong PINs in a row before each further try has to wait. */
+export const PIN_FREE_TRIES = 5;
+/** The first wait; each further wrong PIN doubles it, up to the longest. */
+export const PIN_BACKOFF_BASE_MS = 30_000;
+export const PIN_BACKOFF_MAX_MS = 15 * 60_000;
+/** Kept beside the data file's store, so a reload or restart does not give fresh tries. */
+export const PIN_BACKOFF_KEY = 'pexo_pin_backoff';
 /** The longest delay a browser timer keeps; longer ones would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -45,10 +53,12 @@ export interface LockState {
   /** A completed entry waits to be judged; every key is ignored meanwhile. */
   _pinProcessing: boolean;
   lockTimer: ReturnType<typeof setTimeout> | null;
+  /** Redraws the lock screen each second while a try has to wait. */
+  waitTimer: ReturnType<typeof setInterval> | null;
 }
 
 export function initialLock(): LockState {
-  return { currentPin: '', confirmPin: '', isConfirming: false, pinError: '', _pinProcessing: false, lockTimer: null };
+  return { currentPin: '', confirmPin: '', isConfirming: false, pinError: '', _pinProcessing: false, lockTimer: null, waitTimer: null };
 }
 
 export const lock: LockState = initialLock();
@@ -146,6 +156,66 @@ export function lockApp(): void {
   render(true);
 }
 
+// ---- back-off after wrong PINs ----
+
+interface Backoff {
+  fails: number;
+  until: number;
+}
+
+function readBackoff(): Backoff {
+  try {
+    const v = JSON.parse(kvStore()?.getItem(PIN_BACKOFF_KEY) ?? 'null') as Partial<Backoff> | null;
+    const fails = Number(v?.fails);
+    const until = Number(v?.until);
+    return { fails: Number.isInteger(fails) && fails > 0 ? fails : 0, until: Number.isFinite(until) ? until : 0 };
+  } catch {
+    return { fails: 0, until: 0 };
+  }
+}
+
+function writeBackoff(b: Backoff | null): void {
+  try {
+    if (b) kvStore()?.setItem(PIN_BACKOFF_KEY, JSON.stringify(b));
+    else kvStore()?.removeItem(PIN_BACKOFF_KEY);
+  } catch {
+    /* a full store: the wait still holds until the page closes */
+  }
+}
+
+/** How long the next try has to wait now (0: it may be typed). */
+export function pinWaitMs(now: number = Date.now()): number {
+  const { until } = readBackoff();
+  // A wait far beyond the longest (a clock set back) is cut to the longest.
+  return Math.max(0, Math.min(until - now, PIN_BACKOFF_MAX_MS));
+}
+
+function noteWrongPin(now: number = Date.now()): void {
+  const fails = readBackoff().fails + 1;
+  const wait = fails >= PIN_FREE_TRIES ? Math.min(PIN_BACKOFF_BASE_MS * 2 ** (fails - PIN_FREE_TRIES), PIN_BACKOFF_MAX_MS) : 0;
+  writeBackoff({ fails, until: wait ? now + wait : 0 });
+}
+
+/** "m:ss" of a wait, rounded up to the second. */
+export function formatWait(ms: number): string {
+  const s = Math.ceil(ms / 1000);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** While a try waits, the lock screen is redrawn each second with the time left. */
+function keepWaitShown(): void {
+  if (lock.waitTimer !== null || pinWaitMs() <= 0) return;
+  lock.waitTimer = setInterval(() => {
+    if (pinWaitMs() > 0 && state.locked) {
+      render();
+      return;
+    }
+    if (lock.waitTimer !== null) clearInterval(lock.waitTimer);
+    lock.waitTimer = null;
+    render();
+  }, 1000);
+}
+
 // ---- keys ----
 
 function showError(text: string): void {
@@ -159,6 +229,7 @@ function showError(text: string): void {
 }
 
 function unlock(): void {
+  writeBackoff(null);
   state.locked = false;
   lock.currentPin = '';
   lock.pinError = '';
@@ -171,6 +242,7 @@ function judge(entry: string): void {
     if (verifyPin(entry, state.pin)) unlock();
     else {
       lock.currentPin = '';
+      noteWrongPin();
       showError(t('lock_wrong_pin', 'Incorrect PIN'));
     }
   } else if (!lock.isConfirming) {
@@ -203,6 +275,12 @@ export function handlePinKey(key: string): void {
     return;
   }
   if (!/^[0-9]$/.test(key) || lock.currentPin.length >= PIN_LENGTH) return;
+  // After too many wrong PINs no digit counts until the wait is over.
+  if (isPinSetUp() && pinWaitMs() > 0) {
+    lock.currentPin = '';
+    render();
+    return;
+  }
   lock.pinError = '';
   lock.currentPin += key;
   if (lock.currentPin.length === PIN_LENGTH) {
@@ -224,6 +302,8 @@ export function handlePinKey(key: string): void {
 // ---- screen ----
 
 function message(): string {
+  const wait = lockStep() === 'enter' ? pinWaitMs() : 0;
+  if (wait > 0) return `${t('lock_wait', 'Too many wrong PINs. Try again in')} ${formatWait(wait)}`;
   if (lock.pinError) return lock.pinError;
   switch (lockStep()) {
     case 'enter':
@@ -237,11 +317,13 @@ function message(): string {
 
 /** The whole app area while locked: logo, name, message, four dots and the keypad. */
 export function renderLockScreen(): Html {
-  const error = !!lock.pinError;
+  keepWaitShown();
+  const waiting = lockStep() === 'enter' && pinWaitMs() > 0;
+  const error = !!lock.pinError || waiting;
   return html`<div class="lock-screen" data-lock-step="${lockStep()}">
     <img class="lock-logo" src="${PEXO_LOGO_URL}" alt="Pexo" width="60" height="60">
     <div class="lock-brand">P<span>exo</span></div>
-    <p class="lock-message${error ? ' error' : ''}" aria-live="polite">${message()}</p>
+    <p class="lock-message${error ? ' error' : ''}${waiting ? ' lock-wait' : ''}" aria-live="polite">${message()}</p>
     ${renderDots(lock.currentPin.length, PIN_LENGTH, error, 'pin')}
     <div class="lock-keypad"${lock._pinProcessing ? html` aria-busy="true"` : ''}>${renderKeypad('lock')}</div>
   </div>`;
@@ -273,6 +355,7 @@ export function onLockKeydown(ev: KeyboardEvent): void {
 /** For tests: forget the lock's timers, entry and subscribers. */
 export function _resetLockForTest(): void {
   cancelLockTimer();
+  if (lock.waitTimer !== null) clearInterval(lock.waitTimer);
   Object.assign(lock, initialLock());
   lockSubscribers.clear();
 }

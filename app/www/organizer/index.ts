@@ -16,13 +16,15 @@ import {
 } from './orgchart';
 import { renderQuickCopyPanel } from './quick-copy';
 import { renderShareBar } from './share-bar';
-import { loadClipboardItems } from './stores';
+import { CLIPBOARD_KEY, loadClipboardItems } from './stores';
 import {
   bindVaultKeys, closeVaultWhileLocked, handleVaultVisibilityChange, renderVaultChangePw, renderVaultGate,
   renderVaultSettings, vault, vaultActions, vaultOnAppLock, vaultResetAutoLock,
 } from './vault';
 import { renderClipboard } from './clipboard-screen';
-import { loadWorkItems } from './work-items';
+import { loadWorkItems, WORK_ITEMS_KEY, WORK_ITEMS_SIDE_KEY } from './work-items';
+import { WORK_KEY_DB } from './work-crypto';
+import { VAULT_AUTOLOCK_KEY } from './vault-state';
 
 export { vaultSaveEncrypted } from './vault';
 export { setShareAccess, type ShareAccess } from './organizer-state';
@@ -34,6 +36,12 @@ function inVault(render: () => Html): ScreenDef {
 
 export const organizerFeature: FeatureManifest = {
   name: 'organizer',
+  // The vault's own records go through its reset (overwritten first).
+  stores: {
+    keys: [CLIPBOARD_KEY, WORK_ITEMS_KEY, VAULT_AUTOLOCK_KEY],
+    prefixes: [WORK_ITEMS_SIDE_KEY],
+    databases: [WORK_KEY_DB],
+  },
   actions: [organizerActions(), itemActions(), vaultActions, orgChartActions],
   forms: { ...organizerForms(), ...itemForms(), ...orgChartForms },
   saves: { ...organizerSaves(), ...itemSaves(), ...orgChartSaves },

@@ -14,6 +14,7 @@ import { navigation } from '../core/navigation';
 import { saveState } from '../core/persist';
 import { hashPin, verifyPin } from '../core/pin-hash';
 import { render } from '../core/render';
+import { resetAllData } from '../core/reset';
 import { state } from '../core/state';
 import {
   APP_VERSION, APP_VERSION_CODE, checkForUpdate, downloadUpdate, fillVersion, infoText, updateCheck,
@@ -199,18 +200,24 @@ export function handleChangePinSave(): void {
   closeModal();
 }
 
-/** "reset": after a yes, the data file becomes an empty object and the page starts again. */
+/**
+ * "reset": after a yes, every store the app owns is removed (the data file,
+ * the feature stores, the vault, the images, the device secret) and the page
+ * starts again as on a first start.
+ */
 export async function handleReset(): Promise<void> {
   if (!(await confirmDialog(t('set_reset_confirm')))) return;
-  try {
-    const pending = getBridge()?.saveData({});
-    if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
-      (pending as Promise<unknown>).catch(() => { /* unreported: the reload then shows the old data */ });
+  let ok = await resetAllData();
+  const bridge = getBridge();
+  // A bridge that cannot remove its files gets an empty record instead.
+  if (bridge && typeof bridge.resetHostData !== 'function') {
+    try {
+      ok = (await bridge.saveData({})) !== false && ok;
+    } catch {
+      ok = false;
     }
-  } catch {
-    /* unreported, as above */
   }
-  // The host takes requests in arrival order, so the reload reads the emptied file.
+  if (!ok) await alertDialog(t('set_reset_incomplete', 'Some data could not be removed.'));
   settingsHooks.reload();
 }
 

@@ -7,6 +7,7 @@ import type { FeatureManifest, LayoutSlot, LoadContext } from '../actions/manife
 import { onModalClose, registerForms, registerSaves } from '../actions/modal';
 import { html, type Html } from '../core/html';
 import { registerFeatureLoader } from '../core/persist';
+import { registerOwnedStores } from '../core/reset';
 import { assistantFeature } from '../assistant';
 import { homeFeature } from '../home';
 import { ideasFeature } from '../ideas';
@@ -40,6 +41,7 @@ export function installFeature(m: FeatureManifest): void {
   if (m.saves) registerSaves(m.saves);
   if (m.onModalClose) onModalClose(m.onModalClose);
   for (const [row, bind] of m.wiring ?? []) registerWiring(row, bind);
+  if (m.stores) registerOwnedStores(m.stores);
   for (const [name, loader] of Object.entries(m.loaders ?? {})) {
     registerFeatureLoader(name, () => loader.load(), loader.background ? { background: true } : {});
   }
