@@ -125,6 +125,21 @@ test('a required field left empty: one alert, the form stays with what was typed
   expect((await stored(page)).bookmarks ?? []).toEqual([]);
 });
 
+test('a search that matches nothing says so, not that nothing is saved', async ({ page }) => {
+  await seedAppData(page, {
+    isSetup: true,
+    pin: pinHash(TEST_PIN),
+    bookmarks: [{ id: 'a', title: 'Alpha wallet', url: 'https://alpha.example', category: 'defi', createdAt: 1 }],
+  });
+  await start(page, { clock: true });
+  await openOrganizer(page);
+  await page.locator('[data-search="bm"]').fill('zzz');
+  await page.clock.runFor(300);
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.locator('.org-no-match')).toHaveText('No results found');
+  await expect(page.locator('.org-list')).not.toContainText('No bookmarks saved');
+});
+
 test('search filters while typing and keeps the focus and caret', async ({ page }) => {
   await seedAppData(page, {
     isSetup: true,
@@ -165,6 +180,26 @@ test('search filters while typing and keeps the focus and caret', async ({ page 
   await page.locator('[data-pexo-tab="web3"]').click();
   await page.clock.runFor(100);
   await expect(page.locator('[data-search="web3"]')).toHaveValue('');
+});
+
+test('the SENSITIVE badge explains, and Confirm returns to the half-filled Web3 form as typed', async ({ page }) => {
+  await start(page);
+  await openOrganizer(page);
+  await page.locator('[data-pexo-tab="web3"]').click();
+  await page.locator('[data-action="add-web3"]').click();
+  await page.locator('#m-email').fill('0xabc');
+  await page.locator('#m-provider').fill('MetaMask');
+  await page.locator('#m-recovery').fill('alpha beta gamma');
+  await page.locator('[data-action="show-security-explain"]').click();
+  await expect(page.locator('.security-explain')).toBeVisible();
+  await page.locator('.security-confirm').click();
+  await expect(page.locator('.security-explain')).toHaveCount(0);
+  await expect(page.locator('#m-email')).toHaveValue('0xabc');
+  await expect(page.locator('#m-provider')).toHaveValue('MetaMask');
+  await expect(page.locator('#m-recovery')).toHaveValue('alpha beta gamma');
+  await page.locator('[data-modal-save="web3"]').click();
+  await expect(cards(page)).toHaveCount(1);
+  expect((await stored(page)).mailAccounts[0]).toMatchObject({ email: '0xabc', provider: 'MetaMask', recoveryEmail: 'alpha beta gamma' });
 });
 
 test('a seed phrase stays hidden until the private PIN is entered', async ({ page }) => {

@@ -188,16 +188,27 @@ describe('Web3 form', () => {
     expect(Object.keys(a)).toEqual(['email', 'provider', 'password', 'recoveryEmail', 'recoveryPhone', 'notes', 'id', 'createdAt']);
   });
 
-  it('the MAX SECURITY badge replaces the form by the explanation; its button closes it', () => {
+  it('the MAX SECURITY badge shows the explanation in place of the form; its button returns to the form as typed', () => {
     open('add-web3');
     fill('m-email', 'typed');
+    fill('m-pass', ' pw ');
+    fill('m-notes', 'half a note');
     click('[data-action="show-security-explain"]');
     expect(ui.modalType).toBe('security-explain');
     expect($$('.security-item')).toHaveLength(5);
     expect($('[data-modal-type="security-explain"]')?.classList.contains('modal-center')).toBe(true);
     click('.security-confirm');
-    expect(ui.showModal).toBe(false);
+    expect(ui.showModal).toBe(true);
+    expect(ui.modalType).toBe('add-web3');
+    expect((document.getElementById('m-email') as HTMLInputElement).value).toBe('typed');
+    expect((document.getElementById('m-pass') as HTMLInputElement).value).toBe(' pw ');
+    expect((document.getElementById('m-notes') as HTMLTextAreaElement).value).toBe('half a note');
     expect(state.mailAccounts).toHaveLength(0);
+    // Saved, the typed values land; the next form starts empty.
+    save('web3');
+    expect(state.mailAccounts[0]).toMatchObject({ email: 'typed', password: ' pw ', notes: 'half a note' });
+    open('add-web3');
+    expect((document.getElementById('m-email') as HTMLInputElement).value).toBe('');
   });
 });
 

@@ -152,7 +152,8 @@ export function saveBookmark(): void {
 // ---- Web3 account form ----
 
 export function renderWeb3Form(): Html {
-  const rec = editing();
+  // What was typed before the security explanation comes back over the record.
+  const rec = { ...editing(), ...(web3Draft.fields ?? {}) };
   const locked = secretsLocked();
   return html`<div class="org-form" data-form="web3">
     ${field('m-email', t('bm_wallet_address', 'Wallet Address / Email *'), str(rec.email))}
@@ -271,11 +272,11 @@ export function saveMemo(): void {
 // ---- security explanation ----
 
 const SECURITY_ITEMS = [
-  { icon: 'ri-smartphone-line', color: '#10b981', title: ['sec_local_title', 'Local Storage Only'], text: ['sec_local_desc', 'All your data is stored locally on your device. Nothing is sent to any server.'] },
-  { icon: 'ri-lock-password-line', color: '#f59e0b', title: ['sec_pin_title', 'Double PIN Protection'], text: ['sec_pin_desc', 'App PIN + Private PIN (6-digit) double lock.'] },
-  { icon: 'ri-shield-check-line', color: '#00d4ff', title: ['sec_encrypt_title', 'No Cloud, No Hack'], text: ['sec_encrypt_desc', 'Unlike cloud-based password managers, your data cannot be hacked remotely.'] },
-  { icon: 'ri-eye-off-line', color: '#8b5cf6', title: ['sec_hidden_title', 'Hidden Sensitive Data'], text: ['sec_hidden_desc', 'Passwords and seed phrases are masked by default.'] },
-  { icon: 'ri-timer-line', color: '#ef4444', title: ['sec_autolock_title', 'Auto-Lock'], text: ['sec_autolock_desc', 'The app automatically locks after inactivity.'] },
+  { icon: 'ri-smartphone-line', color: '#10b981', title: ['sec_local_title', 'Stored on This Device'], text: ['sec_local_desc', 'Your records are kept in a data file on this device, not in a cloud account.'] },
+  { icon: 'ri-lock-password-line', color: '#f59e0b', title: ['sec_pin_title', 'Double PIN Protection'], text: ['sec_pin_desc', 'The app PIN locks the app; a 6-digit Private PIN guards passwords and seed phrases in forms.'] },
+  { icon: 'ri-shield-check-line', color: '#00d4ff', title: ['sec_encrypt_title', 'No Cloud Sync'], text: ['sec_encrypt_desc', 'Passwords and seed phrases are saved as entered, unencrypted, in the data file. Keep this device and your backups safe.'] },
+  { icon: 'ri-eye-off-line', color: '#8b5cf6', title: ['sec_hidden_title', 'Hidden Sensitive Data'], text: ['sec_hidden_desc', 'With a Private PIN set, passwords and seed phrases stay hidden until it is entered.'] },
+  { icon: 'ri-timer-line', color: '#ef4444', title: ['sec_autolock_title', 'Auto-Lock'], text: ['sec_autolock_desc', 'The app locks itself after the chosen idle time.'] },
 ] as const;
 
 export function renderSecurityExplain(): Html {
@@ -290,9 +291,46 @@ export function renderSecurityExplain(): Html {
   </div>`;
 }
 
-/** The explanation takes the place of the Web3 form: its typed values are gone. */
+/** Web3 form fields by record key. */
+const WEB3_FIELDS = {
+  email: 'm-email', provider: 'm-provider', password: 'm-pass', recoveryEmail: 'm-recovery',
+  recoveryPhone: 'm-network', notes: 'm-notes',
+} as const;
+
+/** The Web3 form the security explanation stands in for, and what was typed in it. */
+export const web3Draft: {
+  back: { type: FormType; editing: EditableRecord | null } | null;
+  fields: Record<string, string> | null;
+} = { back: null, fields: null };
+
+/** The explanation takes the place of the Web3 form for a moment; leaving it returns to the form as typed. */
 export function openSecurityExplain(): void {
-  openModal('security-explain', null);
+  const type = ui.modalType;
+  if (type === 'add-web3' || type === 'edit-web3') {
+    const fields: Record<string, string> = {};
+    for (const [key, id] of Object.entries(WEB3_FIELDS)) {
+      const el = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+      // A closed secret field holds nothing typed; the record keeps its own value.
+      if (el && !isLockedField(id)) fields[key] = el.value;
+    }
+    web3Draft.back = { type, editing: ui.editingItem };
+    web3Draft.fields = fields;
+  }
+  openModal('security-explain', ui.editingItem);
+}
+
+/** On every modal close: back from the explanation to its form, else the draft is done with. */
+export function returnFromExplanation(): void {
+  const back = web3Draft.back;
+  web3Draft.back = null;
+  if (!back) {
+    web3Draft.fields = null;
+    return;
+  }
+  // closeModal redraws right after its hooks: the form shows again.
+  ui.showModal = true;
+  ui.modalType = back.type;
+  ui.editingItem = back.editing;
 }
 
 // ---- registration tables ----

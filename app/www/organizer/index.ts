@@ -7,7 +7,7 @@ import { forgetFocusedForm, organizerActions, bindOrganizer, ORGANIZER_WIRING_RO
 import {
   bindItemForms, itemActions, itemForms, itemSaves, ITEM_WIRING_ROW,
 } from './item-actions';
-import { organizerForms, organizerSaves } from './forms';
+import { organizerForms, organizerSaves, returnFromExplanation } from './forms';
 import { renderBookmarks, renderLife, renderMemos, renderPexo, renderWeb3 } from './lists';
 import { loadMemoImages } from './memo-images';
 import { organizerState } from './organizer-state';
@@ -48,6 +48,7 @@ export const organizerFeature: FeatureManifest = {
   onModalClose: () => {
     forgetFocusedForm();
     orgOnModalClose();
+    returnFromExplanation();
   },
   wiring: [
     [1, closeVaultWhileLocked],

@@ -15,6 +15,7 @@ import {
   BOOKMARK_CATEGORIES, BOOKMARK_CATEGORY_ICONS, BOOKMARK_CATEGORY_KEYS, BOOKMARK_CATEGORY_TEXTS, CATEGORY_COLORS,
   FILE_ICONS, isBookmarkCategory, organizerState, shareAccess, str, UNKNOWN_CATEGORY_COLOR,
 } from './organizer-state';
+import { emptyState, noMatchState } from './empty';
 import { renderWorkList } from './work-screen';
 import { ideaCount, renderIdeaScreen } from '../ideas';
 
@@ -100,9 +101,6 @@ function searchField(kind: string, placeholder: string): Html {
   </div>`;
 }
 
-function emptyState(iconName: string, text: string): Html {
-  return html`<div class="org-empty">${icon(iconName, 'org-empty-icon')}<p>${text}</p></div>`;
-}
 
 /** The share selection as one list render sees it (read once, not per card). */
 interface Share {
@@ -170,6 +168,8 @@ interface ListSpec {
   shareAction: string;
   addAction: string;
   card(share: Share, rec: Rec): Html;
+  /** How many records the list holds before the search and the filters. */
+  total: number;
   /** Drawn between the search field and the cards (the category chips). */
   above?: Html;
 }
@@ -179,7 +179,7 @@ function renderList(spec: ListSpec, rows: readonly Rec[]): Html {
   const share = shareNow();
   return html`<div class="org-list" data-list="${spec.list}">
     ${searchField(spec.search[0], spec.search[1])}${spec.above ?? ''}
-    <div class="org-cards">${rows.length ? rows.map((r) => spec.card(share, r)) : emptyState(spec.empty[0], spec.empty[1])}</div>
+    <div class="org-cards">${rows.length ? rows.map((r) => spec.card(share, r)) : spec.total ? noMatchState() : emptyState(spec.empty[0], spec.empty[1])}</div>
     ${fabs(share, spec.shareAction, spec.addAction)}
   </div>`;
 }
@@ -243,6 +243,7 @@ export function renderBookmarkList(): Html {
     shareAction: 'start-share-bookmarks',
     addAction: 'add-bookmark',
     card: (share, b) => bookmarkCard(share, lookOf(b.category), b),
+    total: listOf(state.bookmarks).length,
   }, filteredBookmarks());
 }
 
@@ -269,6 +270,7 @@ export function renderWeb3List(): Html {
     shareAction: 'start-share-web3',
     addAction: 'add-web3',
     card: web3Card,
+    total: listOf(state.mailAccounts).length,
   }, filteredWeb3());
 }
 
@@ -299,6 +301,7 @@ export function renderMemoList(): Html {
     shareAction: 'start-share-memos',
     addAction: 'add-memo',
     card: memoCard,
+    total: listOf(state.memos).length,
   }, filteredMemos());
 }
 
@@ -326,6 +329,7 @@ export function renderLifeList(): Html {
     shareAction: 'start-share-files',
     addAction: 'add-file',
     card: fileCard,
+    total: listOf(state.files).length,
   }, filteredFiles());
 }
 

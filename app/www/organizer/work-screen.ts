@@ -9,6 +9,7 @@ import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { genId } from '../core/utils';
+import { noMatchState } from './empty';
 import { organizerState, str, WORK_TYPES, workTypeOf, type WorkField, type WorkItem } from './organizer-state';
 import { showClipboardToast } from '../core/toast';
 import { openEnvelope, parseEnvelope } from './work-crypto';
@@ -119,6 +120,8 @@ export function renderWorkList(): Html {
       ? html`<div class="org-empty work-key-unavailable" role="status">${icon('ri-lock-line', 'org-empty-icon')}<p>${t('work_key_unavailable', 'Work items cannot be opened: the system keyring could not be reached. They load once it can.')}</p></div>`
       : rows.length
       ? rows.map(workCard)
+      : organizerState.workItems.length
+      ? noMatchState()
       : html`<div class="org-empty">${icon('ri-shield-keyhole-line', 'org-empty-icon')}<p>${t('work_empty', 'No work items')}</p></div>`}</div>
     <div class="org-fabs"><button type="button" class="org-fab org-fab-add" data-action="add-work-item" aria-label="Add">${icon('ri-add-line')}</button></div>
   </div>`;
