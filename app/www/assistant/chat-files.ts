@@ -31,7 +31,8 @@ export async function takeFile(file: File): Promise<void> {
     if (thumb) storedImageData.set(attachment, thumb);
   }
   aiChat.aiPendingAttachments.push(attachment);
-  render();
+  // Shown at once, also while the input box keeps the focus (it keeps it, and its caret).
+  render(true);
 }
 
 /** The change listener of the chat's hidden file input. */
