@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
-import { openAppPaused, unlockApp } from './support/app';
+import { openAppPaused } from './support/app';
 import { acceptDialogs, refuseOutside } from './support/hostile';
-import { openIdeas, seedIdeas, storedIdeas } from './support/ideas';
+import { openIdeas, reopenIdeas, seedIdeas, storedIdeas } from './support/ideas';
 
 // Voice and video clips of idea notes, recorded from Chromium's fake microphone
 // and camera, stored in the real object database and played by the page's own
@@ -104,9 +104,7 @@ test('a voice and a video clip become rows with durations, release their devices
   await expect(page.locator('.idea-badge-audio')).toHaveText('1');
   await expect(page.locator('.idea-badge-video')).toHaveText('1');
 
-  await page.reload();
-  await unlockApp(page, { clock: true });
-  await openIdeas(page);
+  await reopenIdeas(page, { clock: true });
   await page.locator('.idea-card').first().click();
   await page.clock.runFor(SETUP_MS);
   await expect(rows(page).locator('.idea-media-duration')).toHaveText(['00:02', '00:03']);
@@ -150,9 +148,7 @@ test('play toggles, a second voice clip replaces the first, and a deleted clip l
     { id: 'audio_1_aaaa', type: 'audio', data: wavDataUrl(20), duration: 20 },
     { id: 'audio_2_bbbb', type: 'audio', data: wavDataUrl(20), duration: 0 },
   ]);
-  await page.reload();
-  await unlockApp(page, { clock: true });
-  await openIdeas(page);
+  await reopenIdeas(page, { clock: true });
   await page.locator('.idea-card').first().click();
   await page.clock.runFor(SETUP_MS);
   // The id without a record shows no row; a clip of 0 seconds shows no duration.
@@ -183,9 +179,7 @@ test('unplayable clips show their messages; the voice row returns to play and th
     { id: 'audio_1_bad0', type: 'audio', data: 'data:audio/webm;base64,AAAAAAAA', duration: 4 },
     { id: 'video_1_bad0', type: 'video', data: 'data:video/webm;base64,AAAAAAAA', duration: 4 },
   ]);
-  await page.reload();
-  await unlockApp(page, { clock: true });
-  await openIdeas(page);
+  await reopenIdeas(page, { clock: true });
   await page.locator('.idea-card').first().click();
   await page.clock.runFor(SETUP_MS);
   await rows(page).nth(0).locator('[data-action="idea-play-audio"]').click();

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, openAppPaused, unlockApp } from './support/app';
+import { openApp, openAppPaused } from './support/app';
 import { acceptDialogs, expectNothingRan, installHostileTrap, refuseOutside } from './support/hostile';
-import { canvasInk, cornerPng, drawStroke, openIdeas, seedIdeas, storedIdeas } from './support/ideas';
+import { canvasInk, cornerPng, drawStroke, openIdeas, reopenIdeas, seedIdeas, storedIdeas } from './support/ideas';
 import { HOSTILE } from '../tests/fixtures/hostile';
 import { lowContrastTexts } from './support/contrast';
 
@@ -42,9 +42,7 @@ test('a note with title, text and strokes, saved by back, is a card with picture
   await expect(card.locator('img.idea-card-pic')).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect(count(page)).toHaveText('1');
 
-  await page.reload();
-  await unlockApp(page);
-  await openIdeas(page);
+  await reopenIdeas(page);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).locator('.idea-card-title')).toHaveText('Launch plan');
   await expect(cards(page).locator('img.idea-card-pic')).toBeVisible();
@@ -65,9 +63,7 @@ test('search ignores case over title and text; an 80-character preview shows who
     { id: 'idea_2_bbbbbb', title: 'eighty', textContent: '8'.repeat(80), updatedAt: 2 },
     { id: 'idea_3_cccccc', title: 'long', textContent: `${'9'.repeat(80)}X`, updatedAt: 1 },
   ]);
-  await page.reload();
-  await unlockApp(page);
-  await openIdeas(page);
+  await reopenIdeas(page);
   await expect(cards(page).locator('.idea-card-title')).toHaveText(['abc', 'eighty', 'long']);
   await expect(cards(page).nth(1).locator('.idea-card-preview')).toHaveText('8'.repeat(80));
   await expect(cards(page).nth(2).locator('.idea-card-preview')).toHaveText(`${'9'.repeat(80)}...`);
@@ -150,12 +146,10 @@ test.describe('drawing, on the paused clock', () => {
     await openAppPaused(page);
     const png = await cornerPng(page, 300, 200);
     await seedIdeas(page, [{ id: 'idea_1_drawnn', title: 'sketch', drawingData: png }]);
-    await page.reload();
-    await unlockApp(page, { clock: true });
-    await openIdeas(page);
+    await reopenIdeas(page, { clock: true });
     await cards(page).first().click();
     await page.locator('[data-action="idea-save"]').click();
-    await expect.poll(() => dialogs.length).toBe(1);
+    await expect.poll(() => dialogs).toEqual(['Saved']);
     expect((await storedIdeas(page))[0]!.drawingData).toBe(png);
 
     await page.locator('[data-action="idea-toggle-draw"]').click();
@@ -181,9 +175,7 @@ test.describe('drawing, on the paused clock', () => {
     const dialogs = acceptDialogs(page);
     await openAppPaused(page);
     await seedIdeas(page, [{ id: 'idea_1_toclea', title: 'clear me', drawingData: await cornerPng(page, 100, 100) }]);
-    await page.reload();
-    await unlockApp(page, { clock: true });
-    await openIdeas(page);
+    await reopenIdeas(page, { clock: true });
     await cards(page).first().click();
     await page.locator('[data-action="idea-toggle-draw"]').click();
     await page.clock.runFor(SETUP_MS);
@@ -202,9 +194,7 @@ test.describe('drawing, on the paused clock', () => {
     await openAppPaused(page);
     const png = await cornerPng(page, 1200, 900);
     await seedIdeas(page, [{ id: 'idea_1_bigone', title: 'wide', drawingData: png }]);
-    await page.reload();
-    await unlockApp(page, { clock: true });
-    await openIdeas(page);
+    await reopenIdeas(page, { clock: true });
     await page.locator('.idea-card [data-action="idea-edit"]').first().click();
     await page.clock.runFor(SETUP_MS);
     await expect.poll(async () => (await canvasInk(page)).width).toBe(1200);
@@ -237,9 +227,7 @@ test('hostile titles and texts draw no injection in the list or the editor', asy
   await seedIdeas(page, HOSTILE.map((c, i) => ({
     id: `idea_${i}_hostil`, title: c.text, textContent: HOSTILE[(i + 1) % HOSTILE.length]!.text, updatedAt: i,
   })));
-  await page.reload();
-  await unlockApp(page);
-  await openIdeas(page);
+  await reopenIdeas(page);
   await expect(cards(page)).toHaveCount(HOSTILE.length);
   await expectNothingRan(page, 'idea note list');
   for (const i of [0, 5, 12]) {
@@ -281,9 +269,7 @@ test('every text of the list and the editor reaches 4.5:1 in both themes', async
     { id: 'idea_2_filled', title: 'Filled', textContent: 'Some words', audioIds: ['audio_1_rows'], updatedAt: 2 },
     { id: 'idea_1_untitl', updatedAt: 1 },
   ], [{ id: 'audio_1_rows', type: 'audio', data: 'data:audio/wav;base64,AAAA', duration: 7 }]);
-  await page.reload();
-  await unlockApp(page, { clock: true });
-  await openIdeas(page);
+  await reopenIdeas(page, { clock: true });
   for (const theme of ['dark', 'light']) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
     expect(await lowContrastTexts(page, '#app .idea-list'), `${theme} list`).toEqual([]);

@@ -1,6 +1,7 @@
 // The ideas sub-tab in the real page: opening it, putting notes and clips into
 // its object database, reading the drawing canvas's pixels, drawing strokes.
 import { expect, type Page } from '@playwright/test';
+import { unlockApp } from './app';
 
 export interface SeedNote {
   id: string;
@@ -26,6 +27,13 @@ export async function openIdeas(page: Page): Promise<void> {
   await page.locator('#app [data-action="goto-pexo"]').first().click();
   await page.locator('[data-pexo-tab="ideas"]').click();
   await expect(page.locator('[data-idea-screen]')).toBeVisible();
+}
+
+/** Reloads the page, goes past the lock and opens the ideas sub-tab (what was seeded is listed). */
+export async function reopenIdeas(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
+  await page.reload();
+  await unlockApp(page, opts);
+  await openIdeas(page);
 }
 
 /** Writes notes and clips into the idea database through a second connection (reload to list them). */
