@@ -93,7 +93,15 @@ test.describe('drawing, on the paused clock', () => {
     await page.locator('#idea-title-input').fill('typed, not saved');
     await page.locator('[data-action="idea-toggle-draw"]').click();
     await page.clock.runFor(SETUP_MS);
+    // The colour takes effect at once, without a redraw.
+    await page.locator('.idea-color-pick').fill('#ff0000');
     await drawStroke(page, [[0.1, 0.2], [0.5, 0.6]]);
+    expect(await page.evaluate(() => {
+      const c = document.getElementById('idea-canvas') as HTMLCanvasElement;
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 0; i < px.length; i += 4) if (px[i + 3] === 255) return [px[i], px[i + 1], px[i + 2]];
+      return null;
+    })).toEqual([255, 0, 0]);
     const drawn = (await canvasInk(page)).ink;
     expect(drawn).toBeGreaterThan(30);
 
