@@ -198,6 +198,9 @@ test('the information panel replaces the chat and comes back; every text reads i
   await themes('chat');
   await page.locator('[data-action="ai-clear-chat"]').click();
   await themes('welcome');
+  // The attach button opens the file chooser for several files of the listed kinds.
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-action="ai-attach"]').click()]);
+  expect(chooser.isMultiple()).toBe(true);
   await page.locator('[data-action="ai-open-settings"]').click();
   await expect(page.locator('.ai-info')).toContainText('Server AI Mode - No API key needed!');
   await themes('information panel');

@@ -38,6 +38,35 @@ describe('ai-remove-attach', () => {
   });
 });
 
+describe('ai-send and ai-open-external', () => {
+  it('blank text without files sends nothing and leaves the box as it is', () => {
+    const root = document.getElementById('app')!;
+    root.innerHTML = renderAIChat().text;
+    root.querySelector<HTMLTextAreaElement>('#ai-input')!.value = '   ';
+    const fetch = vi.fn(() => new Promise(() => {}));
+    vi.stubGlobal('fetch', fetch);
+    aiChatActions['ai-send'](el({}), 'ai-send');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(root.querySelector<HTMLTextAreaElement>('#ai-input')!.value).toBe('   ');
+    // Without the box on screen the kept text is sent.
+    root.innerHTML = '';
+    aiChat.aiInputText = '  kept  ';
+    aiChatActions['ai-send'](el({}), 'ai-send');
+    expect(aiChat.aiMessages.map((m) => m.text)).toEqual(['kept']);
+    vi.unstubAllGlobals();
+  });
+
+  it('opens only web addresses, without an opener', () => {
+    const open = vi.fn(() => null);
+    vi.stubGlobal('open', open);
+    for (const url of ['javascript:alert(1)', 'data:text/html,x', '', 'https://ok.example/a']) {
+      aiChatActions['ai-open-external'](el({ url }), 'ai-open-external');
+    }
+    expect(open.mock.calls).toEqual([['https://ok.example/a', '_blank', 'noopener,noreferrer']]);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('the key actions that no control emits', () => {
   it('save, add and remove keep the list, its entry and its index consistent', () => {
     document.body.innerHTML = '<div id="app"></div><input class="ai-api-key-multi" value=" k1 "><input class="ai-api-key-multi" value=" "><input class="ai-api-key-multi" value="k2">';
