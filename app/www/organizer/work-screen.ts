@@ -107,6 +107,7 @@ function workCard(item: WorkItem): Html {
 
 export function renderWorkList(): Html {
   const rows = filteredWorkItems();
+  const unavailable = workStore.found === 'unavailable';
   // A visit while the keyring could not be reached tries again (at most every few seconds).
   retryWorkItemsIfUnavailable(() => render());
   return html`<div class="org-list" data-list="work">
@@ -116,7 +117,7 @@ export function renderWorkList(): Html {
         placeholder="${t('work_search', 'Search...')}" autocomplete="off" spellcheck="false">
     </div>
     <div class="work-notice">${icon('ri-shield-keyhole-fill')} ${t('work_security_notice', 'Sensitive data is stored only on this device. Clipboard auto-clears 10s after copy.')}</div>
-    <div class="org-cards">${workStore.found === 'unavailable'
+    <div class="org-cards">${unavailable
       ? html`<div class="org-empty work-key-unavailable" role="status">${icon('ri-lock-line', 'org-empty-icon')}<p>${t('work_key_unavailable', 'Work items cannot be opened: the system keyring could not be reached. They load once it can.')}</p></div>`
       : rows.length
       ? rows.map(workCard)
