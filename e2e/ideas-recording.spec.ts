@@ -72,6 +72,10 @@ async function record(page: Page, kind: 'audio' | 'video', seconds: number, rows
     await page.clock.runFor(TICK_MS);
     await expect(indicator).toHaveText(`${kind === 'audio' ? 'Recording' : 'REC'} 00:0${i}`);
   }
+  if (kind === 'video') {
+    // The camera's live picture fills the 16:9 preview.
+    expect(await page.locator('#idea-video-preview').evaluate((v: HTMLVideoElement) => v.srcObject instanceof MediaStream && v.muted)).toBe(true);
+  }
   await button.click();
   await expect(button).not.toHaveClass(/recording/);
   await page.clock.runFor(SETUP_MS);
