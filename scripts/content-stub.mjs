@@ -2,7 +2,9 @@
 // the page's GET /api/<name> requests from JSON files in one folder
 // (e2e/fixtures/content by default) and serves their images from its media/
 // subfolder. Mounted beside the page by `node scripts/serve.mjs --content-stub`
-// (or PEXO_CONTENT_STUB=1); the page reaches it under its own origin.
+// (or PEXO_CONTENT_STUB=1); the page reaches it under its own origin. It also
+// takes POST /api/shares and answers a new share id (the shares are not kept).
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +20,32 @@ const ANSWERS = {
   '/api/popup-notice': 'popup-notice.json',
 };
 
+const SHARES_PATH = '/api/shares';
+/** Largest share body the stub reads, in bytes. */
+export const SHARE_BODY_LIMIT = 1024 * 1024;
+
+/** Whether a posted share body has the page's shape: `{ items: list, pin: six characters or null }`. */
+export function isSharePayload(v) {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
+  if (!Array.isArray(v.items)) return false;
+  return v.pin === null || (typeof v.pin === 'string' && [...v.pin].length === 6);
+}
+
+/** The request's body as text, or null when it is larger than `limit`. */
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks = [];
+    req.on('data', (c) => {
+      size += c.length;
+      // Past the limit the rest is drained and dropped, so the answer still reaches the client.
+      if (size <= limit) chunks.push(c);
+    });
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
 const MEDIA_TYPES = { '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.mp4': 'video/mp4' };
 const MEDIA_NAME = /^\/api\/media\/([a-z0-9_-]+(\.svg|\.png|\.jpg|\.mp4))$/;
 
@@ -30,6 +58,25 @@ export function createContentStub({ dir = DEFAULT_CONTENT_DIR } = {}) {
       res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(body);
     };
+    if (path === SHARES_PATH) {
+      if (req.method !== 'POST') {
+        send(405, 'application/json; charset=utf-8', '{"error":"method not allowed"}');
+        return true;
+      }
+      let body = null;
+      try {
+        const text = await readBody(req, SHARE_BODY_LIMIT);
+        body = text === null ? null : JSON.parse(text);
+      } catch {
+        body = null;
+      }
+      if (!isSharePayload(body)) {
+        send(400, 'application/json; charset=utf-8', '{"error":"bad share"}');
+        return true;
+      }
+      send(200, 'application/json; charset=utf-8', JSON.stringify({ id: randomBytes(9).toString('base64url') }));
+      return true;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(405, 'application/json; charset=utf-8', '{"error":"method not allowed"}');
       return true;

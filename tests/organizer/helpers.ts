@@ -11,7 +11,8 @@ import { installOnce } from '../support/features';
 import { initialRenderEngine, render, renderEngine, setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import '../../app/www/organizer/organizer-screen';
-import { resetOrganizerState, setShareAccess, type ShareAccess } from '../../app/www/organizer/organizer-state';
+import { resetOrganizerState } from '../../app/www/organizer/organizer-state';
+import { initialShare, share } from '../../app/www/organizer/share-state';
 
 export const HOSTILE = [
   '<img src=x onerror="window.__pwned=1">',
@@ -33,7 +34,6 @@ export interface Bridge {
 }
 
 let actionLayer = false;
-const defaultShare: ShareAccess = { active: () => false, selected: () => new Set(), toggle: () => {}, end: () => {} };
 
 /** A fresh unlocked page on `tab`, rendered; returns the fake host bridge. */
 export function setUpPage(tab = 'pexo'): Bridge {
@@ -49,7 +49,7 @@ export function setUpPage(tab = 'pexo'): Bridge {
   Object.assign(ui, initialModalUi());
   Object.assign(privatePinState, initialPrivatePin());
   Object.assign(renderEngine, initialRenderEngine());
-  setShareAccess(defaultShare);
+  Object.assign(share, initialShare());
   const bridge: Bridge = {
     saveData: vi.fn(async () => true),
     saveImage: vi.fn(async () => 'file://x'),

@@ -4,7 +4,8 @@ import { handleAction } from '../../app/www/actions/dispatcher';
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { renderEngine } from '../../app/www/core/render';
 import { categoryLook, matchesQuery, renderPexo, togglePin } from '../../app/www/organizer/lists';
-import { organizerState, setShareAccess } from '../../app/www/organizer/organizer-state';
+import { organizerState } from '../../app/www/organizer/organizer-state';
+import { share } from '../../app/www/organizer/share-state';
 import { $, $$, click, HOSTILE, injected, setUpPage, show, state, ui, type Bridge } from './helpers';
 
 let bridge: Bridge;
@@ -262,48 +263,45 @@ describe('pin and delete', () => {
 });
 
 describe('share marks', () => {
-  function sharing(ids: string[]) {
-    const selected = new Set(ids);
-    const access = { on: true, toggled: [] as string[], ended: 0 };
-    setShareAccess({
-      active: () => access.on,
-      selected: () => selected,
-      toggle: (id) => {
-        access.toggled.push(id);
-        if (selected.has(id)) selected.delete(id);
-        else selected.add(id);
-      },
-      end: () => {
-        access.ended++;
-        access.on = false;
-      },
-    });
-    return access;
+  function sharing(ids: string[], type: 'bookmarks' | 'memos' = 'bookmarks') {
+    Object.assign(share, { shareSelectMode: true, shareSelectType: type, shareSelectedIds: new Set(ids) });
   }
 
   it('marks every card, hides pin, delete and share; a card press toggles instead of opening the form', () => {
     state.bookmarks = [bm('a', 'A', 'https://a'), bm('b', 'B', 'https://b')];
-    const access = sharing(['b']);
+    sharing(['b']);
     goto();
     expect($$('[data-share-select]').map((c) => c.dataset.shareSelect)).toEqual(['a', 'b']);
     expect($$('.share-box').map((i) => i.className.split(' ')[0])).toEqual(['ri-checkbox-blank-line', 'ri-checkbox-fill']);
     expect($('.org-card.selected')?.dataset.id).toBe('b');
     expect($$('[data-pin], [data-delete-bm], [data-action="start-share-bookmarks"]')).toHaveLength(0);
     click('.org-card[data-id="a"]');
-    expect(access.toggled).toEqual(['a']);
+    expect([...share.shareSelectedIds]).toEqual(['b', 'a']);
     expect(ui.showModal).toBe(false);
     expect($('.org-card[data-id="a"]')?.classList.contains('selected')).toBe(true);
     // The link keeps working and does not toggle.
     click('.org-card[data-id="a"] .org-card-url');
-    expect(access.toggled).toEqual(['a']);
+    expect([...share.shareSelectedIds]).toEqual(['b', 'a']);
+    // Ticked again after unticking, an id moves to the end.
+    click('.org-card[data-id="b"]');
+    click('.org-card[data-id="b"]');
+    expect([...share.shareSelectedIds]).toEqual(['a', 'b']);
   });
 
-  it('a sub-tab change ends the selection', () => {
-    const access = sharing([]);
+  it('only the list the selection runs on offers ticks; a sub-tab change keeps the selection', () => {
+    state.bookmarks = [bm('a', 'A', 'https://a')];
+    state.memos = [{ id: 'm', title: 'M', content: '', createdAt: 1 }];
+    sharing(['a']);
     goto();
     click('[data-pexo-tab="memos"]');
-    expect(access.ended).toBe(1);
+    expect(share.shareSelectMode).toBe(true);
     expect($$('[data-share-select]')).toHaveLength(0);
+    expect($$('[data-action="start-share-memos"]')).toHaveLength(0);
+    // A press on another list's card opens nothing while sharing.
+    click('.org-card[data-id="m"]');
+    expect(ui.showModal).toBe(false);
+    click('[data-pexo-tab="bookmarks"]');
+    expect($$('.org-card.selected').map((c) => c.dataset.id)).toEqual(['a']);
   });
 });
 

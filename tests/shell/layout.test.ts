@@ -6,7 +6,8 @@ import { SCREENS, isFullScreen } from '../../app/www/shell/screens';
 import { FEATURES } from '../../app/www/shell/features';
 import { homeFeature } from '../../app/www/home';
 import { home } from '../../app/www/home/home';
-import { organizerFeature, setShareAccess } from '../../app/www/organizer';
+import { organizerFeature } from '../../app/www/organizer';
+import { initialShare, share } from '../../app/www/organizer/share-state';
 import { renderVaultGate } from '../../app/www/organizer/vault-screens';
 import { installOnce } from '../support/features';
 import { localisation } from '../../app/www/core/i18n';
@@ -27,11 +28,14 @@ function swap<T extends object, K extends keyof T>(obj: T, key: K, value: T[K]):
 let undo: Array<() => void> = [];
 const put = <T extends object, K extends keyof T>(obj: T, key: K, value: T[K]) => undo.push(swap(obj, key, value));
 
-const shareOff = { active: () => false, selected: () => new Set<string>(), toggle: () => {}, end: () => {} };
-/** A running share selection of `ids()` until the test ends. */
+/** A running share selection of `ids()` (read at each draw) until the test ends. */
 function shareOn(ids: () => ReadonlySet<string>): void {
-  setShareAccess({ ...shareOff, active: () => true, selected: ids });
-  undo.push(() => setShareAccess(shareOff));
+  Object.assign(share, { shareSelectMode: true, shareSelectType: 'bookmarks' });
+  Object.defineProperty(share, 'shareSelectedIds', { get: () => ids(), configurable: true });
+  undo.push(() => {
+    Object.defineProperty(share, 'shareSelectedIds', { value: new Set(), writable: true, configurable: true, enumerable: true });
+    Object.assign(share, initialShare());
+  });
 }
 
 function draw(tab: string, desktop = false): HTMLElement {

@@ -51,6 +51,9 @@ export const BITHUMB_API_BASE = 'https://api.bithumb.com';
 /** Currency-rate API (units per US dollar): "/v4/latest/USD" is appended. */
 export const CURRENCY_RATE_API_BASE = 'https://api.exchangerate-api.com';
 
+/** A share post to the content service gives up after this long, in milliseconds. */
+export const SHARE_REQUEST_TIMEOUT_MS = 15000;
+
 /** Time-out of one market-data request, in milliseconds. */
 export const MARKET_REQUEST_TIMEOUT_MS = 15000;
 

@@ -15,6 +15,7 @@ import {
   bindOrgCharts, orgChartActions, orgChartForms, orgChartSaves, orgChartScreen, orgOnModalClose, ORGCHART_WIRING_ROW,
 } from './orgchart';
 import { renderQuickCopyPanel } from './quick-copy';
+import { shareActions, shareForms } from './share';
 import { renderShareBar } from './share-bar';
 import { CLIPBOARD_KEY, loadClipboardItems } from './stores';
 import {
@@ -27,7 +28,6 @@ import { WORK_KEY_DB } from './work-crypto';
 import { VAULT_AUTOLOCK_KEY } from './vault-state';
 
 export { vaultSaveEncrypted } from './vault';
-export { setShareAccess, type ShareAccess } from './organizer-state';
 
 /** A vault screen: the gate until the vault is open. */
 function inVault(render: () => Html): ScreenDef {
@@ -42,8 +42,8 @@ export const organizerFeature: FeatureManifest = {
     prefixes: [WORK_ITEMS_SIDE_KEY],
     databases: [WORK_KEY_DB],
   },
-  actions: [organizerActions(), itemActions(), vaultActions, orgChartActions],
-  forms: { ...organizerForms(), ...itemForms(), ...orgChartForms },
+  actions: [organizerActions(), itemActions(), vaultActions, orgChartActions, shareActions],
+  forms: { ...organizerForms(), ...itemForms(), ...orgChartForms, ...shareForms },
   saves: { ...organizerSaves(), ...itemSaves(), ...orgChartSaves },
   onModalClose: () => {
     forgetFocusedForm();

@@ -102,14 +102,19 @@ function searchField(kind: string, placeholder: string): Html {
 }
 
 
-/** The share selection as one list render sees it (read once, not per card). */
+/**
+ * The share selection as one list render sees it (read once, not per card):
+ * `on` only for the list the selection runs on, so the bar counts what is sent;
+ * `any` while a selection runs anywhere (no list then offers to start another).
+ */
 interface Share {
   on: boolean;
+  any: boolean;
   ids: ReadonlySet<string>;
 }
-function shareNow(): Share {
-  const on = shareAccess.active();
-  return { on, ids: on ? shareAccess.selected() : new Set() };
+function shareNow(list: string): Share {
+  const on = shareAccess.offers(list);
+  return { on, any: shareAccess.active(), ids: on ? shareAccess.selected() : new Set() };
 }
 
 const BOX_ON = icon('ri-checkbox-fill', 'share-box');
@@ -140,7 +145,7 @@ function deleteButton(attr: DeleteAttr, id: string): Html {
 
 function fabs(share: Share, shareAction: string, addAction: string): Html {
   return html`<div class="org-fabs">
-    ${share.on ? '' : html`<button type="button" class="org-fab org-fab-share" data-action="${shareAction}" aria-label="Share">${icon('ri-share-line')}</button>`}
+    ${share.any ? '' : html`<button type="button" class="org-fab org-fab-share" data-action="${shareAction}" aria-label="Share">${icon('ri-share-line')}</button>`}
     <button type="button" class="org-fab org-fab-add" data-action="${addAction}" aria-label="Add">${icon('ri-add-line')}</button>
   </div>`;
 }
@@ -176,7 +181,7 @@ interface ListSpec {
 
 /** A list screen: search, optional chips, the cards or the empty state, the share and add buttons. */
 function renderList(spec: ListSpec, rows: readonly Rec[]): Html {
-  const share = shareNow();
+  const share = shareNow(spec.list);
   return html`<div class="org-list" data-list="${spec.list}">
     ${searchField(spec.search[0], spec.search[1])}${spec.above ?? ''}
     <div class="org-cards">${rows.length ? rows.map((r) => spec.card(share, r)) : spec.total ? noMatchState() : emptyState(spec.empty[0], spec.empty[1])}</div>
@@ -413,7 +418,6 @@ export function renderLife(): Html {
 export function selectPexoTab(tab: string): void {
   organizerState.bmTab = tab;
   organizerState.searchQuery = '';
-  if (shareAccess.active()) shareAccess.end();
   render();
 }
 

@@ -1,6 +1,7 @@
 // The organizer's module-level state (memory only), its constant tables, and
 // the two small interfaces it reads of neighbours that land separately (the
 // private PIN, the share selection).
+import { LIST_OF_SHARE_TYPE, share } from './share-state';
 import type { Bookmark, Memo, Web3Account } from '../core/types';
 import { privatePinState } from '../lock';
 
@@ -205,30 +206,29 @@ export const privatePinGate: PrivatePinGate = {
   },
 };
 
-/**
- * What the lists need of the share selection: whether it is on, the chosen
- * ids, toggling one and ending it. Off until the share flow plugs itself in
- * with `setShareAccess`.
- */
+/** What the lists need of the share selection (organizer/share.ts runs the flow). */
 export interface ShareAccess {
   active(): boolean;
+  /** Whether the list with this `data-list` offers its cards for ticking. */
+  offers(list: string): boolean;
   selected(): ReadonlySet<string>;
   toggle(id: string): void;
   end(): void;
 }
 
-const NO_IDS: ReadonlySet<string> = new Set<string>();
-
 export const shareAccess: ShareAccess = {
-  active: () => false,
-  selected: () => NO_IDS,
-  toggle: () => {},
-  end: () => {},
+  active: () => share.shareSelectMode,
+  offers: (list) => share.shareSelectMode && share.shareSelectType !== '' && LIST_OF_SHARE_TYPE[share.shareSelectType] === list,
+  selected: () => share.shareSelectedIds,
+  toggle: (id) => {
+    // Ticked again, an id moves to the end: the set keeps ticking order.
+    if (!share.shareSelectedIds.delete(id)) share.shareSelectedIds.add(id);
+  },
+  end: () => {
+    share.shareSelectMode = false;
+    share.shareSelectedIds = new Set();
+  },
 };
-
-export function setShareAccess(access: ShareAccess): void {
-  Object.assign(shareAccess, access);
-}
 
 // ---- records as the lists read them ----
 
