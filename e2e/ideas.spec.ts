@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, openAppPaused } from './support/app';
+import { openApp, openAppPaused, unlockApp } from './support/app';
 import { acceptDialogs, expectNothingRan, installHostileTrap, refuseOutside } from './support/hostile';
 import { canvasInk, cornerPng, drawStroke, openIdeas, reopenIdeas, seedIdeas, storedIdeas } from './support/ideas';
 import { HOSTILE } from '../tests/fixtures/hostile';
@@ -291,4 +291,32 @@ test('every text of the list and the editor reaches 4.5:1 in both themes', async
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
     expect(await lowContrastTexts(page, '#app .idea-editor'), `${theme} editor`).toEqual([]);
   }
+});
+
+test('"Reset All Data" deletes the notes and their recordings', async ({ page }) => {
+  acceptDialogs(page);
+  await refuseOutside(page);
+  await openApp(page);
+  await seedIdeas(page, [{ id: 'idea_1_gone00', title: 'to be reset', audioIds: ['audio_1_gone'] }], [
+    { id: 'audio_1_gone', type: 'audio', data: 'data:audio/wav;base64,AAAA', duration: 1 },
+  ]);
+  await reopenIdeas(page);
+  await expect(cards(page)).toHaveCount(1);
+  await page.locator('#app [data-action="toggle-hamburger"]').first().click();
+  await page.locator('#app .hamburger-menu [data-action="goto-settings"]').click();
+  const load = page.waitForEvent('load');
+  await page.locator('#app .settings-screen [data-action="reset"]').click();
+  await load;
+  await unlockApp(page, { pin: '2468' });
+  await openIdeas(page);
+  expect(await storedIdeas(page)).toEqual([]);
+  expect(await page.evaluate(() => new Promise((resolve) => {
+    const req = indexedDB.open('pexo_idea_notes', 1);
+    req.onsuccess = () => {
+      const get = req.result.transaction('media').objectStore('media').count();
+      get.onsuccess = () => { req.result.close(); resolve(get.result); };
+    };
+  }))).toBe(0);
+  await expect(page.locator('.idea-empty')).toBeVisible();
+  await expect(count(page)).toHaveText('0');
 });

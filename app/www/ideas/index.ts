@@ -13,7 +13,7 @@ import {
 } from './idea-recordings';
 import { renderIdeaNoteEditor, renderIdeaNoteList, renderIdeaScreen } from './idea-screens';
 import { ideaState } from './idea-state';
-import { loadIdeaNotes } from './idea-store';
+import { IDEA_DB_NAME, loadIdeaNotes } from './idea-store';
 
 export { ideaState, type IdeaMedia, type IdeaNote } from './idea-state';
 export { formatRecTime } from './idea-format';
@@ -66,6 +66,8 @@ export const ideasFeature: FeatureManifest = {
   wiring: [[IDEAS_WIRING_ROW, bindIdeaScreen]],
   // The notes are read in the background: the start-up does not wait for the database.
   loaders: { loadIdeaNotes: { load: loadIdeaNotes, background: true } },
+  // "Reset All Data" deletes the notes and their recordings.
+  stores: { databases: [IDEA_DB_NAME] },
   // Nothing of a note plays on above the lock screen.
   onAppLock: ideaOnAppLock,
 };
