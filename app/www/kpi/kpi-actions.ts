@@ -147,6 +147,16 @@ function ownList<T>(owner: Record<string, unknown>, key: string): T[] {
 
 // ---- the prompts ----
 
+/** A one-field name prompt: a blank name changes nothing, else `apply` gets it trimmed and the list is saved. */
+function askName(title: string, label: string, id: string, value: string, placeholder: string | null, apply: (name: string) => void): void {
+  showKpiPrompt(title, [{ label, id, value, ...(placeholder ? { placeholder } : {}), autofocus: true }], (v) => {
+    const name = (v[id] ?? '').trim();
+    if (!name) return;
+    apply(name);
+    changed();
+  });
+}
+
 const NAME_FIELD = (value = '', placeholder?: string): KpiPromptField => ({
   label: '프로젝트 이름', id: 'kpi-f-name', value, ...(placeholder ? { placeholder } : {}), autofocus: true,
 });
@@ -204,22 +214,16 @@ export const kpiTreeActions = {
   'kpi-add-cat': (el: HTMLElement) => {
     const t = targets(el, 0);
     if (!t) return;
-    showKpiPrompt('대메뉴 추가', [{ label: '대메뉴 이름', id: 'kpi-f-cat', value: '', placeholder: '대메뉴 이름 입력', autofocus: true }], (v) => {
-      const name = (v['kpi-f-cat'] ?? '').trim();
-      if (!name) return;
+    askName('대메뉴 추가', '대메뉴 이름', 'kpi-f-cat', '', '대메뉴 이름 입력', (name) => {
       ownList<KpiCategory>(t.project, 'categories').push(makeCategory(name));
-      changed();
     });
   },
   'kpi-rename-cat': (el: HTMLElement) => {
     const t = targets(el, 1);
     if (!t?.cat) return;
     const cat = t.cat;
-    showKpiPrompt('대메뉴 이름 변경', [{ label: '대메뉴 이름', id: 'kpi-f-cat', value: textOf(cat.name), autofocus: true }], (v) => {
-      const name = (v['kpi-f-cat'] ?? '').trim();
-      if (!name) return;
+    askName('대메뉴 이름 변경', '대메뉴 이름', 'kpi-f-cat', textOf(cat.name), null, (name) => {
       cat.name = name;
-      changed();
     });
   },
   'kpi-delete-cat': (el: HTMLElement) => {
@@ -234,22 +238,16 @@ export const kpiTreeActions = {
     const t = targets(el, 1);
     if (!t?.cat) return;
     const cat = t.cat;
-    showKpiPrompt('소메뉴 추가', [{ label: '소메뉴 이름', id: 'kpi-f-sc', value: '', placeholder: '소메뉴 이름 입력', autofocus: true }], (v) => {
-      const name = (v['kpi-f-sc'] ?? '').trim();
-      if (!name) return;
+    askName('소메뉴 추가', '소메뉴 이름', 'kpi-f-sc', '', '소메뉴 이름 입력', (name) => {
       ownList<KpiSubcategory>(cat, 'subcategories').push(makeSubcategory(name));
-      changed();
     });
   },
   'kpi-rename-subcat': (el: HTMLElement) => {
     const t = targets(el, 2);
     if (!t?.sub) return;
     const sub = t.sub;
-    showKpiPrompt('소메뉴 이름 변경', [{ label: '소메뉴 이름', id: 'kpi-f-sc', value: textOf(sub.name), autofocus: true }], (v) => {
-      const name = (v['kpi-f-sc'] ?? '').trim();
-      if (!name) return;
+    askName('소메뉴 이름 변경', '소메뉴 이름', 'kpi-f-sc', textOf(sub.name), null, (name) => {
       sub.name = name;
-      changed();
     });
   },
   'kpi-delete-subcat': (el: HTMLElement) => {
