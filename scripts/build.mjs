@@ -4,6 +4,7 @@ import { cpSync, mkdirSync, rmSync, existsSync, readdirSync, readFileSync, write
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { glyphsOf, iconNamesIn, subsetIconSheet } from './icon-subset.mjs';
+import { bundleOcrAssets } from './ocr-assets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -22,6 +23,8 @@ const iconSheet = readFileSync(join(icons, 'remixicon.css'), 'utf8');
 const glyphs = glyphsOf(iconSheet);
 const usedGlyphs = [...iconNamesIn(join(root, 'app/www'))].filter((n) => glyphs.has(n)).sort();
 const subset = glyphs.size > 0;
+// The OCR files go first: the page learns which languages' data it has.
+const ocrLangs = bundleOcrAssets(root, www);
 
 // Page scripts: each is one classic script (IIFE); index.html loads them in this order.
 export const PAGE_SCRIPTS = ['web-polyfill', 'translations', 'vault-crypto', 'app'];
@@ -46,7 +49,10 @@ const [pageBuild, , , providerBuild] = await Promise.all([
     target: ['chrome110'],
     sourcemap: true,
     minify,
-    define: subset ? { PEXO_ICON_GLYPHS: JSON.stringify(usedGlyphs.join(' ')) } : {},
+    define: {
+      ...(subset ? { PEXO_ICON_GLYPHS: JSON.stringify(usedGlyphs.join(' ')) } : {}),
+      PEXO_OCR_LANGS: JSON.stringify(ocrLangs.join('+')),
+    },
     legalComments: 'none',
     logLevel: 'warning',
     metafile: true,

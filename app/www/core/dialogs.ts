@@ -13,6 +13,8 @@ export interface DialogHandlers {
 export interface PickFileOptions {
   accept?: string;
   multiple?: boolean;
+  /** Camera hint of the file chooser: 'environment' (rear camera) or 'user'. */
+  capture?: 'environment' | 'user';
 }
 
 export type DialogKind = 'alert' | 'confirm' | 'prompt';
@@ -103,6 +105,7 @@ function nativePickFiles(opts: PickFileOptions): Promise<File[]> {
     input.type = 'file';
     if (opts.accept) input.accept = opts.accept;
     input.multiple = !!opts.multiple;
+    if (opts.capture) input.setAttribute('capture', opts.capture);
     input.style.display = 'none';
     input.addEventListener('change', () => {
       resolve(input.files ? [...input.files] : []);

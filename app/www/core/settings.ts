@@ -121,5 +121,17 @@ export const TOKENPOCKET_BASE = 'https://www.tokenpocket.pro';
 /** The QR-code encoder script, a file of the page itself (added at the first QR code). */
 export const QR_ENCODER_SCRIPT = 'qr-encoder.js';
 
+/** The OCR library's API layer, a file of the page itself (added at the first reading). */
+export const OCR_LIBRARY_SCRIPT = 'vendor/ocr/tesseract.min.js';
+
+/** Address the desktop host answers with the OCR files (a page from a file may not load workers from files). */
+export const DESKTOP_OCR_ASSET_BASE = 'https://ocr.pexo.invalid/';
+
+/**
+ * Folder of the OCR worker, wasm cores and language data ("lang/<code>.traineddata.gz"):
+ * the page's own "vendor/ocr/" on a web page, the desktop host's address otherwise.
+ */
+export const OCR_ASSET_BASE: string = pageOrigin() ? 'vendor/ocr/' : DESKTOP_OCR_ASSET_BASE;
+
 /** Longest compact project text, in UTF-16 units, that is drawn as a QR code. */
 export const KPI_QR_MAX_CHARS = 2000;

@@ -210,6 +210,7 @@ export const TEXT_KEYS = [
   'calc_photo_pick',
   'calc_detected_amount',
   'calc_no_amount',
+  'calc_no_rate',
   'calc_title',
   'calc_tab_fee',
   'calc_tab_token',

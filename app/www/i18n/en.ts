@@ -211,6 +211,7 @@ export const en: Record<TextKey, string> = {
   calc_photo_pick: "Take photo of receipt or select image",
   calc_detected_amount: "Detected Amount",
   calc_no_amount: "No amount found",
+  calc_no_rate: "No exchange rate for this currency",
   calc_title: "Pexo Calculator",
   calc_tab_fee: "Fee Calculator",
   calc_tab_token: "Token",

@@ -211,6 +211,7 @@ export const ja: Record<TextKey, string> = {
   calc_photo_pick: "レシートを撮影するか画像を選択",
   calc_detected_amount: "検出された金額",
   calc_no_amount: "金額が見つかりません",
+  calc_no_rate: "この通貨の為替レートがありません",
   calc_title: "Pexo 電卓",
   calc_tab_fee: "手数料計算",
   calc_tab_token: "トークン",

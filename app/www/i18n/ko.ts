@@ -211,6 +211,7 @@ export const ko: Record<TextKey, string> = {
   calc_photo_pick: "영수증을 촬영하거나 이미지를 선택하세요",
   calc_detected_amount: "인식된 금액",
   calc_no_amount: "금액을 찾을 수 없습니다",
+  calc_no_rate: "이 통화의 환율 정보가 없습니다",
   calc_title: "Pexo 계산기",
   calc_tab_fee: "수수료 계산기",
   calc_tab_token: "토큰",

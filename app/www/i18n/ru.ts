@@ -211,6 +211,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   calc_photo_pick: "Сфотографируйте чек или выберите изображение",
   calc_detected_amount: "Найденная сумма",
   calc_no_amount: "Сумма не найдена",
+  calc_no_rate: "Нет курса для этой валюты",
   calc_title: "Калькулятор Pexo",
   calc_tab_fee: "Комиссии",
   calc_tab_token: "Токены",

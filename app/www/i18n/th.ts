@@ -211,6 +211,7 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   calc_photo_pick: "ถ่ายรูปใบเสร็จหรือเลือกรูปภาพ",
   calc_detected_amount: "จำนวนเงินที่ตรวจพบ",
   calc_no_amount: "ไม่พบจำนวนเงิน",
+  calc_no_rate: "ไม่มีอัตราแลกเปลี่ยนของสกุลเงินนี้",
   calc_title: "เครื่องคิดเลข Pexo",
   calc_tab_fee: "คำนวณค่าธรรมเนียม",
   calc_tab_token: "โทเคน",

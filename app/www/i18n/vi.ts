@@ -211,6 +211,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   calc_photo_pick: "Chụp hóa đơn hoặc chọn ảnh",
   calc_detected_amount: "Số tiền nhận dạng được",
   calc_no_amount: "Không tìm thấy số tiền",
+  calc_no_rate: "Không có tỷ giá cho loại tiền này",
   calc_title: "Máy tính Pexo",
   calc_tab_fee: "Tính phí",
   calc_tab_token: "Tính token",

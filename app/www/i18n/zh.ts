@@ -211,6 +211,7 @@ export const zh: Record<TextKey, string> = {
   calc_photo_pick: "拍摄收据或选择图片",
   calc_detected_amount: "识别出的金额",
   calc_no_amount: "未找到金额",
+  calc_no_rate: "没有此货币的汇率",
   calc_title: "Pexo 计算器",
   calc_tab_fee: "手续费计算器",
   calc_tab_token: "代币",

@@ -7,6 +7,7 @@ import { render } from '../core/render';
 import { state } from '../core/state';
 import { renderFeeCalculator } from './calc-fee';
 import { renderGeneralCalculator } from './calc-general';
+import { renderCalcPhotoSection } from './calc-photo';
 import { loadTokenPrice, renderTokenCalculator } from './calc-token';
 import { toFixedHalfUp } from './decimal';
 import { calcExchangeFromUsdt, readAmount, renderExchangeCards } from './exchange';
@@ -77,6 +78,7 @@ function renderExchangeTab(): Html {
     ${renderPriceBar()}
     ${renderExchangeCards()}
     <button type="button" class="calc-photo-btn" data-action="calc-photo-open">${icon('ri-camera-line')} ${t('calc_photo_btn', 'Photo Exchange Rate')}</button>
+    ${renderCalcPhotoSection()}
     ${renderRefPopup()}
   </div>`;
 }

@@ -119,9 +119,41 @@ export function initialGeneralCalcState(): GeneralCalcState {
 
 export const generalCalc: GeneralCalcState = initialGeneralCalcState();
 
+/** One converted row of a photo reading; `value` is display text. */
+export interface CalcPhotoRow {
+  code: string;
+  flag: string;
+  symbol: string;
+  value: string;
+}
+
+export interface CalcPhotoResult {
+  /** The amount found, e.g. "🇺🇸 $2 (USD)". */
+  detected: string;
+  conversions: CalcPhotoRow[];
+  /** Set instead of conversions when the detected currency has no price. */
+  noRateCode?: string;
+}
+
+export interface CalcPhotoState {
+  calcPhotoMode: boolean;
+  calcPhotoImage: string | null;
+  calcPhotoProcessing: boolean;
+  calcPhotoResult: CalcPhotoResult | null;
+  /** Number of the newest reading; an older or cancelled one writes nothing. */
+  calcPhotoSeq: number;
+}
+
+export function initialCalcPhotoState(): CalcPhotoState {
+  return { calcPhotoMode: false, calcPhotoImage: null, calcPhotoProcessing: false, calcPhotoResult: null, calcPhotoSeq: 0 };
+}
+
+export const calcPhoto: CalcPhotoState = initialCalcPhotoState();
+
 /** Puts all three calculators back to their start values (tests). */
 export function resetCalcState(): void {
   Object.assign(feeCalc, initialFeeCalcState());
   Object.assign(tokenCalc, initialTokenCalcState());
   Object.assign(generalCalc, initialGeneralCalcState());
+  Object.assign(calcPhoto, initialCalcPhotoState());
 }

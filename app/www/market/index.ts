@@ -4,6 +4,7 @@
 import type { FeatureManifest } from '../actions/manifest';
 import { calcScreenActions, renderCalculator } from './calc-screen';
 import { feeCalcActions } from './calc-fee';
+import { calcPhotoActions } from './calc-photo';
 import { generalCalcActions } from './calc-general';
 import { tokenCalcActions, tokenCalcWiring } from './calc-token';
 import { loadCustomTokens } from './custom-tokens';
@@ -44,7 +45,7 @@ export function usdtKrwPrice(): number {
 export const marketFeature: FeatureManifest = {
   name: 'market',
   actions: [
-    tokenListActions, contractSearchActions, calcScreenActions, exchangeActions,
+    tokenListActions, contractSearchActions, calcScreenActions, calcPhotoActions, exchangeActions,
     feeCalcActions, tokenCalcActions, generalCalcActions, tokenPageActions, scanActions,
   ],
   forms: addTokenForms,
