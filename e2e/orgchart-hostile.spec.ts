@@ -1,9 +1,9 @@
 import { test, expect } from '@playwright/test';
 import { HOSTILE, hostileAt } from '../tests/fixtures/hostile';
-import { seedAppData, unlockApp } from './support/app';
+import { seedAppData } from './support/app';
 import { onDialog } from './support/dialogs';
 import { expectNothingRan, installHostileTrap, refuseOutside } from './support/hostile';
-import { openVault, setUpVault } from './support/vault';
+import { openNewVaultPaused } from './support/vault';
 
 // The hostile corpus in every chart and member field, moved into the real
 // vault from the data file, then drawn in every view, searched, edited and
@@ -23,12 +23,7 @@ test('hostile chart and member texts stay text in the list, the tree, the lists,
     name: c.text, phone: hostileAt(i + 1), wallet: hostileAt(i + 2), amount: hostileAt(i + 3),
   }));
   await seedAppData(page, { orgCharts: [{ id: hostileAt(0), name: hostileAt(1), projectName: hostileAt(2), nodes }] });
-  await page.clock.install();
-  await page.goto('/index.html');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await unlockApp(page, { clock: true });
-  await openVault(page);
-  await setUpVault(page);
+  await openNewVaultPaused(page);
   await expect(page.locator('.vault-chart-title')).toHaveText(hostileAt(2), { timeout: 10000 });
   await expectNothingRan(page, 'chart list');
 

@@ -1,8 +1,8 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { seedAppData, unlockApp } from './support/app';
+import { seedAppData } from './support/app';
 import { lowContrastTexts } from './support/contrast';
 import { onDialog } from './support/dialogs';
-import { openVault, setUpVault, typeVault, unlockVault, VIEW } from './support/vault';
+import { openNewVaultPaused, openVault, typeVault, unlockVault, VIEW } from './support/vault';
 
 // The org charts of the real vault (Web Crypto in Chromium), driven as a user
 // would: on Playwright's paused clock, with every outside address refused
@@ -33,12 +33,7 @@ async function start(page: Page, charts?: unknown[]): Promise<Ctx> {
     r.request().url().startsWith(`${WALLET_SITE}/`) ? r.fulfill({ contentType: 'text/html', body: '<title>search</title>' }) : r.abort(),
   );
   if (charts) await seedAppData(page, { orgCharts: charts });
-  await page.clock.install();
-  await page.goto('/index.html');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await unlockApp(page, { clock: true });
-  await openVault(page);
-  await setUpVault(page);
+  await openNewVaultPaused(page);
   if (charts) await expect(page.locator('.vault-chart-card')).toHaveCount(charts.length, { timeout: 10000 });
   return ctx;
 }

@@ -1,6 +1,7 @@
 // The vault screen of the real page, for its browser tests: open it from the
 // plus tab, type on its keypad, and go through its first set-up.
 import { expect, type Page } from '@playwright/test';
+import { unlockApp } from './app';
 
 /** The view and panic passwords the tests set up. */
 export const VIEW = '11112222';
@@ -34,4 +35,14 @@ export async function unlockVault(page: Page, view = VIEW): Promise<void> {
   await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
   await typeVault(page, view);
   await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
+}
+
+/** On Playwright's paused clock: the page past its lock screen, with a vault set up just now and open. */
+export async function openNewVaultPaused(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/index.html');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await unlockApp(page, { clock: true });
+  await openVault(page);
+  await setUpVault(page);
 }
