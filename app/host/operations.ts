@@ -31,7 +31,14 @@ export const SECRET_CHANNEL = 'get-device-secret';
  * of a data file moved aside, the clipboard clear after a secure copy, and the
  * removal of everything the host keeps for "Reset All Data".
  */
-export const EXTRA_CHANNELS = ['take-load-notice', 'schedule-clipboard-clear', 'reset-host-data'] as const;
+export const EXTRA_CHANNELS = [
+  'take-load-notice', 'schedule-clipboard-clear', 'reset-host-data', 'load-data-part', 'save-data-part', 'save-data-end',
+] as const;
+/**
+ * A data file whose JSON is longer than this travels in parts of this size:
+ * one bridge message of 100 MB closes the Chromium shell's connection.
+ */
+export const DATA_PART_CHARS = 16 * 1024 * 1024;
 export type ExtraChannel = (typeof EXTRA_CHANNELS)[number];
 /** Every channel a shell hands to `dispatch`. */
 export const ALL_CHANNELS = [...CHANNELS, SECRET_CHANNEL, ...EXTRA_CHANNELS] as const;
@@ -63,6 +70,8 @@ export interface Shell {
 export interface BridgeReply {
   value: unknown;
   events?: [HostEvent, boolean][];
+  /** A large data file: the value is null and its JSON text follows in this many parts ("load-data-part"). */
+  parts?: number;
 }
 
 export interface HostOptions {
@@ -103,6 +112,41 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
     return result.value;
   }
 
+  // A large load waiting to be fetched in parts, and large saves arriving in parts (by save id).
+  let loadText: string | null = null;
+  const saveParts = new Map<string, string[]>();
+
+  async function loadReply(): Promise<BridgeReply> {
+    const value = await readData();
+    const text = value == null ? '' : JSON.stringify(value);
+    if (text.length <= DATA_PART_CHARS) return { value };
+    loadText = text;
+    return { value: null, parts: Math.ceil(text.length / DATA_PART_CHARS) };
+  }
+
+  function loadPart(index: unknown): string | null {
+    if (loadText === null || typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
+    const part = loadText.slice(index * DATA_PART_CHARS, (index + 1) * DATA_PART_CHARS);
+    if ((index + 1) * DATA_PART_CHARS >= loadText.length) loadText = null;
+    return part;
+  }
+
+  async function saveEnd(id: unknown): Promise<boolean> {
+    const parts = typeof id === 'string' ? saveParts.get(id) : undefined;
+    if (!parts) return false;
+    saveParts.delete(id as string);
+    let value: unknown;
+    try {
+      value = JSON.parse(parts.join(''));
+    } catch (e) {
+      (log ?? console.error)('Save error:', e);
+      return false;
+    }
+    if (dataFileHeld) return false;
+    firstLoad = null;
+    return storage.saveData(paths, value, opts);
+  }
+
   async function resetHostData(): Promise<boolean> {
     await clipboardClear.flush();
     let ok = true;
@@ -136,6 +180,16 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
         return clipboardClear.schedule(args[0]);
       case 'reset-host-data':
         return resetHostData();
+      case 'load-data-part':
+        return loadPart(args[0]);
+      case 'save-data-part': {
+        const [id, text] = args;
+        if (typeof id !== 'string' || typeof text !== 'string') return false;
+        saveParts.set(id, [...(saveParts.get(id) ?? []), text]);
+        return true;
+      }
+      case 'save-data-end':
+        return saveEnd(args[0]);
     }
   }
 
@@ -165,7 +219,7 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
         firstLoad = null;
         return { value: await storage.saveData(paths, args[0], opts) };
       case 'load-data':
-        return { value: await readData() };
+        return loadReply();
       case 'toggle-pin': {
         state.isPinned = !state.isPinned;
         await quietly('always-on-top', () => shell.setAlwaysOnTop(state.isPinned));

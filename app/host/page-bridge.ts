@@ -28,10 +28,46 @@ export function makeHostBridge(call: BridgeCall) {
     }
     return reply.value;
   };
+  // Large data travels in parts (one bridge message must stay well below 100 MB); the size matches the host's.
+  const PART = 16 * 1024 * 1024;
+  let saveSeq = 0;
+  // One save after the other, so a large save's last part never lands after a later save.
+  let saves: Promise<unknown> = Promise.resolve();
+  const saveData = (value: unknown): Promise<boolean> => {
+    const run = saves.then(() => saveOnce(value));
+    saves = run.catch(() => undefined);
+    return run;
+  };
+  const saveOnce = async (value: unknown): Promise<boolean> => {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      return false;
+    }
+    if (typeof text !== 'string' || text.length <= PART) return invoke('save-data', value);
+    const id = `${Date.now()}-${++saveSeq}`;
+    for (let i = 0; i < text.length; i += PART) {
+      if ((await invoke('save-data-part', id, text.slice(i, i + PART))) !== true) return false;
+    }
+    return invoke('save-data-end', id);
+  };
+  const loadData = async (): Promise<unknown> => {
+    const reply = await call('load-data');
+    if (!reply || typeof reply !== 'object') return undefined;
+    if (typeof reply.parts !== 'number' || !(reply.parts > 0)) return reply.value;
+    let text = '';
+    for (let i = 0; i < reply.parts; i++) {
+      const part = await invoke('load-data-part', i);
+      if (typeof part !== 'string') return null;
+      text += part;
+    }
+    return JSON.parse(text) as unknown;
+  };
   return Object.freeze({
     isDesktopHost: true as const,
-    saveData: (value: unknown): Promise<boolean> => invoke('save-data', value),
-    loadData: (): Promise<unknown> => invoke('load-data'),
+    saveData,
+    loadData,
     togglePin: (): Promise<boolean> => invoke('toggle-pin'),
     getPinState: (): Promise<boolean> => invoke('get-pin-state'),
     toggleMiniMode: (): Promise<boolean> => invoke('toggle-mini-mode'),

@@ -189,3 +189,29 @@ describe('the clipboard clear', () => {
     expect(cleared).toEqual(['', '']);
   });
 });
+
+describe('large data files through the bridge', () => {
+  it('a load and a save longer than one part travel in parts and arrive whole', async () => {
+    const { makeHostBridge } = await import('../../app/host/page-bridge');
+    const { DATA_PART_CHARS } = await import('../../app/host/operations');
+    const big = { memos: [{ id: 'm', content: 'x'.repeat(DATA_PART_CHARS + 1000) }], language: 'ko' };
+    await writeFile(paths.dataFile, JSON.stringify(big));
+    const host = createHost({ paths, shell, log });
+    const sizes: number[] = [];
+    const bridge = makeHostBridge(async (channel, ...args) => {
+      const reply = await host.dispatch(channel, args);
+      sizes.push(JSON.stringify(reply.value ?? null).length + JSON.stringify(args).length);
+      return reply;
+    });
+    expect(await bridge.loadData()).toEqual(big);
+    const next = { ...big, language: 'en' };
+    const small = { language: 'ja' };
+    // A large save followed at once by a small one: the small one is the last on disk.
+    const [a, b] = await Promise.all([bridge.saveData(next), bridge.saveData(small)]);
+    expect([a, b]).toEqual([true, true]);
+    expect(JSON.parse(await readFile(paths.dataFile, 'utf8'))).toEqual(small);
+    await bridge.saveData(next);
+    expect(JSON.parse(await readFile(paths.dataFile, 'utf8'))).toEqual(next);
+    expect(Math.max(...sizes)).toBeLessThan(DATA_PART_CHARS + 1000);
+  });
+});

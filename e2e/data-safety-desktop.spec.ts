@@ -1,0 +1,175 @@
+import { test, expect } from '@playwright/test';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unlockApp } from './support/app';
+import { onDialog } from './support/dialogs';
+import { startDesktop, type DesktopApp } from './support/desktop';
+
+// The desktop host keeps what the user saved: unreadable data files moved
+// aside (never overwritten) and named once, a reset that leaves nothing
+// behind, and a secure copy's clear that a reload cannot skip.
+let app: DesktopApp | null = null;
+test.afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function start(dataDir?: string): Promise<{ app: DesktopApp; dialogs: string[] }> {
+  const a = await startDesktop(dataDir ? { dataDir } : {});
+  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  const dialogs: string[] = [];
+  onDialog(a.page, (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  return { app: a, dialogs };
+}
+
+const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+const keptCopies = (dir: string) => readdirSync(dir).filter((f) => f.startsWith('pexo-data.json.unreadable-'));
+
+for (const [name, bytes] of [
+  ['cut short', Buffer.from('{"isSetup": true, "pin": "sha256$00$11", "bookmarks": [{"title": "Bank')],
+  ['with trailing bytes', Buffer.from('{"language": "en"}\n\u0000\u0000garbage')],
+  ['1,700 levels deep', Buffer.from(`{"language": "en", "x": ${deep(1700)}}`)],
+] as const) {
+  test(`a data file ${name}: the app starts, the bytes are kept under a new name, and the page says so once`, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pexo-unreadable-'));
+    writeFileSync(join(dataDir, 'pexo-data.json'), bytes);
+    const r = await start(dataDir);
+    app = r.app;
+    const { dialogs } = r;
+    await expect(app.page.locator('#app .lock-screen')).toBeVisible();
+    await expect.poll(() => dialogs.length).toBe(1);
+    const [kept] = keptCopies(dataDir);
+    expect(dialogs[0]).toContain(kept!);
+    expect(readFileSync(join(dataDir, kept!))).toEqual(bytes);
+    // The new start's saves never touch the kept copy.
+    await unlockApp(app.page);
+    await expect.poll(() => existsSync(app!.dataFile) && JSON.parse(readFileSync(app!.dataFile, 'utf8')).isSetup).toBe(true);
+    expect(readFileSync(join(dataDir, kept!))).toEqual(bytes);
+    await app.page.reload();
+    await expect(app.page.locator('#app .lock-screen')).toBeVisible();
+    await app.page.waitForTimeout(300);
+    expect(dialogs).toHaveLength(1);
+  });
+}
+test('a data file with a byte-order mark, and one of 100 MB, load as they are', async () => {
+  test.setTimeout(120000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'pexo-bom-'));
+  const file = join(dataDir, 'pexo-data.json');
+  writeFileSync(file, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify({ language: 'en', theme: 'light' }))]));
+  let r = await start(dataDir);
+  app = r.app;
+  await expect(app.page.locator('html')).toHaveAttribute('data-theme', 'light');
+  expect(keptCopies(dataDir)).toEqual([]);
+  await app.close();
+
+  const memo = { id: 'm', title: 'big', content: 'x'.repeat(1024 * 1024), tags: [], imageFileName: '', createdAt: 1 };
+  writeFileSync(file, JSON.stringify({ language: 'en', theme: 'light', memos: Array.from({ length: 100 }, (_, i) => ({ ...memo, id: `m${i}` })) }));
+  r = await start(dataDir);
+  app = r.app;
+  await expect(app.page.locator('html')).toHaveAttribute('data-theme', 'light', { timeout: 60000 });
+  await expect(app.page.locator('#app .lock-screen')).toBeVisible();
+  expect(keptCopies(dataDir)).toEqual([]);
+  expect(r.dialogs).toEqual([]);
+});
+
+test('reset, then a new PIN: no work item, vault record, clip, feature store, image or device secret is left', async () => {
+  test.setTimeout(90000);
+  ({ app } = await start());
+  const { page } = app;
+  await unlockApp(page);
+  await page.locator('#app [data-action="goto-pexo"]').first().click();
+  await page.locator('[data-pexo-tab="work"]').click();
+  await page.locator('[data-action="add-work-item"]').click();
+  await page.locator('#w-name').fill('Exchange');
+  await page.locator('#work-fields-container .work-field-value').first().fill('s3cret');
+  await page.locator('[data-modal-save="work"]').click();
+  await expect(page.locator('.work-card')).toHaveCount(1);
+  // Stores of other features, an image and the vault's records, as the app writes them.
+  await page.evaluate(async () => {
+    localStorage.setItem('pexo_clipboard', '[{"id":"c1","type":"text","content":"clip"}]');
+    localStorage.setItem('pexo_token_favorites', '["bitcoin"]');
+    await (window as any).VaultCrypto.setup('11112222', '99998888');
+    await (window as any).HostBridge.saveImage('img1', 'iVBORw0KGgo=', 'image/png');
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open('pexo_feature_store', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('notes');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('notes', 'readwrite');
+        tx.objectStore('notes').put('an idea', 'k1');
+        tx.oncomplete = () => (req.result.close(), resolve());
+      };
+    });
+  });
+  await expect.poll(() => readdirSync(app!.imagesDir)).toEqual(['img1.png']);
+  const keyFile = join(app.dataDir, 'device-secret.key');
+  const secretBefore = existsSync(keyFile) ? readFileSync(keyFile, 'utf8') : null;
+
+  await page.locator('#app [data-action="toggle-hamburger"]').first().click();
+  await page.locator('#app .hamburger-menu [data-action="goto-settings"]').click();
+  const load = page.waitForEvent('load');
+  await page.locator('#app [data-action="reset"]').click();
+  await load;
+  await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'new');
+  await unlockApp(page, { pin: '2468' });
+
+  // Every database the page has, and how many records each holds (a new start may open an empty one).
+  const left = await page.evaluate(async () => {
+    const records: Record<string, number> = {};
+    for (const { name } of (await indexedDB.databases?.()) ?? []) {
+      if (!name) continue;
+      records[name] = await new Promise<number>((resolve) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => {
+          const db = req.result;
+          const stores = [...db.objectStoreNames];
+          if (!stores.length) return (db.close(), resolve(0));
+          const tx = db.transaction(stores, 'readonly');
+          let n = 0;
+          for (const st of stores) tx.objectStore(st).count().onsuccess = (e) => (n += (e.target as IDBRequest<number>).result);
+          tx.oncomplete = () => (db.close(), resolve(n));
+        };
+        req.onerror = () => resolve(-1);
+      });
+    }
+    return { keys: Object.keys(localStorage).sort(), records };
+  });
+  // Only what the new start itself wrote.
+  expect(left.keys.filter((k) => k !== 'pexo_lang_detected')).toEqual([]);
+  expect(left.records).not.toHaveProperty('pexo_feature_store');
+  expect(Object.values(left.records).every((n) => n === 0)).toBe(true);
+  expect(readdirSync(app.imagesDir)).toEqual([]);
+  // The old device secret is gone: whatever the new start made is another one.
+  if (secretBefore !== null && existsSync(keyFile)) expect(readFileSync(keyFile, 'utf8')).not.toBe(secretBefore);
+  expect(JSON.parse(readFileSync(app.dataFile, 'utf8'))).toMatchObject({ isSetup: true, bookmarks: [], memos: [] });
+  await page.locator('#app [data-action="goto-pexo"]').first().click();
+  await page.locator('[data-pexo-tab="work"]').click();
+  await expect(page.locator('.work-card')).toHaveCount(0);
+});
+
+test('a secure copy is cleared at ten seconds even when the window reloads two seconds after it', async () => {
+  test.setTimeout(60000);
+  ({ app } = await start());
+  const { page } = app;
+  await unlockApp(page);
+  await page.locator('#app [data-action="goto-pexo"]').first().click();
+  await page.locator('[data-pexo-tab="work"]').click();
+  await page.locator('[data-action="add-work-item"]').click();
+  await page.locator('#w-name').fill('Server');
+  await page.locator('#work-fields-container .work-field-value').first().fill('root-pw');
+  await page.locator('[data-modal-save="work"]').click();
+  await page.locator('.work-card-head').click();
+  await page.locator('[data-action="copy-work-field"]').click();
+  await expect.poll(() => app!.copied).toEqual(['root-pw']);
+  const copiedAt = Date.now();
+  await page.waitForTimeout(2000);
+  await page.reload();
+  await expect(page.locator('#app .lock-screen')).toBeVisible();
+  await expect.poll(() => app!.copied, { timeout: 15000 }).toEqual(['root-pw', '']);
+  const clearedAfter = Date.now() - copiedAt;
+  expect(clearedAfter).toBeGreaterThan(7000);
+  expect(clearedAfter).toBeLessThan(12500);
+});
