@@ -308,6 +308,12 @@ test('the QR code holds the compact project; its encoder loads only at the first
   expect(loads).toHaveLength(1);
   const box = await page.locator('#kpi-qr-canvas').boundingBox();
   expect([box?.width, box?.height]).toEqual([256, 256]);
+  // A second code uses the encoder already loaded.
+  await modal(page).locator('[data-modal-close]').click();
+  await press(page, '[data-action="kpi-share-project"]');
+  await modal(page).locator('[data-action="kpi-share-qr"]').click();
+  await expect.poll(() => decodeCanvas(page)).toBe(JSON.stringify(project()));
+  expect(loads).toHaveLength(1);
 });
 
 test('an unreachable encoder writes its failure on the canvas', async ({ page }) => {
