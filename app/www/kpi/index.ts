@@ -7,7 +7,7 @@ import { kpiForms } from './kpi-forms';
 import { renderKpiScreen } from './kpi-screens';
 import { kpiShareActions } from './kpi-share';
 import { kpiServices } from './kpi-state';
-import { loadKpiProjects } from './kpi-store';
+import { KPI_SIDE_KEY, KPI_STORE_KEY, loadKpiProjects } from './kpi-store';
 import { bindKpi } from './kpi-wiring';
 
 export { KPI_STORE_KEY, saveKpiProjects } from './kpi-store';
@@ -28,4 +28,6 @@ export const kpiFeature: FeatureManifest = {
   wiring: [[62, bindKpi]],
   startup: { loadKpiProjects },
   screens: { kpi: { render: renderKpiScreen } },
+  // The projects, and any unreadable value kept aside ("…_unreadable", "…_unreadable_2", …).
+  stores: { keys: [KPI_STORE_KEY], prefixes: [KPI_SIDE_KEY] },
 };
