@@ -221,3 +221,19 @@ test.describe('imports that cannot be kept', () => {
     });
   }
 });
+
+test('a right-to-left override in a title is drawn isolated, with the text\'s own direction', async ({ page }) => {
+  await seedAppData(page, {
+    isSetup: true, pin: pinHash(TEST_PIN), language: 'en',
+    bookmarks: [{ id: 'b1', title: 'My Bank\u202Etxt.exe', url: 'https://bank.example', createdAt: 1 }],
+  });
+  await start(page);
+  await page.locator('#app [data-action="goto-pexo"]').first().click();
+  await page.locator('[data-pexo-tab="bookmarks"]').click();
+  const title = page.locator('[data-list="bookmarks"] .org-card-title').first();
+  await expect(title).toContainText('My Bank');
+  expect(await title.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('plaintext');
+  // The override ends with the title: the address drawn after it reads as typed.
+  const url = page.locator('[data-list="bookmarks"] .org-card-url').first();
+  expect(await url.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('plaintext');
+});
