@@ -74,7 +74,8 @@ async function record(page: Page, kind: 'audio' | 'video', seconds: number, rows
   }
   if (kind === 'video') {
     // The camera's live picture fills the 16:9 preview.
-    expect(await page.locator('#idea-video-preview').evaluate((v: HTMLVideoElement) => v.srcObject instanceof MediaStream && v.muted)).toBe(true);
+    await page.clock.runFor(SETUP_MS);
+    await expect.poll(() => page.locator('#idea-video-preview').evaluate((v: HTMLVideoElement) => v.srcObject instanceof MediaStream && v.muted)).toBe(true);
   }
   await button.click();
   await expect(button).not.toHaveClass(/recording/);

@@ -190,7 +190,7 @@ test.describe('drawing, on the paused clock', () => {
     await expect.poll(async () => (await canvasInk(page)).ink).toBe(4);
     await page.locator('[data-action="idea-draw-clear"]').click();
     await expect.poll(() => dialogs).toEqual(['Clear all drawings?']);
-    expect((await canvasInk(page)).ink).toBe(0);
+    await expect.poll(async () => (await canvasInk(page)).ink).toBe(0);
     await page.locator('[data-action="idea-back"]').click();
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).locator('img, .idea-badge-draw')).toHaveCount(0);
