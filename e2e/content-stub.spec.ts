@@ -3,33 +3,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-// @ts-expect-error plain ES module without type declarations
-import { createContentStub } from '../scripts/content-stub.mjs';
-// @ts-expect-error plain ES module without type declarations
-import { startStaticServer } from '../scripts/static-server.mjs';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
+import { serveWithStub } from './support/content';
 
 // The built page served together with the development content-service stub
 // on 127.0.0.1, as `npm run web -- --content-stub` serves it: once with the
 // stub's own fixtures, and once each with a folder of answers that do not
 // parse, answers of the wrong shape, and no answers at all (every path 404).
-const dist = fileURLToPath(new URL('../dist/www', import.meta.url));
 const NAMES = ['announcements', 'notifications', 'middle-tabs', 'interstitial-ad', 'popup-notice'];
-
-type Handler = (req: unknown, res: unknown) => Promise<boolean>;
-
-async function serveWithStub(dir?: string): Promise<{ server: Server; origin: string }> {
-  const server = (await startStaticServer(dist, 0)) as Server;
-  const stub = createContentStub(dir ? { dir } : {}) as Handler;
-  const [serveFile] = server.listeners('request') as Array<(req: unknown, res: unknown) => void>;
-  server.removeAllListeners('request');
-  server.on('request', async (req, res) => {
-    if (!(await stub(req, res))) serveFile!.call(server, req, res);
-  });
-  const addr = server.address() as { port: number };
-  return { server, origin: `http://127.0.0.1:${addr.port}` };
-}
 
 const BAD: Record<string, Record<string, string>> = {
   'answers that do not parse': Object.fromEntries(NAMES.map((n) => [n, '<html>oops</html>'])),

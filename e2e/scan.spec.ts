@@ -2,29 +2,12 @@ import { test, expect, type Page } from '@playwright/test';
 import { CHAIN_EXPLORER_BASES } from '../app/www/core/settings';
 import { openApp, unlockApp } from './support/app';
 import { opened, spyOnOpen } from './support/content';
+import { nextAlert } from './support/dialogs';
 import { startDesktop, type DesktopApp } from './support/desktop';
 
 // The wallet scan dialog in the real page: explorer pages are opened (recorded),
 // never fetched; the clipboard is Chromium's own.
 const scanDialog = (page: Page) => page.locator('.scan-modal').first();
-
-/** The next alert's text, whether the dialogs module shows it natively or in the page. */
-async function nextAlert(page: Page, act: () => Promise<void>): Promise<string> {
-  let native: string | null = null;
-  const onDialog = (d: import('@playwright/test').Dialog) => {
-    native = d.message();
-    void d.accept();
-  };
-  page.once('dialog', onDialog);
-  await act();
-  const inPage = page.locator('.dialog-overlay .dialog-message');
-  await expect.poll(async () => native ?? ((await inPage.count()) ? await inPage.first().textContent() : null)).not.toBeNull();
-  page.off('dialog', onDialog);
-  if (native !== null) return native;
-  const message = (await inPage.first().textContent()) ?? '';
-  await page.locator('.dialog-overlay .dialog-ok').first().click();
-  return message;
-}
 
 async function openScan(page: Page): Promise<void> {
   await page.locator('[data-action="open-scan-modal"]').first().click();

@@ -1,6 +1,12 @@
 // The content service faked for browser tests of the real page (it answers
 // under the local server's /api/), and a spy on window.open.
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
+// @ts-expect-error plain ES module without type declarations
+import { createContentStub } from '../../scripts/content-stub.mjs';
+// @ts-expect-error plain ES module without type declarations
+import { startStaticServer } from '../../scripts/static-server.mjs';
 
 export type ContentName = 'announcements' | 'notifications' | 'middle-tabs' | 'interstitial-ad' | 'popup-notice';
 
@@ -36,3 +42,23 @@ export async function spyOnOpen(page: Page): Promise<void> {
 
 /** The window.open calls recorded by `spyOnOpen`. */
 export const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
+
+type Handler = (req: unknown, res: unknown) => Promise<boolean>;
+
+/**
+ * The built page served with the development content-service stub on
+ * 127.0.0.1 (as `npm run web -- --content-stub` serves it); `dir` is another
+ * folder of answers.
+ */
+export async function serveWithStub(dir?: string): Promise<{ server: Server; origin: string }> {
+  const dist = fileURLToPath(new URL('../../dist/www', import.meta.url));
+  const server = (await startStaticServer(dist, 0)) as Server;
+  const stub = createContentStub(dir ? { dir } : {}) as Handler;
+  const [serveFile] = server.listeners('request') as Array<(req: unknown, res: unknown) => void>;
+  server.removeAllListeners('request');
+  server.on('request', async (req, res) => {
+    if (!(await stub(req, res))) serveFile!.call(server, req, res);
+  });
+  const addr = server.address() as { port: number };
+  return { server, origin: `http://127.0.0.1:${addr.port}` };
+}

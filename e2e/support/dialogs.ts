@@ -62,3 +62,15 @@ export function onDialog(page: Page, handler: (d: AppDialog) => unknown, opts: {
     stopped = true;
   };
 }
+
+/** Runs `act`, then waits for the next in-page dialog, presses OK and gives its message. */
+export async function nextAlert(page: Page, act: () => Promise<void>): Promise<string> {
+  const seen = new Promise<string>((resolve) => {
+    onDialog(page, (d) => {
+      resolve(d.message());
+      void d.accept();
+    }, { once: true });
+  });
+  await act();
+  return seen;
+}

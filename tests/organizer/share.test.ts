@@ -2,6 +2,7 @@
 // @vitest-environment-options { "url": "http://127.0.0.1:4173/index.html" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderModal, ui } from '../../app/www/actions/modal';
+import { handleAction } from '../../app/www/actions';
 import { buildShareItems, executeShare } from '../../app/www/organizer/share';
 import { initialShare, share } from '../../app/www/organizer/share-state';
 import { HOSTILE, injectionsIn } from '../fixtures/hostile';
@@ -85,5 +86,25 @@ describe('sending', () => {
     expect(share._lastShareUrl).toBe(`http://127.0.0.1:4173/share/${encodeURIComponent('"><img src=x onerror=alert(1)>/../x?y#z')}`);
     Object.assign(ui, { showModal: true, modalType: 'share-result' });
     expect(injectionsIn(renderModal())).toEqual([]);
+  });
+});
+
+describe('actions by name', () => {
+  it('"share-execute" with nothing ticked and "copy-share-link" before any share do nothing', async () => {
+    const write = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: write } });
+    Object.assign(share, { shareSelectMode: true, shareSelectType: 'bookmarks' });
+    handleAction('share-execute', document.body);
+    expect(ui.showModal).toBe(false);
+    handleAction('copy-share-link', document.body);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('"share-cancel" ends the mode and empties the ticks but keeps the list type', () => {
+    Object.assign(share, { shareSelectMode: true, shareSelectType: 'memos', shareSelectedIds: new Set(['m1']) });
+    handleAction('share-cancel', document.body);
+    expect(share).toMatchObject({ shareSelectMode: false, shareSelectType: 'memos' });
+    expect(share.shareSelectedIds.size).toBe(0);
   });
 });
