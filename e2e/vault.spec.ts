@@ -94,6 +94,10 @@ test('equal view and panic passwords stop at the last step with the module’s m
   await expect(page.locator('.vault-error')).toHaveText('Passwords must be different and non-empty', { timeout: 10000 });
   await expect(label(page)).toHaveText('Confirm Panic Password');
   expect(await page.evaluate(() => localStorage.getItem('pexo_vault_meta'))).toBeNull();
+  // The confirmation is cleared: the keypad takes digits again, none drawn filled.
+  await expect(page.locator('.vault-dot.filled')).toHaveCount(0);
+  await page.locator('[data-vault-key="1"]').click();
+  await expect(page.locator('.vault-dot.filled')).toHaveCount(1);
 });
 
 test('four wrong tries leave one attempt; the fifth wipes silently and shows home', async ({ page }) => {

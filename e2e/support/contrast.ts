@@ -17,6 +17,12 @@ export async function lowContrastTexts(page: Page, selector: string, min = 4.5):
     ({ selector, min }) => {
       type Rgba = [number, number, number, number];
       const parse = (c: string): Rgba => {
+        // color-mix() computes to color(srgb r g b / a), channels from 0 to 1.
+        const srgb = c.match(/color\(srgb ([^)]+)\)/);
+        if (srgb) {
+          const p = srgb[1]!.split(/[\s/]+/).filter(Boolean).map(Number);
+          return [p[0]! * 255, p[1]! * 255, p[2]! * 255, p.length > 3 ? p[3]! : 1];
+        }
         const m = c.match(/rgba?\(([^)]+)\)/);
         if (!m) return [0, 0, 0, 0];
         const p = m[1]!.split(/[\s,/]+/).filter(Boolean).map(Number);

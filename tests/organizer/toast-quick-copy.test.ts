@@ -79,6 +79,16 @@ describe('quick-copy panel', () => {
     expect(organizerFeature.layout!.underTitleBar!().text).toContain('quick-copy-panel');
   });
 
+  it('with nothing to copy the panel says so instead of showing an empty area', () => {
+    handleAction('toggle-quick-copy', document.body);
+    const box = document.createElement('div');
+    box.innerHTML = organizerFeature.layout!.underTitleBar!().text;
+    expect(box.querySelector('.qc-empty')!.textContent).toBe('Nothing to copy yet. Saved bookmarks, wallet addresses and memos show here.');
+    state.bookmarks = [{ id: 'b', title: 'B', url: 'https://b.example', category: 'other', createdAt: 1 }];
+    box.innerHTML = organizerFeature.layout!.underTitleBar!().text;
+    expect(box.querySelector('.qc-empty')).toBeNull();
+  });
+
   it('toggles open and closed; its close button closes it', () => {
     open();
     expect($('.quick-copy-panel')).not.toBeNull();

@@ -1,6 +1,6 @@
 // Choosing the language: the system language taken over once, the pickers'
 // choice, and the two pickers' open flags. Each choice is saved.
-import { LANG_DETECTED_KEY, languageFromTag, localisation } from './i18n';
+import { LANG_DETECTED_KEY, languageEntry, languageFromTag, localisation } from './i18n';
 import { saveState } from './persist';
 import { render } from './render';
 import { state } from './state';
@@ -44,7 +44,13 @@ export function setLanguage(code: string): void {
   localisation.showLangDropdown = false;
   localisation.showSettingsLangPicker = false;
   saveState();
+  applyPageLanguage();
   render();
+}
+
+/** The page says which language it is in (line breaking and fonts follow it). */
+export function applyPageLanguage(doc: Document | undefined = globalThis.document): void {
+  if (doc?.documentElement) doc.documentElement.lang = languageEntry(state.language).code;
 }
 
 /** "toggle-lang-dropdown" */

@@ -325,6 +325,7 @@ export const TEXT_KEYS = [
   'pt_text',
 
   'quick_copy',
+  'quick_copy_empty',
 
   'work_title',
   'work_empty',

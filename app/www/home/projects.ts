@@ -305,7 +305,7 @@ export async function fetchSiteLogoUrl(siteUrl: string): Promise<string | null> 
 // ---- form and save ----
 
 function renderProjectForm(): Html {
-  return html`<div class="form-group">
+  return html`<div class="form-fields"><div class="form-group">
       <label class="form-label" for="m-proj-name">${t('project_name')}</label>
       <input type="text" class="form-input" id="m-proj-name" placeholder="My Project" autocomplete="off">
     </div>
@@ -317,7 +317,7 @@ function renderProjectForm(): Html {
       <label class="form-label" for="m-proj-logo">${t('project_logo')} <span class="form-hint">(${t('project_logo_auto')})</span></label>
       <input type="text" class="form-input" id="m-proj-logo" placeholder="🌐 (emoji fallback)" maxlength="${String(PROJECT_LOGO_MAX_UNITS)}" autocomplete="off">
     </div>
-    ${modalButtons('project')}`;
+    ${modalButtons('project')}</div>`;
 }
 
 export const projectForms: { 'add-project': FormDef } = {

@@ -327,6 +327,8 @@ export const en: Record<TextKey, string> = {
 
   quick_copy: "Quick Copy",
 
+  quick_copy_empty: "Nothing to copy yet. Saved bookmarks, wallet addresses and memos show here.",
+
   work_title: "Work",
   work_empty: "No work items",
   work_add: "Add Work Item",

@@ -327,6 +327,8 @@ export const ja: Record<TextKey, string> = {
 
   quick_copy: "クイックコピー",
 
+  quick_copy_empty: "コピーできる項目はまだありません。保存したブックマーク、ウォレットアドレス、メモがここに表示されます。",
+
   work_title: "業務",
   work_empty: "業務項目はありません",
   work_add: "業務項目を追加",

@@ -327,6 +327,8 @@ export const ko: Record<TextKey, string> = {
 
   quick_copy: "빠른 복사",
 
+  quick_copy_empty: "아직 복사할 항목이 없습니다. 저장한 북마크, 지갑 주소, 메모가 여기에 표시됩니다.",
+
   work_title: "업무",
   work_empty: "업무 항목이 없습니다",
   work_add: "업무 항목 추가",

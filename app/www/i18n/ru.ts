@@ -318,6 +318,8 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
 
   quick_copy: "Быстрое копирование",
 
+  quick_copy_empty: "Пока нечего копировать. Здесь появятся сохранённые закладки, адреса кошельков и заметки.",
+
   work_title: "Работа",
   work_empty: "Нет рабочих записей",
   work_add: "Добавить рабочую запись",

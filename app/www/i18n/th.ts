@@ -318,6 +318,8 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
 
   quick_copy: "คัดลอกด่วน",
 
+  quick_copy_empty: "ยังไม่มีรายการให้คัดลอก บุ๊กมาร์ก ที่อยู่กระเป๋าเงิน และบันทึกที่บันทึกไว้จะแสดงที่นี่",
+
   work_title: "งาน",
   work_empty: "ยังไม่มีรายการงาน",
   work_add: "เพิ่มรายการงาน",

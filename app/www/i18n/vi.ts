@@ -318,6 +318,8 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
 
   quick_copy: "Sao chép nhanh",
 
+  quick_copy_empty: "Chưa có gì để sao chép. Dấu trang, địa chỉ ví và ghi chú đã lưu sẽ hiện ở đây.",
+
   work_title: "Công việc",
   work_empty: "Chưa có mục công việc",
   work_add: "Thêm mục công việc",

@@ -327,6 +327,8 @@ export const zh: Record<TextKey, string> = {
 
   quick_copy: "快速复制",
 
+  quick_copy_empty: "暂无可复制的内容。已保存的书签、钱包地址和备忘录会显示在这里。",
+
   work_title: "工作",
   work_empty: "暂无工作项目",
   work_add: "添加工作项目",

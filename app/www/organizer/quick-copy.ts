@@ -106,6 +106,9 @@ export function renderQuickCopyPanel(): Html {
     ${section('ri-bookmark-3-line', t('action_bookmark', 'Bookmark'), bookmarks)}
     ${section('ri-wallet-3-line', 'Web3', accounts)}
     ${section('ri-file-text-line', 'Memo', memos)}
+    ${price > 0 || bookmarks.length || accounts.length || memos.length
+      ? ''
+      : html`<p class="qc-empty" role="status">${t('quick_copy_empty', 'Nothing to copy yet. Saved bookmarks, wallet addresses and memos show here.')}</p>`}
   </div>`;
 }
 

@@ -294,6 +294,8 @@ async function finishSetup(viewPassword: string, panicPassword: string): Promise
   } catch (e) {
     vault.vaultKeypadBusy = false;
     vault.vaultError = message(e);
+    // A full confirmation would take no more digits: the keypad would look frozen.
+    vault.vaultPwConfirm = '';
     draw();
     return;
   }

@@ -5,7 +5,7 @@
 // `state`.
 import { getBridge, type HostBridgeApi } from '../core/bridge';
 import { applyIconFontSetting } from '../core/icon-font';
-import { detectSystemLanguage } from '../core/language';
+import { applyPageLanguage, detectSystemLanguage } from '../core/language';
 import { loadData } from '../core/persist';
 import { installFocusTracking, render, setLockScreenRenderer, setMainLayoutRenderer, setOrgPanZoomSetup } from '../core/render';
 import { applyTheme } from '../core/utils';
@@ -117,6 +117,7 @@ export function afterFirstScreen(scheduler: TaskScheduler | undefined = (globalT
 export async function init(desktop: boolean = IS_DESKTOP_HOST, doc: Document = document): Promise<void> {
   await loadData(detectSystemLanguage);
   applyTheme();
+  applyPageLanguage(doc);
   render();
   await afterFirstScreen();
 
