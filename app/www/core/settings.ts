@@ -12,6 +12,11 @@ function pageOrigin(): string {
 /** The product logo; a setting whose default is the bundled copy, so it shows offline. */
 export const PEXO_LOGO_URL = 'assets/icon.svg';
 
+/** The three pictures of the simulated card designs; settings whose defaults are bundled copies. */
+export const CARD_IMG_VIRTUAL = 'assets/cards/virtual.svg';
+export const CARD_IMG_PHYSICAL = 'assets/cards/physical.svg';
+export const CARD_IMG_GOLD = 'assets/cards/gold.svg';
+
 /** Base of every content-service path ("/api/announcements" and the others). */
 export const API_BASE: string = pageOrigin();
 

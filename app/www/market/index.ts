@@ -23,7 +23,8 @@ import { installLogoFallback, tokenListActions } from './tokens';
 
 export type { ChainExplorerEntry, CustomToken, FeeResult, TokenEntry } from './types';
 export type { TokenDetail } from './token-page-state';
-export { formatGroupedFixed, toFixedHalfUp } from './decimal';
+export { formatGroupedFixed, formatGroupedRange, roundHalfUp, toFixedHalfUp } from './decimal';
+export { readDecimalText } from './format';
 export { marketData } from './market-state';
 export { CHAIN_EXPLORERS, getAllChains, type CustomMainnet } from './scan';
 export { hasPrice, priceOf } from './prices';
