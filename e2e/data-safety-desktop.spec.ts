@@ -2,7 +2,7 @@ import { test, expect } from '@playwright/test';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { unlockApp } from './support/app';
+import { addWorkItem, openWorkTab, unlockApp } from './support/app';
 import { onDialog } from './support/dialogs';
 import { startDesktop, type DesktopApp } from './support/desktop';
 
@@ -81,13 +81,8 @@ test('reset, then a new PIN: no work item, vault record, clip, feature store, im
   ({ app } = await start());
   const { page } = app;
   await unlockApp(page);
-  await page.locator('#app [data-action="goto-pexo"]').first().click();
-  await page.locator('[data-pexo-tab="work"]').click();
-  await page.locator('[data-action="add-work-item"]').click();
-  await page.locator('#w-name').fill('Exchange');
-  await page.locator('#work-fields-container .work-field-value').first().fill('s3cret');
-  await page.locator('[data-modal-save="work"]').click();
-  await expect(page.locator('.work-card')).toHaveCount(1);
+  await openWorkTab(page);
+  await addWorkItem(page, 'Exchange', 's3cret');
   // Stores of other features, an image and the vault's records, as the app writes them.
   await page.evaluate(async () => {
     localStorage.setItem('pexo_clipboard', '[{"id":"c1","type":"text","content":"clip"}]');
@@ -145,8 +140,7 @@ test('reset, then a new PIN: no work item, vault record, clip, feature store, im
   // The old device secret is gone: whatever the new start made is another one.
   if (secretBefore !== null && existsSync(keyFile)) expect(readFileSync(keyFile, 'utf8')).not.toBe(secretBefore);
   expect(JSON.parse(readFileSync(app.dataFile, 'utf8'))).toMatchObject({ isSetup: true, bookmarks: [], memos: [] });
-  await page.locator('#app [data-action="goto-pexo"]').first().click();
-  await page.locator('[data-pexo-tab="work"]').click();
+  await openWorkTab(page);
   await expect(page.locator('.work-card')).toHaveCount(0);
 });
 
@@ -155,12 +149,8 @@ test('a secure copy is cleared at ten seconds even when the window reloads two s
   ({ app } = await start());
   const { page } = app;
   await unlockApp(page);
-  await page.locator('#app [data-action="goto-pexo"]').first().click();
-  await page.locator('[data-pexo-tab="work"]').click();
-  await page.locator('[data-action="add-work-item"]').click();
-  await page.locator('#w-name').fill('Server');
-  await page.locator('#work-fields-container .work-field-value').first().fill('root-pw');
-  await page.locator('[data-modal-save="work"]').click();
+  await openWorkTab(page);
+  await addWorkItem(page, 'Server', 'root-pw');
   await page.locator('.work-card-head').click();
   await page.locator('[data-action="copy-work-field"]').click();
   await expect.poll(() => app!.copied).toEqual(['root-pw']);

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onDialog } from './support/dialogs';
-import { DATA_KEY, pauseClock, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
+import { addWorkItem, DATA_KEY, openWorkTab, pauseClock, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
 import { openVault, setUpVault, typeVault, VIEW } from './support/vault';
 
 // What keeps the user's data whole in real Chromium: the vault's tries and a
@@ -98,23 +98,15 @@ test('a keyring outage: the right vault password is neither judged nor counted, 
 test('a keyring outage: work items are not loaded and not saved over, and come back on a later visit', async ({ page }) => {
   await switchableHost(page);
   await start(page);
-  const workTab = async () => {
-    await page.locator('#app [data-action="goto-pexo"]').first().click();
-    await page.locator('[data-pexo-tab="work"]').click();
-  };
-  await workTab();
-  await page.locator('[data-action="add-work-item"]').click();
-  await page.locator('#w-name').fill('Exchange login');
-  await page.locator('#work-fields-container .work-field-value').first().fill('s3cret');
-  await page.locator('[data-modal-save="work"]').click();
-  await expect(page.locator('.work-card')).toHaveCount(1);
+  await openWorkTab(page);
+  await addWorkItem(page, 'Exchange login', 's3cret');
   const stored = () => page.evaluate(() => localStorage.getItem('corvesta_work_items'));
   await expect.poll(async () => JSON.parse((await stored()) ?? '{}').kid).toBe('device');
   const sealed = await stored();
 
   await keyring(page, true);
   await reload(page);
-  await workTab();
+  await openWorkTab(page);
   await expect(page.locator('.work-key-unavailable')).toContainText('keyring could not be reached');
   await expect(page.locator('.work-card')).toHaveCount(0);
   // Adding during the outage saves nothing over the stored items.

@@ -2,6 +2,7 @@
 // host, `HostBridge` keeps the state in localStorage and images in IndexedDB.
 // It has no window operations, so the page knows it is not in the host.
 
+import { deleteDatabase } from './core/kv-store';
 import { nestsDeeperThan } from './core/shape';
 
 const DATA_KEY = 'corvesta_data';
@@ -189,17 +190,7 @@ export function createWebFallback(win: Win = window) {
       } catch {
         ok = false;
       }
-      const gone = await new Promise<boolean>((resolve) => {
-        try {
-          const req = win.indexedDB.deleteDatabase(DB_NAME);
-          req.onsuccess = () => resolve(true);
-          req.onerror = () => resolve(false);
-          // Another tab holds it open: it goes once that tab closes it.
-          req.onblocked = () => resolve(true);
-        } catch {
-          resolve(false);
-        }
-      });
+      const gone = await deleteDatabase(DB_NAME);
       return ok && gone;
     },
 

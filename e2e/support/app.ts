@@ -97,3 +97,19 @@ export async function openAppPaused(page: Page, opts: Omit<UnlockOptions, 'clock
   await pauseClock(page);
   await openApp(page, { ...opts, clock: true });
 }
+
+/** From the organizer's work tab: adds a work item with one field and waits for its card. */
+export async function addWorkItem(page: Page, name: string, value: string): Promise<void> {
+  const cards = await page.locator('.work-card').count();
+  await page.locator('[data-action="add-work-item"]').click();
+  await page.locator('#w-name').fill(name);
+  await page.locator('#work-fields-container .work-field-value').first().fill(value);
+  await page.locator('[data-modal-save="work"]').click();
+  await expect(page.locator('.work-card')).toHaveCount(cards + 1);
+}
+
+/** Opens the organizer's work tab. */
+export async function openWorkTab(page: Page): Promise<void> {
+  await page.locator('#app [data-action="goto-pexo"]').first().click();
+  await page.locator('[data-pexo-tab="work"]').click();
+}

@@ -84,3 +84,18 @@ export function keepAside(sideKey: string, raw: string): string | null {
   }
   return null;
 }
+
+/** Deletes an object database (IndexedDB); true once it is gone (or goes when another tab closes it). */
+export function deleteDatabase(name: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      const req = globalThis.indexedDB.deleteDatabase(name);
+      req.onsuccess = () => resolve(true);
+      req.onerror = () => resolve(false);
+      // Open elsewhere (another tab): it is deleted once that closes it.
+      req.onblocked = () => resolve(true);
+    } catch {
+      resolve(false);
+    }
+  });
+}

@@ -4,7 +4,7 @@
 // key-value store and every object database of the page's origin, which
 // belongs to the app alone, so a store added later cannot be missed.
 import { getBridge } from './bridge';
-import { kvStore } from './kv-store';
+import { deleteDatabase, kvStore } from './kv-store';
 import { saving } from './persist';
 
 export interface OwnedStores {
@@ -27,20 +27,6 @@ export function registerOwnedStores(s: OwnedStores): void {
 /** The registered stores (tests, and a reset's report). */
 export function ownedStores(): { keys: string[]; prefixes: string[]; databases: string[] } {
   return { keys: [...owned.keys], prefixes: [...owned.prefixes], databases: [...owned.databases] };
-}
-
-function deleteDatabase(name: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    try {
-      const req = globalThis.indexedDB.deleteDatabase(name);
-      req.onsuccess = () => resolve(true);
-      req.onerror = () => resolve(false);
-      // Open elsewhere (another tab): it is deleted once that closes it.
-      req.onblocked = () => resolve(true);
-    } catch {
-      resolve(false);
-    }
-  });
 }
 
 async function databaseNames(): Promise<string[]> {
