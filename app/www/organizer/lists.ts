@@ -218,7 +218,7 @@ function bookmarkCard(share: Share, look: CardLook, b: Rec): Html {
 function categoryChips(): Html {
   const chip = (id: string, label: string, iconName: string, color: string) => {
     const active = organizerState.bmCategoryFilter === id;
-    return html`<button type="button" class="cat-chip cat-filter${active ? ' active' : ''}" data-cat="${id}" style="--chip:${color}">${icon(iconName)}<span>${label}</span></button>`;
+    return html`<button type="button" class="cat-chip cat-filter${active ? ' active' : ''}" data-cat="${id}" style="--chip:${color}${active ? html`;background:${color}20;border-color:${color}` : ''}">${icon(iconName)}<span>${label}</span></button>`;
   };
   return html`<div class="cat-chips">
     ${chip('all', t('bm_all', 'All'), 'ri-apps-line', '#00d4ff')}
