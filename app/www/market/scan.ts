@@ -159,14 +159,8 @@ export function explorerUrl(chain: ChainExplorerEntry, kind: ExplorerKind, value
   return chain.explorer + path + encodeURIComponent(value.trim());
 }
 
-export interface CustomMainnetFields {
-  name: string;
-  explorer: string;
-  addressPath: string;
-  txPath: string;
-  icon: string;
-  color: string;
-}
+/** The custom-mainnet form's six values, as typed. */
+export type CustomMainnetFields = ChainExplorerEntry;
 
 export type CustomMainnetResult =
   | { ok: true; mainnet: CustomMainnet }
@@ -312,14 +306,23 @@ export function renderScanDialogs(): Html {
   return html`${scan.showScanModal ? renderScanModal() : ''}${scan.showCustomMainnetModal ? renderCustomMainnetModal() : ''}`;
 }
 
-export function renderScanModal(): Html {
-  return html`<div class="modal-overlay modal-center scan-overlay" data-scan-backdrop="close-scan-modal">
-    <div class="modal-inner scan-modal" role="dialog" aria-modal="true" aria-labelledby="scan-title">
+type CloseAction = 'close-scan-modal' | 'close-custom-mainnet-modal';
+
+/** A centred dialog over a dimmed backdrop; the backdrop and the close button run `close`. */
+function scanDialog(id: string, glyph: string, title: string, close: CloseAction, body: Html, extraClass = ''): Html {
+  return html`<div class="modal-overlay modal-center scan-overlay${extraClass}" data-scan-backdrop="${close}">
+    <div class="modal-inner scan-modal" role="dialog" aria-modal="true" aria-labelledby="${id}">
       <div class="modal-header">
-        <h3 class="modal-title" id="scan-title">${icon('ri-qr-scan-2-line')} ${t('scan_title', 'Wallet Scan')}</h3>
-        <button type="button" class="modal-close" data-action="close-scan-modal" aria-label="Close">${icon('ri-close-line')}</button>
+        <h3 class="modal-title" id="${id}">${icon(glyph)} ${title}</h3>
+        <button type="button" class="modal-close" data-action="${close}" aria-label="Close">${icon('ri-close-line')}</button>
       </div>
-      <div class="modal-body scan-body">
+      <div class="modal-body scan-body">${body}</div>
+    </div>
+  </div>`;
+}
+
+export function renderScanModal(): Html {
+  return scanDialog('scan-title', 'ri-qr-scan-2-line', t('scan_title', 'Wallet Scan'), 'close-scan-modal', html`
         <button type="button" class="scan-add-custom" data-action="open-custom-mainnet-modal">
           ${icon('ri-add-circle-line')}
           <span><strong>${t('scan_add_custom', 'Add Custom Mainnet')}</strong><small>${t('scan_add_custom_desc', 'Add your own network')}</small></span>
@@ -338,10 +341,7 @@ export function renderScanModal(): Html {
         <div class="scan-buttons">
           <button type="button" class="btn-primary" data-action="scan-open-explorer">${t('scan_open_explorer', 'Open Explorer')}</button>
           <button type="button" class="btn-secondary" data-action="scan-open-tx">${t('scan_open_tx', 'Lookup TX')}</button>
-        </div>
-      </div>
-    </div>
-  </div>`;
+        </div>`);
 }
 
 function savedMainnets(): Html {
@@ -366,13 +366,8 @@ export function renderCustomMainnetModal(): Html {
   const field = (id: string, label: string, placeholder: string, extra: Html = html``) => html`
     <label class="scan-label" for="${id}">${label}</label>
     <input type="text" id="${id}" class="scan-input" placeholder="${placeholder}" autocomplete="off" ${extra}>`;
-  return html`<div class="modal-overlay modal-center scan-overlay custom-net-overlay" data-scan-backdrop="close-custom-mainnet-modal">
-    <div class="modal-inner scan-modal" role="dialog" aria-modal="true" aria-labelledby="custom-net-title">
-      <div class="modal-header">
-        <h3 class="modal-title" id="custom-net-title">${icon('ri-add-line')} ${t('custom_mainnet_title', 'Add Custom Mainnet')}</h3>
-        <button type="button" class="modal-close" data-action="close-custom-mainnet-modal" aria-label="Close">${icon('ri-close-line')}</button>
-      </div>
-      <div class="modal-body scan-body">
+  const title = t('custom_mainnet_title', 'Add Custom Mainnet');
+  return scanDialog('custom-net-title', 'ri-add-line', title, 'close-custom-mainnet-modal', html`
         ${field('custom-net-name', `${t('custom_net_name', 'Network Name')} *`, 'e.g. Klaytn, Fantom...')}
         ${field('custom-net-explorer', `${t('custom_net_explorer', 'Block Explorer URL')} *`, CUSTOM_EXPLORER_PLACEHOLDER)}
         ${field('custom-net-address-path', t('custom_net_address_path', 'Address Path'), '/address/  (기본값)')}
@@ -384,10 +379,7 @@ export function renderCustomMainnetModal(): Html {
           <span id="custom-net-color-label" class="custom-net-color-label">${DEFAULT_CUSTOM_COLOR}</span>
         </div>
         ${savedMainnets()}
-        <button type="button" class="btn-primary scan-save" data-action="save-custom-mainnet">${t('custom_net_save', 'Save')}</button>
-      </div>
-    </div>
-  </div>`;
+        <button type="button" class="btn-primary scan-save" data-action="save-custom-mainnet">${t('custom_net_save', 'Save')}</button>`, ' custom-net-overlay');
 }
 
 // ---- actions ----
@@ -569,7 +561,7 @@ export function bindScanInputs(root: HTMLElement): void {
   const label = root.querySelector<HTMLElement>('#custom-net-color-label');
   if (color && label) color.addEventListener('input', () => (label.textContent = color.value));
   for (const el of root.querySelectorAll<HTMLElement>('[data-scan-backdrop]')) {
-    const action = el.dataset.scanBackdrop as 'close-scan-modal' | 'close-custom-mainnet-modal';
+    const action = el.dataset.scanBackdrop as CloseAction;
     onBackdropPress(el, () => scanActions[action](el, action));
   }
 }
