@@ -1,18 +1,28 @@
 // The AI assistant and translation feature: the AI chat (screen "ai") with
-// its eleven "ai-" actions, its stores and its proxy requests. Translation
-// ("translate") is not built yet and draws the not-built placeholder.
+// its eleven "ai-" actions, its stores and its proxy requests; the translate
+// screen ("translate": text, live interpreter, photo) with its fourteen actions.
 import type { FeatureManifest } from '../actions/manifest';
 import { AI_CHAT_WIRING_ROW, aiChatActions, bindAiChat } from './chat-actions';
 import { renderAIChat } from './chat-screen';
 import { loadAiSettings } from './chat-store';
+import { stopInterpreter } from './interpreter';
+import { bindTranslateFrom, bindTranslateText, bindTranslateTo, TRANSLATE_WIRING_ROW, translateActions } from './translate-actions';
+import { renderTranslate } from './translate-screen';
 
 export type { AiAttachment, AiHistoryEntry, AiMessage, AiSettings } from './types';
 export { AI_STORE_KEYS } from './chat-store';
+export type { TranslateState } from './translate-state';
 
 export const assistantFeature: FeatureManifest = {
   name: 'assistant',
-  actions: [aiChatActions],
-  wiring: [[AI_CHAT_WIRING_ROW, bindAiChat]],
+  actions: [aiChatActions, translateActions],
+  wiring: [
+    [AI_CHAT_WIRING_ROW, bindAiChat],
+    [TRANSLATE_WIRING_ROW, bindTranslateFrom],
+    [TRANSLATE_WIRING_ROW + 1, bindTranslateTo],
+    [TRANSLATE_WIRING_ROW + 2, bindTranslateText],
+  ],
   startup: { loadAiSettings },
-  screens: { ai: { render: renderAIChat } },
+  screens: { ai: { render: renderAIChat }, translate: { render: renderTranslate } },
+  onAppLock: stopInterpreter,
 };

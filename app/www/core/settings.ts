@@ -38,6 +38,12 @@ export const AI_THUMBNAIL_MAX_PX = 320;
 /** Entries of the request context kept after each answer. */
 export const AI_HISTORY_LIMIT = 40;
 
+/** The free translation endpoint (text and speech): "/translate_a/single?…" is appended. */
+export const FREE_TRANSLATE_BASE = 'https://translate.googleapis.com';
+
+/** A text or photo translation request gives up after this long, in milliseconds. */
+export const TRANSLATE_TIMEOUT_MS = 15000;
+
 /** Favicon service: "/s2/favicons?domain=…&sz=64" is appended. */
 export const FAVICON_SERVICE_BASE = 'https://www.google.com';
 
