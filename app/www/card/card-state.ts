@@ -55,6 +55,9 @@ export interface CardState {
   showCardWithdraw: boolean;
   cardTopupAmount: string;
   cardWithdrawAmount: string;
+  /** The values of the open card-info sheet; null while it is closed. Never stored. */
+  cardInfo: { number: string; cvv: string; expiry: string; holder: string } | null;
+  cardInfoCvvShown: boolean;
 }
 
 export function initialCard(): CardState {
@@ -68,6 +71,8 @@ export function initialCard(): CardState {
     showCardWithdraw: false,
     cardTopupAmount: '',
     cardWithdrawAmount: '',
+    cardInfo: null,
+    cardInfoCvvShown: false,
   };
 }
 

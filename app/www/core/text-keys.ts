@@ -478,6 +478,8 @@ export const TEXT_KEYS = [
   'card_type_label',
   'card_view_my_cards',
   'card_virtual_subtitle',
+  'card_management',
+  'card_simulated',
 
   'web3app_title',
   'web3app_subtitle',
@@ -642,7 +644,6 @@ export type EnglishOnlyKeyB = (typeof ENGLISH_ONLY_KEYS_B)[number];
 // Keys that no block holds: their screens pass a default text to `t`, which
 // shows in every language.
 export const CALL_SITE_DEFAULT_KEYS = [
-  'card_management',
   'card_my_cards',
   'clip_add_title',
   'clip_title_label',

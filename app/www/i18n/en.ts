@@ -480,6 +480,8 @@ export const en: Record<TextKey, string> = {
   card_type_label: "Card Type",
   card_view_my_cards: "View My Cards",
   card_virtual_subtitle: "Ready to use right away",
+  card_management: "Card Management",
+  card_simulated: "Simulated card: stored only on this device. It is not a real card and cannot make payments.",
 
   web3app_title: "Web3 App Store",
   web3app_subtitle: "Bypass regional restrictions and download Web3 apps",

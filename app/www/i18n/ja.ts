@@ -480,6 +480,8 @@ export const ja: Record<TextKey, string> = {
   card_type_label: "カードの種類",
   card_view_my_cards: "マイカードを見る",
   card_virtual_subtitle: "すぐに使えます",
+  card_management: "カード管理",
+  card_simulated: "シミュレーションカードです。この端末にのみ保存され、実際のカードではないため支払いには使えません。",
 
   web3app_title: "Web3 アプリストア",
   web3app_subtitle: "地域制限なしで Web3 アプリをダウンロード",

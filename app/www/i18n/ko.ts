@@ -480,6 +480,8 @@ export const ko: Record<TextKey, string> = {
   card_type_label: "카드 종류",
   card_view_my_cards: "내 카드 보기",
   card_virtual_subtitle: "바로 사용할 수 있습니다",
+  card_management: "카드 관리",
+  card_simulated: "시뮬레이션 카드입니다. 이 기기에만 저장되며 실제 카드가 아니므로 결제할 수 없습니다.",
 
   web3app_title: "Web3 앱 스토어",
   web3app_subtitle: "지역 제한 없이 Web3 앱을 내려받으세요",

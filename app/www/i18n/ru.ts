@@ -471,6 +471,8 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   card_type_label: "Тип карты",
   card_view_my_cards: "Мои карты",
   card_virtual_subtitle: "Готова к использованию сразу",
+  card_management: "Управление картой",
+  card_simulated: "Имитация карты: хранится только на этом устройстве. Это не настоящая карта, ею нельзя платить.",
 
   w3g_enter_url: "Введите адрес DApp (например, https://app.uniswap.org)",
   w3g_popular_dapps: "Популярные DApp",

@@ -471,6 +471,8 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   card_type_label: "ประเภทบัตร",
   card_view_my_cards: "ดูบัตรของฉัน",
   card_virtual_subtitle: "ใช้งานได้ทันที",
+  card_management: "จัดการบัตร",
+  card_simulated: "บัตรจำลอง: บันทึกไว้ในอุปกรณ์นี้เท่านั้น ไม่ใช่บัตรจริงและไม่สามารถใช้ชำระเงินได้",
 
   web3app_title: "ร้านแอป Web3",
   web3app_subtitle: "ดาวน์โหลดแอป Web3 โดยไม่ติดข้อจำกัดตามภูมิภาค",

@@ -471,6 +471,8 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   card_type_label: "Loại thẻ",
   card_view_my_cards: "Xem thẻ của tôi",
   card_virtual_subtitle: "Dùng được ngay",
+  card_management: "Quản lý thẻ",
+  card_simulated: "Thẻ mô phỏng: chỉ lưu trên thiết bị này. Đây không phải thẻ thật và không thể dùng để thanh toán.",
 
   web3app_title: "Cửa hàng ứng dụng Web3",
   web3app_subtitle: "Tải ứng dụng Web3 không bị giới hạn khu vực",

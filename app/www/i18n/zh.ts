@@ -480,6 +480,8 @@ export const zh: Record<TextKey, string> = {
   card_type_label: "卡片类型",
   card_view_my_cards: "查看我的卡片",
   card_virtual_subtitle: "立即可用",
+  card_management: "卡片管理",
+  card_simulated: "模拟卡片：仅保存在本设备上。这不是真实的卡片，无法用于付款。",
 
   web3app_title: "Web3 应用商店",
   web3app_subtitle: "不受地区限制，下载 Web3 应用",

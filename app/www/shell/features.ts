@@ -9,6 +9,7 @@ import { html, type Html } from '../core/html';
 import { registerFeatureLoader } from '../core/persist';
 import { registerOwnedStores } from '../core/reset';
 import { assistantFeature } from '../assistant';
+import { cardFeature } from '../card';
 import { homeFeature } from '../home';
 import { ideasFeature } from '../ideas';
 import { kpiFeature } from '../kpi';
@@ -24,6 +25,7 @@ export const FEATURES: readonly FeatureManifest[] = [
   settingsFeature,
   lockFeature,
   marketFeature,
+  cardFeature,
   organizerFeature,
   assistantFeature,
   ideasFeature,
