@@ -1,7 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { BITHUMB_API_BASE, COINGECKO_API_BASE, COINGECKO_IMAGE_BASE, CURRENCY_RATE_API_BASE } from '../app/www/core/settings';
-import { openApp } from './support/app';
+import { DESKTOP_OCR_ASSET_BASE } from '../app/www/core/settings';
+import { openApp, unlockApp } from './support/app';
+import { startDesktop, type DesktopApp } from './support/desktop';
 import { ROOT } from './support/harness';
 import { drawTextPng } from './support/ocr';
 
@@ -71,4 +73,41 @@ test('a drawn Korean price "합계 ₩12,500" reads as won', async ({ page }) =>
   await expect(section).toBeVisible({ timeout: 150000 });
   await expect(section.locator('[data-photo-detected]')).toHaveText('🇰🇷 ₩12,500 (KRW)');
   await expect(section.locator('.calc-photo-row')).toHaveText(['💰 USDT12.5000', '🇰🇷 KRW₩12500', '🇯🇵 JPY¥1875']);
+});
+
+test.describe('in the desktop host', () => {
+  let app: DesktopApp | null = null;
+  test.afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  test('the engine loads from the host\'s reserved address and reads "Total $2.00"', async () => {
+    app = await startDesktop();
+    const { page } = app;
+    const asked: string[] = [];
+    // Registered last, so it sees every request first; the shell's own routes answer or refuse it.
+    await page.context().route(`${BITHUMB_API_BASE}/**`, (r) =>
+      r.fulfill(json(r.request().url().includes('orderbook') ? { status: '0000', data: { bids: [], asks: [] } } : { status: '0000', data: { closing_price: '1000' } })),
+    );
+    await page.context().route(`${CURRENCY_RATE_API_BASE}/**`, (r) => r.fulfill(json({ result: 'success', rates: { USD: 1, KRW: 1380, JPY: 150 } })));
+    await page.context().route(/^https:\/\/ocr\./, (r) => {
+      asked.push(r.request().url());
+      return r.fallback();
+    });
+    await page.reload();
+    await unlockApp(page);
+    await page.locator('[data-action="goto-calc"]').first().click();
+    await expect(page.locator('.usdt-price-value')).toHaveText('₩1,000');
+    await page.locator('[data-action="calc-photo-open"]').click();
+    expect(asked).toEqual([]);
+    await pickDrawn(page, 'Total $2.00');
+    const section = page.locator('.calc-photo-section[data-calc-photo="result"]');
+    await expect(section).toBeVisible({ timeout: 150000 });
+    await expect(section.locator('[data-photo-detected]')).toHaveText('🇺🇸 $2 (USD)');
+    await expect(section.locator('.calc-photo-row')).toHaveText(['💰 USDT2.0000', '🇰🇷 KRW₩2000', '🇯🇵 JPY¥300']);
+    expect(asked).toContain(`${DESKTOP_OCR_ASSET_BASE}worker.min.js`);
+    expect(asked).toContain(`${DESKTOP_OCR_ASSET_BASE}lang/eng.traineddata.gz`);
+    expect(asked.every((u) => u.startsWith(DESKTOP_OCR_ASSET_BASE))).toBe(true);
+  });
 });

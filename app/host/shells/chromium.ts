@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../../scripts/chromium-path.mjs';
 import { createHost, NORMAL_SIZE, type Shell, type WindowSize } from '../operations';
+import { OCR_FILE_ORIGIN, ocrFileAnswer } from '../ocr-files';
 import { makeHostBridge } from '../page-bridge';
 import type { HostPaths } from '../paths';
 import { openInSystemBrowser, writeSystemClipboard } from '../system';
@@ -248,6 +249,9 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     recent.set(web, now);
     void Promise.resolve(openInBrowser(web)).catch(() => {});
   };
+  // The OCR engine's files (a file page may not load workers from files). Added
+  // before the navigation guard below, which therefore sees navigations first.
+  await context.route(`${OCR_FILE_ORIGIN}/**`, async (route) => route.fulfill(await ocrFileAnswer(opts.wwwDir, route.request().url())));
   await context.route('**/*', async (route) => {
     const req = route.request();
     if (!req.isNavigationRequest()) return route.fallback();

@@ -2,6 +2,7 @@
 // to it through the preload's `HostBridge` and one IPC channel per operation.
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { OCR_FILE_ORIGIN, ocrFileAnswer } from '../ocr-files';
 import { ALL_CHANNELS, createHost, NORMAL_SIZE, type Shell } from '../operations';
 import { createSecretStore } from '../secret-store';
 import type { HostPaths } from '../paths';
@@ -17,7 +18,7 @@ export interface ElectronShellOptions {
 
 export async function runElectronShell(opts: ElectronShellOptions): Promise<void> {
   // Loaded only inside Electron: under plain Node the package is just the binary's path.
-  const { app, BrowserWindow, ipcMain, session, shell: desktop, clipboard, safeStorage } = await import('electron');
+  const { app, BrowserWindow, ipcMain, net, session, shell: desktop, clipboard, safeStorage } = await import('electron');
   const indexFile = join(opts.wwwDir, 'index.html');
   const appUrl = pathToFileURL(indexFile).href;
   const withoutHash = (url: string) => url.split('#')[0];
@@ -108,6 +109,12 @@ export async function runElectronShell(opts: ElectronShellOptions): Promise<void
   // top frame; every other permission keeps Electron's default answer.
   const mediaForApp = (contents: unknown, isMainFrame: boolean, url: string): boolean =>
     !!mainWindow && contents === mainWindow.webContents && isMainFrame && withoutHash(url) === appUrl;
+  // The OCR engine's files under their reserved address; every other https request goes out as usual.
+  session.defaultSession.protocol.handle('https', async (request) => {
+    if (!request.url.startsWith(`${OCR_FILE_ORIGIN}/`)) return net.fetch(request, { bypassCustomProtocolHandlers: true });
+    const a = await ocrFileAnswer(opts.wwwDir, request.url);
+    return new Response(new Uint8Array(a.body), { status: a.status, headers: a.headers });
+  });
   session.defaultSession.setPermissionRequestHandler((contents, permission, callback, details) => {
     callback(permission !== 'media' || mediaForApp(contents, details.isMainFrame, details.requestingUrl));
   });
