@@ -57,8 +57,8 @@ export function onBackdropPress(el: HTMLElement, fn: (ev: MouseEvent) => void): 
 
 // ---- core rows ----
 
-// Row 21: every element carrying `data-action`.
-function bindActionElements(root: HTMLElement): void {
+// Row 21: every element carrying `data-action` (also rows a list draws in place later).
+export function bindActionElements(root: HTMLElement): void {
   for (const el of all(root, '[data-action]')) {
     el.addEventListener('click', (ev) => {
       ev.stopPropagation();

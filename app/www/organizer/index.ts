@@ -2,7 +2,9 @@
 // clips and quick copy, and the vault of org charts. Its face: the manifest
 // and what other features may use of the organizer.
 import type { FeatureManifest, ScreenDef } from '../actions/manifest';
+import { bindActionElements } from '../actions/wiring';
 import { html, type Html } from '../core/html';
+import { bindWindowedLists } from '../core/window-list';
 import { forgetFocusedForm, organizerActions, bindOrganizer, ORGANIZER_WIRING_ROW } from './organizer-screen';
 import {
   bindItemForms, itemActions, itemForms, itemSaves, ITEM_WIRING_ROW,
@@ -56,6 +58,8 @@ export const organizerFeature: FeatureManifest = {
     [ORGCHART_WIRING_ROW, bindOrgCharts],
     [ORGANIZER_WIRING_ROW, bindOrganizer],
     [ITEM_WIRING_ROW, bindItemForms],
+    // Long lists follow their scroll area; rows drawn in place get their action listeners.
+    [47, (root) => bindWindowedLists(root, bindActionElements)],
   ],
   loaders: {
     loadWorkItems: { load: loadWorkItems },

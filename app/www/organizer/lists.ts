@@ -10,6 +10,7 @@ import { saveState } from '../core/persist';
 import { render } from '../core/render';
 import { state } from '../core/state';
 import { formatDate, formatFileSize } from '../core/utils';
+import { windowedRows } from '../core/window-list';
 import { safeImageSrc } from '../core/images';
 import {
   BOOKMARK_CATEGORIES, BOOKMARK_CATEGORY_ICONS, BOOKMARK_CATEGORY_KEYS, BOOKMARK_CATEGORY_TEXTS, CATEGORY_COLORS,
@@ -184,7 +185,9 @@ function renderList(spec: ListSpec, rows: readonly Rec[]): Html {
   const share = shareNow(spec.list);
   return html`<div class="org-list" data-list="${spec.list}">
     ${searchField(spec.search[0], spec.search[1])}${spec.above ?? ''}
-    <div class="org-cards">${rows.length ? rows.map((r) => spec.card(share, r)) : spec.total ? noMatchState() : emptyState(spec.empty[0], spec.empty[1])}</div>
+    <div class="org-cards">${rows.length
+      ? windowedRows({ id: spec.list, count: rows.length, row: (i) => spec.card(share, rows[i]!) })
+      : spec.total ? noMatchState() : emptyState(spec.empty[0], spec.empty[1])}</div>
     ${fabs(share, spec.shareAction, spec.addAction)}
   </div>`;
 }
