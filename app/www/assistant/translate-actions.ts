@@ -2,10 +2,10 @@
 // and the text area (attached after every rebuild; none of them redraws).
 import type { ActionMap, ActionsOf } from '../actions';
 import { copyText } from '../core/clipboard';
-import { alertDialog, pickFiles } from '../core/dialogs';
+import { alertDialog } from '../core/dialogs';
 import { t } from '../core/i18n';
-import { readAsDataUrl } from '../core/images';
 import { navigateTo, navigation } from '../core/navigation';
+import { pickPhotoToRead } from '../core/ocr';
 import { render } from '../core/render';
 import { showClipboardToast } from '../core/toast';
 import type { AiActionName } from './chat-actions';
@@ -21,20 +21,6 @@ export type TranslateActionName = Exclude<ActionsOf<'assistant'>, AiActionName>;
 async function copyWithFeedback(text: string): Promise<void> {
   if (await copyText(text)) await alertDialog(t('share_copied', 'Link copied'));
   else showClipboardToast(t('copy_failed', 'Copy failed'), 'warning');
-}
-
-async function pickPhoto(): Promise<void> {
-  const [file] = await pickFiles({ accept: 'image/*', capture: 'environment' });
-  if (!file) return;
-  let dataUrl: string;
-  try {
-    dataUrl = await readAsDataUrl(file);
-  } catch (e) {
-    console.error('OCR error:', e);
-    await alertDialog(t('ocr_process_failed', 'Text recognition failed. Please try again.'));
-    return;
-  }
-  await doPhotoTranslateOCR(dataUrl);
 }
 
 function setView(mode: 'overlay' | 'text'): void {
@@ -60,7 +46,7 @@ export const translateActions: ActionMap<TranslateActionName> = {
   'translate-speak': () => speakText(translate.translatedResult, translate.translateTo),
   'toggle-interpreter': () => toggleInterpreter(),
   'interpreter-speak': () => speakText(translate.interpreterTranslatedText, translate.translateTo),
-  'photo-translate-pick': () => void pickPhoto(),
+  'photo-translate-pick': () => void pickPhotoToRead(doPhotoTranslateOCR, 'OCR error:'),
   'photo-translate-do': () => void doPhotoTranslateTranslate(),
   'photo-translate-copy': () => {
     const text = translate.photoTranslateResult || translate.photoTranslateOcrText;

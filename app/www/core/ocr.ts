@@ -8,6 +8,9 @@
 // the language data are files of the application under OCR_ASSET_BASE; nothing
 // is loaded before the first reading, and a reading loads the data of the
 // languages it asks for only. Tests put a fake in with `setOcrEngine`.
+import { alertDialog, pickFiles } from './dialogs';
+import { t } from './i18n';
+import { readAsDataUrl } from './images';
 import { loadScriptOnce } from './lazy-script';
 import { OCR_ASSET_BASE, OCR_LIBRARY_SCRIPT } from './settings';
 
@@ -170,4 +173,23 @@ export async function recognizeOnce(wanted: string, dataUrl: string): Promise<Oc
   } finally {
     await rec.release().catch((e: unknown) => console.error('OCR release error:', e));
   }
+}
+
+/**
+ * Asks for one picture (the rear camera where one is offered), reads it as a
+ * data URL and hands it to `read`; nothing when none is picked. A file that
+ * cannot be read ends in the failure alert, logged under `errorLabel`.
+ */
+export async function pickPhotoToRead(read: (dataUrl: string) => Promise<void>, errorLabel: string): Promise<void> {
+  const [file] = await pickFiles({ accept: 'image/*', capture: 'environment' });
+  if (!file) return;
+  let dataUrl: string;
+  try {
+    dataUrl = await readAsDataUrl(file);
+  } catch (e) {
+    console.error(errorLabel, e);
+    await alertDialog(t('ocr_process_failed', 'Text recognition failed. Please try again.'));
+    return;
+  }
+  await read(dataUrl);
 }

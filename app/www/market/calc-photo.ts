@@ -2,11 +2,11 @@
 // the OCR engine, the currency and the largest amount are taken from the text,
 // and the amount is converted into USDT and the two chosen currencies.
 import type { ActionHandler } from '../actions/dispatcher';
-import { alertDialog, pickFiles } from '../core/dialogs';
+import { alertDialog } from '../core/dialogs';
 import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
-import { readAsDataUrl, safeImageSrc } from '../core/images';
-import { OCR_LANGUAGES, recognizeOnce } from '../core/ocr';
+import { safeImageSrc } from '../core/images';
+import { OCR_LANGUAGES, pickPhotoToRead, recognizeOnce } from '../core/ocr';
 import { render } from '../core/render';
 import { calcPhoto, initialCalcPhotoState, type CalcPhotoResult, type CalcPhotoRow } from './calc-state';
 import { toFixedHalfUp } from './decimal';
@@ -146,25 +146,11 @@ function clearPhoto(mode: boolean): void {
   render();
 }
 
-async function pickPhoto(): Promise<void> {
-  const [file] = await pickFiles({ accept: 'image/*', capture: 'environment' });
-  if (!file) return;
-  let dataUrl: string;
-  try {
-    dataUrl = await readAsDataUrl(file);
-  } catch (e) {
-    console.error('Calc photo OCR error:', e);
-    await alertDialog(t('ocr_process_failed', 'Text recognition failed. Please try again.'));
-    return;
-  }
-  await doCalcPhotoOCR(dataUrl);
-}
-
 export const calcPhotoActions = {
   'calc-photo-open': (() => clearPhoto(true)) as ActionHandler,
   'calc-photo-close': (() => clearPhoto(false)) as ActionHandler,
   'calc-photo-reset': (() => clearPhoto(true)) as ActionHandler,
-  'calc-photo-pick': (() => void pickPhoto()) as ActionHandler,
+  'calc-photo-pick': (() => void pickPhotoToRead(doCalcPhotoOCR, 'Calc photo OCR error:')) as ActionHandler,
 };
 
 const closeButton = (withText: boolean): Html =>
