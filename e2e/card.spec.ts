@@ -1,6 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp, PIN_JUDGE_DELAY_MS } from './support/app';
 import { lowContrastTexts } from './support/contrast';
+import { expectNothingRan, installHostileTrap } from './support/hostile';
+import { HOSTILE } from '../tests/fixtures/hostile';
 
 // The simulated card in the real page, as a new user meets it: apply, top up,
 // withdraw, freeze, the card-info sheet and its copies, a reload. Every outside
@@ -13,11 +15,13 @@ interface StartOptions {
   theme?: 'dark' | 'light';
   clock?: boolean;
   refuseWrite?: boolean;
+  hostile?: boolean;
 }
 
 async function start(page: Page, opts: StartOptions = {}): Promise<void> {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  if (opts.hostile) await installHostileTrap(page);
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: -1, ...(opts.theme ? { theme: opts.theme } : {}) });
   if (opts.store) await seedStores(page, opts.store);
   await page.addInitScript(() => {
@@ -222,3 +226,35 @@ for (const theme of ['dark', 'light'] as const) {
     expect(await lowContrastTexts(page, '.card-info-fullscreen')).toEqual([]);
   });
 }
+
+test('cards made of the hostile corpus draw as text on every card screen and in the info sheet', async ({ page }) => {
+  const at = (i: number) => HOSTILE[i % HOSTILE.length]!.text;
+  const cards = HOSTILE.map((c, i) => ({
+    id: `h${i}`, type: at(i + 1), design: at(i + 2), last4: at(i + 3), name: at(i + 4), balance: i, currency: at(i + 5), status: i % 2 ? 'active' : at(i),
+    createdAt: i, fullNumber: at(i + 6), cvv: at(i + 7), expiry: at(i + 8), holderName: at(i + 9),
+    transactions: [{ type: at(i), amount: 1, description: c.text, date: 1 }],
+  }));
+  await start(page, { hostile: true, store: { [STORE]: JSON.stringify(cards) } });
+  await expect(app(page, '.card-row')).toHaveCount(HOSTILE.length);
+  await expectNothingRan(page, 'card list');
+  for (const i of [0, 1, 5]) {
+    await page.evaluate((id) => document.querySelector<HTMLElement>(`#app [data-card-id="${id}"]`)!.click(), `h${i}`);
+    await expect(app(page, '.card-detail')).toBeVisible();
+    await press(page, '[data-action="card-show-info"]');
+    await expect(sheet(page)).toHaveCount(1);
+    await sheet(page).locator('[data-action="card-toggle-cvv"]').click();
+    await expect(sheet(page).locator('#card-cvv-display')).toHaveText(at(i + 7) || /^\d{3}$/);
+    await expectNothingRan(page, `card h${i} and its info sheet`);
+    await sheet(page).locator('[data-action="card-info-close"]').click();
+    await expect(sheet(page)).toHaveCount(0);
+    if (await app(page, '[data-action="card-open-topup"]:enabled').count()) {
+      await press(page, '[data-action="card-open-topup"]');
+      await expectNothingRan(page, `card h${i} top-up sheet`);
+      await press(page, '.card-sheet-close');
+    }
+    await press(page, '[data-action="card-back"]');
+  }
+  await press(page, '[data-action="card-start-apply"]');
+  await press(page, '[data-action="card-apply-next"]');
+  await expectNothingRan(page, 'apply screens');
+});

@@ -24,6 +24,7 @@ import { initialScan, scan } from '../../app/www/market/scan';
 import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
 import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';
+import { card, initialCard } from '../../app/www/card/card-state';
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
 
 installActionLayer();
@@ -102,6 +103,23 @@ export function hostileState(o = 0, short = false): void {
     scanSelectedChain: hostileAt(o),
     customMainnets: many((i) => rec(i, ['id', 'name', 'explorer', 'addressPath', 'txPath', 'icon', 'color'])),
   });
+  // Cards from the corpus, on their detail screen with both amount sheets open.
+  Object.assign(card, initialCard(), {
+    cardScreen: 'detail',
+    myCards: many((i) => ({
+      ...rec(i, ['id', 'type', 'design', 'last4', 'name', 'currency', 'status', 'fullNumber', 'cvv', 'expiry', 'holderName']),
+      balance: i,
+      createdAt: i,
+      transactions: [0, 1, 2].map((k) => ({ ...rec(i + k, ['type', 'description']), amount: k, date: k })),
+    })),
+    cardApplyType: hostileAt(o),
+    cardApplyDesign: hostileAt(o + 1),
+    showCardTopup: true,
+    showCardWithdraw: true,
+    cardTopupAmount: hostileAt(o + 2),
+    cardWithdrawAmount: hostileAt(o + 3),
+  });
+  card.selectedCardId = card.myCards[0]?.id ?? null;
   exchange.exchangeAmountUsdt = hostileAt(o + 4);
   Object.assign(feeCalc, { feePercent: hostileAt(o + 1), feeAmount: hostileAt(o + 4), feeTargetAmount: hostileAt(o + 5), feeTokenPrice: hostileAt(o + 6), feeTokenSymbol: hostileAt(o) });
   Object.assign(tokenCalc, {
@@ -163,6 +181,7 @@ export function resetToHostile(): void {
   Object.assign(vault, initialVault());
   Object.assign(orgChartView, initialOrgChartView());
   Object.assign(aiChat, initialAiChat());
+  Object.assign(card, initialCard());
   (globalThis as { HostBridge?: unknown }).HostBridge = { saveData: vi.fn(async () => true), loadImage: vi.fn(async () => null) };
   setDialogHandlers({ alert: vi.fn(), confirm: vi.fn(() => true) });
   hostileState();
