@@ -11,16 +11,32 @@
 //   [[hostile-error N]] the same text as the {error} of a status 500
 //   [[hang]]            no answer until the stub closes
 // Anything else is echoed back ("Echo: " and the question).
+//
+// It also stands in for the free translation endpoint: GET /translate_a/single
+// answers in the endpoint's array shape (a list of segments, one per line of
+// `q`, each ["[tl] line", "line"]) and records every raw query. Markers in `q`:
+//   [[hang]]        no answer until the stub closes
+//   [[delay N]]     the answer after N milliseconds
+//   [[empty]]       []
+//   [[not-json]]    a body that is no JSON
+//   [[hostile N]]   the N-th hostile text as the only piece
 import { createServer } from 'node:http';
 
 export const CHAT_PATH = '/api/pexo-chat';
+export const FREE_TRANSLATE_PATH = '/translate_a/single';
+
+/** The endpoint's answer to `q`: one segment per line, line breaks kept in the pieces. */
+export function freeTranslateAnswer(q, sl, tl) {
+  const lines = q.split(/(?<=\n)/);
+  return [lines.map((line) => [`[${tl}] ${line}`, line, null, null, 10]), null, sl === 'auto' ? 'ko' : sl];
+}
 export const FORMATTED_ANSWER = '**Bold** and *italic* with `code`\n- first item\n- second item\n```\nconst x = 1;\n```\nlast line';
 export const SERVER_ERROR_TEXT = 'The model is busy';
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
 const CORS = {
   'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers': 'content-type',
   'access-control-max-age': '600',
 };
@@ -53,8 +69,27 @@ export function createBackendStub({ hostile = [] } = {}) {
     res.writeHead(status, { ...CORS, 'content-type': type, 'cache-control': 'no-store' });
     res.end(body);
   };
+  const translateQueries = [];
+  function handleTranslate(url, res) {
+    translateQueries.push(url.search.slice(1));
+    const q = url.searchParams.get('q') ?? '';
+    const n = /\[\[hostile (\d+)\]\]/.exec(q);
+    const delay = /\[\[delay (\d+)\]\]/.exec(q);
+    const answer = () => {
+      if (n) send(res, 200, JSON.stringify([[[hostile[Number(n[1])] ?? '', q]]]));
+      else if (q.includes('[[empty]]')) send(res, 200, '[]');
+      else if (q.includes('[[not-json]]')) send(res, 200, '<html>not json</html>', 'text/html');
+      else send(res, 200, JSON.stringify(freeTranslateAnswer(q, url.searchParams.get('sl') ?? '', url.searchParams.get('tl') ?? '')));
+    };
+    if (q.includes('[[hang]]')) hanging.add(res);
+    else if (delay) setTimeout(answer, Number(delay[1]));
+    else answer();
+    return true;
+  }
   async function handle(req, res) {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    if (path === FREE_TRANSLATE_PATH && req.method === 'GET') return handleTranslate(url, res);
     if (path !== CHAT_PATH) return false;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS);
@@ -93,7 +128,7 @@ export function createBackendStub({ hostile = [] } = {}) {
     for (const res of hanging) res.destroy();
     hanging.clear();
   }
-  return { handle, requests, release };
+  return { handle, requests, translateQueries, release };
 }
 
 /** Starts the stub on its own loopback port. */
@@ -110,6 +145,7 @@ export async function startBackendStub(opts = {}) {
   return {
     origin: `http://127.0.0.1:${port}`,
     requests: stub.requests,
+    translateQueries: stub.translateQueries,
     close: () => {
       stub.release();
       return new Promise((resolve) => server.close(() => resolve()));

@@ -3,7 +3,10 @@
 // (e2e/fixtures/content by default) and serves their images from its media/
 // subfolder. Mounted beside the page by `node scripts/serve.mjs --content-stub`
 // (or PEXO_CONTENT_STUB=1); the page reaches it under its own origin. It also
-// takes POST /api/shares and answers a new share id (the shares are not kept).
+// takes POST /api/shares and answers a new share id (the shares are not kept),
+// and POST /api/translate ({text, from, to} in; {success, translatedText} out,
+// each line as "[to] line"). Markers in `text`: [[refuse]] answers success
+// false, [[not-json]] a body that is no JSON, [[hang]] nothing.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -21,6 +24,14 @@ const ANSWERS = {
 };
 
 const SHARES_PATH = '/api/shares';
+const TRANSLATE_PATH = '/api/translate';
+
+/** The service's answer to a translation body. */
+export function photoTranslateAnswer(body) {
+  const text = body && typeof body.text === 'string' ? body.text : '';
+  if (!text || text.includes('[[refuse]]')) return { success: false, error: 'refused' };
+  return { success: true, translatedText: text.split('\n').map((l) => `[${body.to}] ${l}`).join('\n') };
+}
 /** Largest share body the stub reads, in bytes. */
 export const SHARE_BODY_LIMIT = 1024 * 1024;
 
@@ -58,6 +69,20 @@ export function createContentStub({ dir = DEFAULT_CONTENT_DIR } = {}) {
       res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(body);
     };
+    if (path === TRANSLATE_PATH && req.method === 'POST') {
+      let body = null;
+      try {
+        const text = await readBody(req, SHARE_BODY_LIMIT);
+        body = text === null ? null : JSON.parse(text);
+      } catch {
+        body = null;
+      }
+      const text = body && typeof body.text === 'string' ? body.text : '';
+      if (text.includes('[[hang]]')) return true;
+      if (text.includes('[[not-json]]')) send(200, 'text/html', '<html>not json</html>');
+      else send(200, 'application/json; charset=utf-8', JSON.stringify(photoTranslateAnswer(body)));
+      return true;
+    }
     if (path === SHARES_PATH) {
       if (req.method !== 'POST') {
         send(405, 'application/json; charset=utf-8', '{"error":"method not allowed"}');

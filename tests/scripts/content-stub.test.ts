@@ -51,3 +51,19 @@ describe('POST /api/shares', () => {
     expect((await fetch(`${base}/api/announcements`)).status).toBe(200);
   });
 });
+
+describe('POST /api/translate', () => {
+  const translate = (body: string) =>
+    fetch(`${base}/api/translate`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  it.each<[string, string, unknown]>([
+    ['translates each line', '{"text":"a\\nb","from":"","to":"ko"}', { success: true, translatedText: '[ko] a\n[ko] b' }],
+    ['refuses on the marker', '{"text":"x [[refuse]]","from":"en","to":"ko"}', { success: false, error: 'refused' }],
+    ['refuses a body that is no JSON', 'text=1', { success: false, error: 'refused' }],
+  ])('%s', async (_n, body, answer) => {
+    expect(await (await translate(body)).json()).toEqual(answer);
+  });
+  it('answers no JSON on the marker', async () => {
+    const res = await translate('{"text":"[[not-json]]","to":"ko"}');
+    await expect(res.json()).rejects.toThrow();
+  });
+});
