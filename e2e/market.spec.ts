@@ -233,7 +233,7 @@ test.describe('exchange tab', () => {
     const r = await open(page);
     await page.locator('.main-layout [data-action="goto-calc"]').click();
     await expect(page.locator('.calc-screen')).toBeVisible();
-    // The fetches of goto-calc draw nothing themselves; the refresh button redraws after them.
+    // goto-calc redraws once both fetches answered; the refresh button redraws after them too.
     await expect.poll(async () => (await redraw(page), page.locator('[data-usdt-last]').count())).toBe(1);
     await page.locator('[data-action="usdt-refresh"]').click();
     await expect(page.locator('.bithumb-fee-section')).toBeVisible();
@@ -245,8 +245,9 @@ test.describe('exchange tab', () => {
     await expect(page.locator('[data-usdt-last]')).toHaveText('₩1,000');
     await expect(page.locator('[data-usdt-spread]')).toHaveText('₩1 (0.10%)');
     const usdt = page.locator('#usdt-amount');
-    await page.evaluate(() => { (window as any).usdtField = document.getElementById('usdt-amount'); });
+    // Once the field has the focus, nothing may rebuild it (the rates' own redraw may come before).
     await usdt.click();
+    await page.evaluate(() => { (window as any).usdtField = document.getElementById('usdt-amount'); });
     await page.keyboard.type('12');
     await expect(page.locator('#usdt-amount1')).toHaveValue('12000');
     await expect(page.locator('#usdt-amount2')).toHaveValue('1800');
