@@ -30,6 +30,20 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** Parses `text` and imports the project it holds; a refusal is a toast and changes nothing. */
+function importJson(text: string, notJson: string, notProject: string): void {
+  const parsed = parse(text);
+  if (!parsed.ok) {
+    kpiServices.toast(notJson);
+    return;
+  }
+  if (!isImportableProject(parsed.value)) {
+    kpiServices.toast(notProject);
+    return;
+  }
+  addImported(parsed.value);
+}
+
 /** Imports a project from pasted text; every outcome is a toast. */
 export function importKpiFromText(text: string): void {
   const raw = typeof text === 'string' ? text : '';
@@ -37,16 +51,7 @@ export function importKpiFromText(text: string): void {
     kpiServices.toast('데이터가 비어있습니다');
     return;
   }
-  const parsed = parse(raw.trim());
-  if (!parsed.ok) {
-    kpiServices.toast('WBS 데이터 형식이 올바르지 않습니다');
-    return;
-  }
-  if (!isImportableProject(parsed.value)) {
-    kpiServices.toast('유효하지 않은 WBS 데이터입니다');
-    return;
-  }
-  addImported(parsed.value);
+  importJson(raw.trim(), 'WBS 데이터 형식이 올바르지 않습니다', '유효하지 않은 WBS 데이터입니다');
 }
 
 async function importFromFile(): Promise<void> {
@@ -58,16 +63,7 @@ async function importFromFile(): Promise<void> {
   } catch {
     return; // a file that cannot be read gives no message
   }
-  const parsed = parse(text);
-  if (!parsed.ok) {
-    kpiServices.toast('파일을 읽을 수 없습니다');
-    return;
-  }
-  if (!isImportableProject(parsed.value)) {
-    kpiServices.toast('유효하지 않은 WBS 파일입니다');
-    return;
-  }
-  addImported(parsed.value);
+  importJson(text, '파일을 읽을 수 없습니다', '유효하지 않은 WBS 파일입니다');
 }
 
 async function copyProject(p: KpiProject): Promise<void> {
