@@ -33,8 +33,10 @@ import { saveState } from './app/www/core/persist';
 import { render, setMainLayoutRenderer } from './app/www/core/render';
 import { state } from './app/www/core/state';
 import { organizerState } from './app/www/organizer/organizer-state';
+import { installActionLayer } from './app/www/actions';
 import { FEATURES, installFeature } from './app/www/shell/features';
 for (const f of FEATURES) installFeature(f);
+installActionLayer();
 setMainLayoutRenderer(() => renderMainLayout(false));
 window.bench = {
   setup(list) {
@@ -54,6 +56,21 @@ window.bench = {
   },
   markup() { const t = performance.now(); renderMainLayout(false); return performance.now() - t; },
   save() { const t = performance.now(); saveState(); return performance.now() - t; },
+  // One scroll step of the screen area: the list's scroll handler redraws its window in place,
+  // then style and layout (what the next frame waits for).
+  async scrollStep() {
+    const area = document.querySelector('.screen-content');
+    void document.body.offsetHeight;
+    const t = performance.now();
+    area.scrollTop += area.clientHeight;
+    area.dispatchEvent(new Event('scroll'));
+    void document.body.offsetHeight;
+    const d = performance.now() - t;
+    await new Promise((r) => requestAnimationFrame(() => r()));
+    return d;
+  },
+  // One search keystroke: the query changes and the screen rebuilds.
+  search(q) { organizerState.searchQuery = q; void document.body.offsetHeight; const t = performance.now(); render(true); void document.body.offsetHeight; return performance.now() - t; },
   rawSave() { const t = performance.now(); localStorage.setItem('corvesta_data', JSON.stringify(state)); return performance.now() - t; },
 };
 `;
@@ -82,8 +99,9 @@ await page.addScriptTag({ content: app });
 
 const runs = 11;
 const fmt = (x) => x.toFixed(1);
-for (const n of [1000, N]) {
-  const r = await page.evaluate(({ list, runs }) => {
+const rebuildMedians = new Map();
+for (const n of [100, 1000, N]) {
+  const r = await page.evaluate(async ({ list, runs }) => {
     const b = window.bench;
     b.setup(list);
     b.rebuild(); b.raw(); b.save(); b.rawSave();
@@ -94,12 +112,20 @@ for (const n of [1000, N]) {
       markup.push(b.markup());
       if (i % 2) { save.push(b.save()); rawSave.push(b.rawSave()); } else { rawSave.push(b.rawSave()); save.push(b.save()); }
     }
-    return { rebuild, raw, markup, save, rawSave, cards: document.querySelectorAll('.org-card').length };
+    const cards = document.querySelectorAll('.org-card').length;
+    const scroll = [], search = [];
+    for (let i = 0; i < runs; i++) scroll.push(await b.scrollStep());
+    for (let i = 0; i < runs; i++) search.push(b.search(i % 2 ? 'Bookmark <98' : 'Bookmark <9'));
+    b.search('');
+    return { rebuild, raw, markup, save, rawSave, cards, scroll, search };
   }, { list: bookmarks(n), runs });
   console.log(`organizer screen, ${n} bookmarks (${r.cards} cards drawn), ${runs} runs, Chromium 420x750:`);
   console.log(`  rebuild median ${fmt(median(r.rebuild))} ms, raw innerHTML ${fmt(median(r.raw))} ms, ratio ${(median(r.rebuild) / median(r.raw)).toFixed(2)}x; markup alone ${fmt(median(r.markup))} ms`);
+  rebuildMedians.set(n, median(r.rebuild));
+  console.log(`  one scroll step (window redrawn, layout) median ${fmt(median(r.scroll))} ms; one search keystroke (rebuild) median ${fmt(median(r.search))} ms`);
   console.log(`  saveState (browser fallback) median ${fmt(median(r.save))} ms, raw JSON + localStorage ${fmt(median(r.rawSave))} ms, ratio ${(median(r.save) / median(r.rawSave)).toFixed(2)}x`);
 }
+console.log(`organizer rebuild ${N} : 100 bookmarks = ${(rebuildMedians.get(N) / rebuildMedians.get(100)).toFixed(2)}`);
 await browser.close();
 const list = bookmarks(N);
 

@@ -12,6 +12,7 @@ import { genId } from '../core/utils';
 import { safeImageSrc } from './lists';
 import { readAsDataUrl } from './memo-images';
 import { organizerState, str, type ClipboardItem } from './organizer-state';
+import { windowedRows } from '../core/window-list';
 import { noMatchState } from './empty';
 import { CLIPBOARD_KEY } from './stores';
 import { showClipboardToast } from '../core/toast';
@@ -80,7 +81,7 @@ export function renderClipboard(): Html {
       placeholder="${t('clip_search', 'Search clips...')}" autocomplete="off" spellcheck="false">
     <div class="clip-paste-zone" id="clip-paste-zone" tabindex="0">${icon('ri-clipboard-line')} Ctrl+V로 여기에 붙여넣기</div>
     <div class="clip-list">${rows.length
-      ? rows.map(clipCard)
+      ? windowedRows({ id: 'clipboard', count: rows.length, row: (i) => clipCard(rows[i]!) })
       : organizerState.clipboardItems.length
       ? noMatchState()
       : html`<div class="org-empty">${icon('ri-clipboard-line', 'org-empty-icon')}<p>${t('clip_empty', 'No saved clips')}</p><p class="org-empty-hint">+ 버튼으로 텍스트나 이미지를 저장하세요</p></div>`}</div>

@@ -9,6 +9,7 @@ import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { genId } from '../core/utils';
+import { windowedRows } from '../core/window-list';
 import { noMatchState } from './empty';
 import { organizerState, str, WORK_TYPES, workTypeOf, type WorkField, type WorkItem } from './organizer-state';
 import { showClipboardToast } from '../core/toast';
@@ -120,7 +121,7 @@ export function renderWorkList(): Html {
     <div class="org-cards">${unavailable
       ? html`<div class="org-empty work-key-unavailable" role="status">${icon('ri-lock-line', 'org-empty-icon')}<p>${t('work_key_unavailable', 'Work items cannot be opened: the system keyring could not be reached. They load once it can.')}</p></div>`
       : rows.length
-      ? rows.map(workCard)
+      ? windowedRows({ id: 'work', count: rows.length, row: (i) => workCard(rows[i]!) })
       : organizerState.workItems.length
       ? noMatchState()
       : html`<div class="org-empty">${icon('ri-shield-keyhole-line', 'org-empty-icon')}<p>${t('work_empty', 'No work items')}</p></div>`}</div>
