@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BITHUMB_API_BASE, CURRENCY_RATE_API_BASE } from '../../app/www/core/settings';
+import { BITHUMB_API_BASE, CURRENCY_RATE_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../../app/www/core/settings';
 import {
   EXCHANGE_COUNTRIES, fetchCurrencyRates, fetchUsdtKrwPrice, getCountryInfo, getRefPriceText, loadExchangeSettings,
   saveExchangeSettings, usdtPriceIn,
@@ -91,6 +91,47 @@ describe('currency rates', () => {
     routes({ '/v4/latest/USD': { body: { result: 'error' } } });
     await fetchCurrencyRates();
     expect(Object.keys(exchange.currencyRates)).toEqual([]);
+  });
+});
+
+describe('failed requests', () => {
+  it('an error status is refused before its body is read, however good the body looks', async () => {
+    Object.assign(exchange, { usdtKrwPrice: 1300, usdtBidPrice: 1299, usdtAskPrice: 1301 });
+    exchange.currencyRates = Object.assign(emptyRates(), { JPY: 150 });
+    routes({
+      '/public/ticker/USDT_KRW': { status: 503, body: ticker('2000').body },
+      '/public/orderbook/USDT_KRW': { status: 429, body: book('1', '2').body },
+      '/v4/latest/USD': { status: 500, body: { rates: { JPY: 1 } } },
+    });
+    await Promise.all([fetchUsdtKrwPrice(), fetchCurrencyRates()]);
+    expect([exchange.usdtKrwPrice, exchange.usdtBidPrice, exchange.usdtAskPrice, exchange.currencyRates.JPY]).toEqual([1300, 1299, 1301, 150]);
+    expect([exchange.usdtFailed, exchange.ratesFailed]).toEqual([true, true]);
+  });
+
+  it.each<[string, Answer, Answer, boolean, boolean]>([
+    ['good answers', ticker('1385'), { body: { rates: { JPY: 150 } } }, false, false],
+    ['network failures', new TypeError('down'), new TypeError('down'), true, true],
+    ['a refused ticker status and no rates map', ticker('1385', '5600'), { body: { result: 'error' } }, true, true],
+    ['no usable price and only unusable rates', ticker('n/a'), { body: { rates: { JPY: 'x' } } }, true, true],
+  ])('%s set the failure flags the bar reads', async (_n, tk, rates, usdtFailed, ratesFailed) => {
+    routes({ '/public/ticker/USDT_KRW': tk, '/public/orderbook/USDT_KRW': book(undefined, undefined), '/v4/latest/USD': rates });
+    await Promise.all([fetchUsdtKrwPrice(), fetchCurrencyRates()]);
+    expect([exchange.usdtFailed, exchange.ratesFailed]).toEqual([usdtFailed, ratesFailed]);
+  });
+
+  it('a request that never answers fails at the time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', vi.fn((_url: string, init?: RequestInit) => new Promise<Response>((_res, rej) => {
+        init?.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')));
+      })));
+      const done = Promise.all([fetchUsdtKrwPrice(), fetchCurrencyRates()]);
+      await vi.advanceTimersByTimeAsync(MARKET_REQUEST_TIMEOUT_MS * 2 + 10);
+      await done;
+      expect([exchange.usdtFailed, exchange.ratesFailed]).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -85,7 +85,8 @@ export async function fetchUsdtKrwPrice(): Promise<void> {
     const body = await getJson(bithumbTickerUrl());
     if (isPlainObject(body) && body.status === '0000' && isPlainObject(body.data)) {
       exchange.usdtKrwPrice = priceField(body.data.closing_price);
-      exchange.usdtFailed = false;
+      // An answer without a usable price is no better than none: the bar says so.
+      exchange.usdtFailed = !isPrice(exchange.usdtKrwPrice);
     } else {
       exchange.usdtFailed = true;
     }
@@ -116,7 +117,7 @@ export async function fetchCurrencyRates(): Promise<void> {
       if (isPrice(v)) rates[code] = v;
     }
     exchange.currencyRates = rates;
-    exchange.ratesFailed = false;
+    exchange.ratesFailed = Object.keys(rates).length === 0;
   } catch (e) {
     exchange.ratesFailed = true;
     console.error('Currency rate fetch error:', e);
