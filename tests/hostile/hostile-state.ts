@@ -25,6 +25,8 @@ import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem 
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
 import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';
 import { card, initialCard } from '../../app/www/card/card-state';
+import { initialWeb3GuardState, web3guard } from '../../app/www/web3/guard';
+import { initialWebviewState, webviews } from '../../app/www/web3/webviews';
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
 
 installActionLayer();
@@ -158,6 +160,16 @@ export function hostileState(o = 0, short = false): void {
     aiGeminiApiKey: hostileAt(o),
     aiGeminiApiKeys: many((i) => hostileAt(i)),
   });
+  // The guard: a result, its findings, the history and both addresses from the corpus, the overlay shown.
+  const threat = (i: number) => ({ ...rec(i, ['severity', 'desc', 'detail']), type: i % 2 ? 'typosquat' : hostileAt(i) });
+  Object.assign(web3guard, {
+    web3guardUrl: hostileAt(o),
+    web3guardProceedUrl: hostileAt(o + 1),
+    web3guardShowWarning: true,
+    web3guardScanResult: { ...rec(o, ['riskLevel', 'riskScore', 'domain']), safe: o % 2 === 0, threats: many(threat), recommendations: many((i) => hostileAt(i)) },
+    web3guardHistory: many((i) => rec(i, ['url', 'domain', 'riskLevel', 'riskScore', 'timestamp'])),
+  });
+  Object.assign(webviews, { webviewUrl: hostileAt(o + 2), web3appSearch: hostileAt(o), web3appCategory: hostileAt(o + 1) });
 }
 
 /** Every feature state back to its start, then filled with the corpus. */
@@ -182,6 +194,8 @@ export function resetToHostile(): void {
   Object.assign(orgChartView, initialOrgChartView());
   Object.assign(aiChat, initialAiChat());
   Object.assign(card, initialCard());
+  Object.assign(web3guard, initialWeb3GuardState());
+  Object.assign(webviews, initialWebviewState());
   (globalThis as { HostBridge?: unknown }).HostBridge = { saveData: vi.fn(async () => true), loadImage: vi.fn(async () => null) };
   setDialogHandlers({ alert: vi.fn(), confirm: vi.fn(() => true) });
   hostileState();

@@ -146,3 +146,38 @@ export const OCR_ASSET_BASE: string = pageOrigin() ? 'vendor/ocr/' : DESKTOP_OCR
 
 /** Longest compact project text, in UTF-16 units, that is drawn as a QR code. */
 export const KPI_QR_MAX_CHARS = 2000;
+
+/** The maker's own web site, framed behind the "corvesta" tab, and its toolbar label. */
+export const MAKER_SITE_URL = 'https://www.corvesta.example/';
+export const MAKER_SITE_LABEL = 'corvesta.example';
+
+/** The one-page-site service: its home page (the "sarnel" screen) and its start page (site requests). */
+export const ONE_PAGE_SITE_HOME_URL = 'https://www.tessly.example/';
+export const ONE_PAGE_SITE_START_URL = 'https://www.tessly.example/start';
+
+/** The travel service's site (the home screen's travel button). */
+export const TRAVEL_SITE_URL = 'https://www.wendrow.example/';
+
+/** The outside Web3 app-store site (the home screen's Web3App button). */
+export const WEB3_APP_STORE_URL = 'https://apps.pexo.example/';
+
+/**
+ * Each wallet's link for opening a web page in its built-in browser; the
+ * dApp address follows it (percent-encoded, except MetaMask's, which takes
+ * the address without its scheme).
+ */
+export const WALLET_DAPP_LINK_PREFIXES: Readonly<Record<string, string>> = Object.freeze({
+  metamask: 'https://metamask.app.link/dapp/',
+  trust: 'trust://open_url?coin_id=60&url=',
+  tokenpocket: 'tpoutside://open?params=',
+  okx: 'okx://wallet/dapp/url?dappUrl=',
+  coinbase: 'https://go.cb-w.com/dapp?cb_url=',
+  binance: 'bnc://app.binance.com/cedefi/dapp-browser?url=',
+  gate: 'gateio://url?url=',
+  phantom: 'phantom://browse/',
+  rainbow: 'rainbow://dapp?url=',
+  zerion: 'zerion://browser?url=',
+});
+
+/** A wallet's phone-app store page: the package follows. */
+export const WALLET_STORE_LINK_PREFIX = 'market://details?id=';

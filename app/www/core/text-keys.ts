@@ -555,6 +555,7 @@ export const TEXT_KEYS = [
   'w3g_wallet_tip',
   'w3g_installed',
   'w3g_other_wallets',
+  'w3g_wallet_phone_only',
 
   'idea_title',
   'idea_empty',

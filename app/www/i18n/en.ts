@@ -557,6 +557,7 @@ export const en: Record<TextKey, string> = {
   w3g_wallet_tip: "Opens the DApp in the wallet's built-in browser for secure connection. Wallets not installed will redirect to the app store.",
   w3g_installed: "Installed",
   w3g_other_wallets: "Other Wallets",
+  w3g_wallet_phone_only: "This wallet opens DApps only in its phone app",
 
   idea_title: "Idea",
   idea_empty: "No idea notes yet",

@@ -557,6 +557,7 @@ export const ja: Record<TextKey, string> = {
   w3g_wallet_tip: "ウォレットの内蔵ブラウザで DApp を開いて安全に接続します。未インストールのウォレットはアプリストアに移動します。",
   w3g_installed: "インストール済み",
   w3g_other_wallets: "その他のウォレット",
+  w3g_wallet_phone_only: "このウォレットはスマホアプリでのみ DApp を開けます",
 
   idea_title: "アイデア",
   idea_empty: "アイデアノートはまだありません",

@@ -557,6 +557,7 @@ export const ko: Record<TextKey, string> = {
   w3g_wallet_tip: "지갑 앱의 내장 브라우저에서 DApp을 열어 안전하게 연결합니다. 설치되지 않은 지갑은 앱스토어로 이동합니다.",
   w3g_installed: "설치됨",
   w3g_other_wallets: "다른 지갑",
+  w3g_wallet_phone_only: "이 지갑은 휴대폰 앱에서만 DApp을 열 수 있습니다",
 
   idea_title: "아이디어",
   idea_empty: "아직 아이디어 노트가 없습니다",

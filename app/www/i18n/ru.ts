@@ -517,6 +517,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   w3g_wallet_tip: "DApp откроется во встроенном браузере кошелька для безопасного подключения. Если кошелёк не установлен, откроется магазин приложений.",
   w3g_installed: "Установлен",
   w3g_other_wallets: "Другие кошельки",
+  w3g_wallet_phone_only: "Этот кошелёк открывает DApp только в приложении на телефоне",
 
   idea_title: "Идеи",
   idea_empty: "Заметок с идеями пока нет",

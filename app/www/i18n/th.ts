@@ -548,6 +548,7 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   w3g_wallet_tip: "เปิด DApp ในเบราว์เซอร์ของแอปกระเป๋าเงินเพื่อเชื่อมต่ออย่างปลอดภัย หากยังไม่ได้ติดตั้งจะไปยังร้านแอป",
   w3g_installed: "ติดตั้งแล้ว",
   w3g_other_wallets: "กระเป๋าเงินอื่นๆ",
+  w3g_wallet_phone_only: "กระเป๋าเงินนี้เปิด DApp ได้เฉพาะในแอปบนโทรศัพท์",
 
   idea_title: "ไอเดีย",
   idea_empty: "ยังไม่มีโน้ตไอเดีย",

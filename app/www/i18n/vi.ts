@@ -548,6 +548,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   w3g_wallet_tip: "Mở DApp trong trình duyệt tích hợp của ví để kết nối an toàn. Ví chưa cài sẽ chuyển đến cửa hàng ứng dụng.",
   w3g_installed: "Đã cài đặt",
   w3g_other_wallets: "Ví khác",
+  w3g_wallet_phone_only: "Ví này chỉ mở DApp trong ứng dụng điện thoại",
 
   idea_title: "Ý tưởng",
   idea_empty: "Chưa có ghi chú ý tưởng",

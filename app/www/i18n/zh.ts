@@ -557,6 +557,7 @@ export const zh: Record<TextKey, string> = {
   w3g_wallet_tip: "在钱包内置浏览器中打开 DApp 以安全连接。未安装的钱包将跳转到应用商店。",
   w3g_installed: "已安装",
   w3g_other_wallets: "其他钱包",
+  w3g_wallet_phone_only: "此钱包只能在手机应用中打开 DApp",
 
   idea_title: "创意",
   idea_empty: "暂无创意笔记",

@@ -17,6 +17,7 @@ import { lockFeature, onAppLock } from '../lock';
 import { marketFeature } from '../market';
 import { organizerFeature } from '../organizer';
 import { settingsFeature } from '../settings';
+import { web3Feature } from '../web3';
 import { addScreens } from './screens';
 
 /** Every installed feature, in install order (which is also the order of their overlays in a layout slot). */
@@ -30,6 +31,7 @@ export const FEATURES: readonly FeatureManifest[] = [
   assistantFeature,
   ideasFeature,
   kpiFeature,
+  web3Feature,
 ];
 
 const installed: FeatureManifest[] = [];

@@ -68,6 +68,8 @@ export interface Web3GuardState {
   web3guardShowWarning: boolean;
   web3guardProceedUrl: string;
   web3guardHistory: Web3GuardHistoryEntry[];
+  /** Number of the latest scan or open: an older one's timer applies nothing. */
+  web3guardScanSeq: number;
 }
 
 export function initialWeb3GuardState(): Web3GuardState {
@@ -78,6 +80,7 @@ export function initialWeb3GuardState(): Web3GuardState {
     web3guardShowWarning: false,
     web3guardProceedUrl: '',
     web3guardHistory: [],
+    web3guardScanSeq: 0,
   };
 }
 

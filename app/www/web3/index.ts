@@ -1,5 +1,38 @@
-// The Web3 access feature (dApp guard, in-app web views, app catalogue). Not
-// wired yet: it is absent from the shell's feature list, so its screens draw
-// the not-built placeholder.
+// The Web3 access feature: the dApp guard (screens "web3guard" and
+// "web3guard-browser", the warning overlay, the wallet sheet), the in-app web
+// views ("corvesta", "sarnel", "webview") and the Web3 app catalogue ("web3app").
+import type { ActionMap, ActionsOf } from '../actions';
+import type { FeatureManifest } from '../actions/manifest';
+import { WEB3GUARD_HISTORY_KEY } from './guard';
+import { bindGuardBrowser, guardActions } from './guard-actions';
+import { renderWeb3Guard, renderWeb3GuardBrowser, renderWeb3GuardWarning } from './guard-screens';
+import { bindCorvestaToolbar, bindGenericToolbar, bindSarnelToolbar, bindWeb3AppSearch, webviewActions } from './webview-actions';
+import { renderCorvestaWebview, renderGenericWebview, renderSarnel, renderWeb3App } from './webviews';
+
 export type { Web3GuardHistoryEntry, Web3GuardScanResult, Web3GuardThreat } from './guard';
 export type { Web3App } from './types';
+export { openInWebview } from './webview-actions';
+
+const web3Actions: ActionMap<ActionsOf<'web3'>> = { ...guardActions, ...webviewActions };
+
+export const web3Feature: FeatureManifest = {
+  name: 'web3',
+  actions: [web3Actions],
+  wiring: [
+    [16, bindGuardBrowser],
+    [45, bindCorvestaToolbar],
+    [46, bindSarnelToolbar],
+    [47, bindGenericToolbar],
+    [49, bindWeb3AppSearch],
+  ],
+  stores: { keys: [WEB3GUARD_HISTORY_KEY] },
+  screens: {
+    web3guard: { render: renderWeb3Guard },
+    'web3guard-browser': { render: renderWeb3GuardBrowser, fullScreen: true },
+    corvesta: { render: renderCorvestaWebview, fullScreen: true },
+    sarnel: { render: renderSarnel },
+    webview: { render: renderGenericWebview, fullScreen: true },
+    web3app: { render: renderWeb3App },
+  },
+  layout: { beforeLayout: renderWeb3GuardWarning },
+};
