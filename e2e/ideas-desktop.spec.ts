@@ -1,6 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import { startUnlockedDesktop, type DesktopApp } from './support/desktop';
 import { acceptDialogs } from './support/hostile';
 import { openIdeas } from './support/ideas';
 
@@ -14,10 +13,8 @@ test.afterEach(async () => {
 });
 
 async function start(dataDir?: string): Promise<DesktopApp> {
-  const a = await startDesktop(dataDir ? { dataDir } : {});
-  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  const a = await startUnlockedDesktop(dataDir);
   acceptDialogs(a.page);
-  await unlockApp(a.page);
   await openIdeas(a.page);
   return a;
 }

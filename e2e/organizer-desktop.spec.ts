@@ -1,7 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import { startUnlockedDesktop, type DesktopApp } from './support/desktop';
 
 // The organizer in the real desktop window (Chromium shell on a fresh data
 // dir): the record reaches the data file on disk and comes back after a restart.
@@ -12,9 +11,7 @@ test.afterEach(async () => {
 });
 
 async function start(dataDir?: string): Promise<DesktopApp> {
-  const a = await startDesktop(dataDir ? { dataDir } : {});
-  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-  await unlockApp(a.page);
+  const a = await startUnlockedDesktop(dataDir);
   return a;
 }
 

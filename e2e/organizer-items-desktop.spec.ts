@@ -1,8 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import { startUnlockedDesktop, type DesktopApp } from './support/desktop';
 
 // Secure work items in the real desktop window: sealed with the key derived
 // from the host's device secret, back after a restart, and a secure copy
@@ -14,9 +13,7 @@ test.afterEach(async () => {
 });
 
 async function start(dataDir?: string): Promise<DesktopApp> {
-  const a = await startDesktop(dataDir ? { dataDir } : {});
-  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-  await unlockApp(a.page);
+  const a = await startUnlockedDesktop(dataDir);
   await a.page.locator('#app [data-action="goto-pexo"]').first().click();
   await a.page.locator('[data-pexo-tab="work"]').click();
   return a;

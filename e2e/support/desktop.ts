@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { prepareHostPaths, type HostPaths } from '../../app/host/paths';
 import { startChromiumShell, type ChromiumShellHandle } from '../../app/host/shells/chromium';
+import { unlockApp } from './app';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const WWW_DIR = join(root, 'dist', 'www');
@@ -100,6 +101,13 @@ export async function startDesktop(opts: { dataDir?: string; display?: string } 
     shell,
     close: () => shell.close(),
   };
+}
+
+/** The desktop window on `dataDir` (a fresh one by default), past its lock screen. */
+export async function startUnlockedDesktop(dataDir?: string): Promise<DesktopApp> {
+  const a = await startDesktop(dataDir ? { dataDir } : {});
+  await unlockApp(a.page);
+  return a;
 }
 
 export function stopOwnDisplay(): void {
