@@ -7,6 +7,8 @@ import { HOSTILE, HOSTILE_TEXTS, findInjections } from '../tests/fixtures/hostil
 import { openApp, unlockApp } from './support/app';
 import { acceptDialogs, expectNothingRan, injectionReport, installHostileTrap, refuseOutside } from './support/hostile';
 import { ask, openChat, routeChat, startChatStub } from './support/chat';
+import { fakeOcrLibrary } from './support/ocr';
+import { fakeSpeech, openTranslate, routeTranslate, say, startTranslateStubs } from './support/translate';
 
 // Every faked outside answer (the content service's five feeds, prices,
 // contract search, pair search, the exchange's ticker and order book,
@@ -306,6 +308,46 @@ for (const [k, part] of PARTS.entries()) {
       expect(errors).toEqual([]);
     } finally {
       await chat.close();
+    }
+  });
+}
+
+for (const [k, part] of PARTS.entries()) {
+  test(`translation, part ${k + 1}: each entry as a text answer, a heard phrase, an OCR line and a photo translation`, async ({ page }) => {
+    const stubs = await startTranslateStubs(HOSTILE_TEXTS);
+    try {
+      const { errors } = await start(page, () => '');
+      await routeTranslate(page, stubs);
+      await fakeSpeech(page);
+      await fakeOcrLibrary(page, part.map((c) => ({ text: c.text, lines: [{ text: c.text, bbox: { x0: 2, y0: 2, x1: 60, y1: 20 } }] })));
+      await openApp(page);
+      await pressIfShown(page, '[data-action="interstitial-close"]');
+      await pressIfShown(page, '[data-action="popup-close"]');
+      await openTranslate(page);
+      await page.locator('[data-action="toggle-interpreter"]').click();
+      const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAEAAAAAgCAIAAAD8GO2jAAAAKUlEQVR4nO3BMQEAAADCoPVPbQwfoAAAAAAAAAAAAAAAAAAAAAAAAOA1TsAAAQXwWqQAAAAASUVORK5CYII=', 'base64');
+      for (const c of part) {
+        const i = HOSTILE.indexOf(c);
+        const before = stubs.settled.count;
+        await page.locator('#translate-input').fill(`${c.text} [[hostile ${i}]]`);
+        await page.locator('[data-action="do-translate"]').click();
+        await say(page, c.text, true);
+        await expect.poll(() => stubs.settled.count).toBeGreaterThanOrEqual(before + (c.text ? 2 : 1));
+        await expectNothingRan(page, `${c.name}: text and speech`);
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('[data-action="photo-translate-pick"]').click();
+        await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png });
+        await expect(page.locator('[data-photo-translate="processing"]')).toHaveCount(0);
+        await pressIfShown(page, '[data-action="photo-translate-do"]');
+        await expect(page.locator('[data-photo-translate="processing"]')).toHaveCount(0);
+        await expectNothingRan(page, `${c.name}: photo`);
+        await pressIfShown(page, '[data-action="pt-view-text"]');
+        await expectNothingRan(page, `${c.name}: photo as text`);
+        await pressIfShown(page, '[data-action="photo-translate-reset"]');
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await stubs.close();
     }
   });
 }

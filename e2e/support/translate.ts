@@ -22,6 +22,8 @@ export interface TranslateStubs {
   queries: string[];
   /** Bodies posted to the content service's translation, in order. */
   posted: unknown[];
+  /** Free-endpoint requests answered or failed so far. */
+  settled: { count: number };
   close(): Promise<void>;
   backendOrigin: string;
   contentOrigin: string;
@@ -40,6 +42,7 @@ export async function startTranslateStubs(hostile: readonly string[] = []): Prom
   return {
     queries: backend.translateQueries,
     posted: [],
+    settled: { count: 0 },
     backendOrigin: backend.origin,
     contentOrigin: `http://127.0.0.1:${port}`,
     close: async () => {
@@ -65,7 +68,7 @@ export async function routeTranslate(page: Page, stubs: TranslateStubs): Promise
   const base = FREE_TRANSLATE_BASE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   await page.route(new RegExp(`^${base}/translate_a/single\\?`), (route) => {
     const u = new URL(route.request().url());
-    return forward(route, `${stubs.backendOrigin}${u.pathname}${u.search}`);
+    return forward(route, `${stubs.backendOrigin}${u.pathname}${u.search}`).finally(() => stubs.settled.count++);
   });
   await page.route('**/api/translate', (route) => {
     const body = route.request().postData();

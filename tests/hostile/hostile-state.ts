@@ -24,6 +24,7 @@ import { initialScan, scan } from '../../app/www/market/scan';
 import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
 import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';
+import { initialTranslate, translate } from '../../app/www/assistant/translate-state';
 import { card, initialCard } from '../../app/www/card/card-state';
 import { initialWeb3GuardState, web3guard } from '../../app/www/web3/guard';
 import { initialWebviewState, webviews } from '../../app/www/web3/webviews';
@@ -170,6 +171,20 @@ export function hostileState(o = 0, short = false): void {
     web3guardHistory: many((i) => rec(i, ['url', 'domain', 'riskLevel', 'riskScore', 'timestamp'])),
   });
   Object.assign(webviews, { webviewUrl: hostileAt(o + 2), web3appSearch: hostileAt(o), web3appCategory: hostileAt(o + 1) });
+  Object.assign(translate, {
+    translateFrom: hostileAt(o),
+    translateTo: hostileAt(o + 1),
+    translateText: hostileAt(o + 2),
+    translatedResult: hostileAt(o + 3),
+    interpreterSourceText: hostileAt(o + 4),
+    interpreterTranslatedText: hostileAt(o + 5),
+    photoTranslateImage: dataImage,
+    photoTranslateImageSize: { width: 100, height: 100 },
+    photoTranslateOcrText: hostileAt(o + 6),
+    photoTranslateOcrWords: many((i) => ({ text: hostileAt(i), bbox: { x0: i, y0: i, x1: i + 10, y1: i + 10 } })),
+    photoTranslateResult: hostileAt(o + 7),
+    photoTranslateViewMode: 'overlay',
+  });
 }
 
 /** Every feature state back to its start, then filled with the corpus. */
@@ -193,6 +208,7 @@ export function resetToHostile(): void {
   Object.assign(vault, initialVault());
   Object.assign(orgChartView, initialOrgChartView());
   Object.assign(aiChat, initialAiChat());
+  Object.assign(translate, initialTranslate());
   Object.assign(card, initialCard());
   Object.assign(web3guard, initialWeb3GuardState());
   Object.assign(webviews, initialWebviewState());

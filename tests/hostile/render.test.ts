@@ -20,6 +20,7 @@ import { organizerState } from '../../app/www/organizer/organizer-state';
 import { ideaState } from '../../app/www/ideas/idea-state';
 import { renderIdeaNoteEditor } from '../../app/www/ideas';
 import { scan } from '../../app/www/market/scan';
+import { translate } from '../../app/www/assistant/translate-state';
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
 import { builtForms, drawBoth, N, resetToHostile } from './hostile-state';
 
@@ -42,6 +43,17 @@ describe('every screen with hostile state', () => {
   const screens = Object.keys(SCREENS);
   it.each(screens)('screen %s', (id) => {
     state.currentTab = id;
+    expect(drawBoth()).toEqual([]);
+  });
+
+  it('the translate screen in both photo views', () => {
+    state.currentTab = 'translate';
+    for (const mode of ['overlay', 'text'] as const) {
+      translate.photoTranslateViewMode = mode;
+      expect(drawBoth(), mode).toEqual([]);
+    }
+    translate.photoTranslateResult = '';
+    translate.photoTranslateViewMode = 'overlay';
     expect(drawBoth()).toEqual([]);
   });
 
