@@ -76,7 +76,9 @@ test('search ignores case over title and text; an 80-character preview shows who
   await search.fill('');
   await expect(cards(page)).toHaveCount(3);
   await search.fill('nothing like it');
-  await expect(page.locator('.idea-empty-text')).toHaveText('No idea notes yet');
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.locator('.idea-no-match')).toHaveText('No results found');
+  await expect(page.locator('.idea-list')).not.toContainText('No idea notes yet');
 });
 
 test.describe('drawing, on the paused clock', () => {

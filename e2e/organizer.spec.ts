@@ -125,19 +125,35 @@ test('a required field left empty: one alert, the form stays with what was typed
   expect((await stored(page)).bookmarks ?? []).toEqual([]);
 });
 
-test('a search that matches nothing says so, not that nothing is saved', async ({ page }) => {
+test('a search that matches nothing says so on every list, not that nothing is saved', async ({ page }) => {
   await seedAppData(page, {
     isSetup: true,
     pin: pinHash(TEST_PIN),
     bookmarks: [{ id: 'a', title: 'Alpha wallet', url: 'https://alpha.example', category: 'defi', createdAt: 1 }],
+    mailAccounts: [{ id: 'w', email: '0xabc', provider: 'MetaMask', createdAt: 1 }],
+    memos: [{ id: 'm', title: 'Plan', content: 'buy low', tags: [], createdAt: 1 }],
+    files: [{ id: 'f', fileName: 'receipt.png', createdAt: 1 }],
   });
   await start(page, { clock: true });
   await openOrganizer(page);
-  await page.locator('[data-search="bm"]').fill('zzz');
-  await page.clock.runFor(300);
-  await expect(cards(page)).toHaveCount(0);
-  await expect(page.locator('.org-no-match')).toHaveText('No results found');
-  await expect(page.locator('.org-list')).not.toContainText('No bookmarks saved');
+  const lists = [
+    ['bookmarks', 'bm', 'No bookmarks saved'],
+    ['web3', 'web3', 'No Web3 accounts saved'],
+    ['memos', 'memo', 'No memos saved'],
+    ['life', 'file', 'No Life items saved'],
+  ] as const;
+  for (const [tab, kind, emptyText] of lists) {
+    await page.locator(`[data-pexo-tab="${tab}"]`).click();
+    await expect(cards(page)).toHaveCount(1);
+    await page.locator(`[data-search="${kind}"]`).fill('zzz');
+    await page.clock.runFor(300);
+    await expect(cards(page), tab).toHaveCount(0);
+    await expect(page.locator('.org-no-match'), tab).toHaveText('No results found');
+    await expect(page.locator('.org-list'), tab).not.toContainText(emptyText);
+    await page.locator(`[data-search="${kind}"]`).fill('');
+    await page.clock.runFor(300);
+    await expect(cards(page), tab).toHaveCount(1);
+  }
 });
 
 test('search filters while typing and keeps the focus and caret', async ({ page }) => {

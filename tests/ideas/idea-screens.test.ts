@@ -80,7 +80,8 @@ describe('the note list', () => {
     ];
     ideaState.ideaNoteSearchQuery = q;
     expect(visibleIdeaNotes().map((n) => n.id)).toEqual(ids);
-    if (!ids.length) expect(drawn().querySelector('.idea-empty-text')?.textContent).toBe('No idea notes yet');
+    // Notes exist, so a search that leaves none says nothing matches.
+    if (!ids.length) expect(drawn().querySelector('.idea-no-match')?.textContent).toBe('No results found');
   });
 
   it('draws no injection from hostile titles and texts, in the list or the editor', () => {

@@ -43,6 +43,11 @@ function ideaCard(n: IdeaNote): Html {
   </div>`;
 }
 
+/** Notes exist but the search leaves none: say so, not that there are none. */
+function noMatch(): Html {
+  return html`<div class="idea-empty idea-no-match" role="status">${icon('ri-search-line', 'idea-empty-icon')}<p class="idea-empty-text">${t('org_search_no_result', 'No results found')}</p></div>`;
+}
+
 export function renderIdeaNoteList(): Html {
   const notes = visibleIdeaNotes();
   return html`<div class="idea-screen idea-list" data-idea-screen="list">
@@ -51,7 +56,7 @@ export function renderIdeaNoteList(): Html {
       <input type="search" class="list-search-input" id="${IDEA_SEARCH_ID}" data-search="idea" value="${ideaState.ideaNoteSearchQuery}"
         placeholder="${t('idea_search', 'Search notes...')}" autocomplete="off" spellcheck="false">
     </div>
-    <div class="idea-cards">${notes.length ? notes.map(ideaCard) : html`<div class="idea-empty">
+    <div class="idea-cards">${notes.length ? notes.map(ideaCard) : ideaState.ideaNotes.length ? noMatch() : html`<div class="idea-empty">
       ${icon('ri-lightbulb-line', 'idea-empty-icon')}
       <p class="idea-empty-text">${t('idea_empty', 'No idea notes yet')}</p>
       <p class="idea-empty-hint">${t('idea_hint', 'Tap + to create a new note')}</p>
