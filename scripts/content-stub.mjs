@@ -57,6 +57,16 @@ function readBody(req, limit) {
   });
 }
 
+/** The request's body as JSON, or null when it is too large or no JSON. */
+async function readJsonBody(req) {
+  try {
+    const text = await readBody(req, SHARE_BODY_LIMIT);
+    return text === null ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 const MEDIA_TYPES = { '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.mp4': 'video/mp4' };
 const MEDIA_NAME = /^\/api\/media\/([a-z0-9_-]+(\.svg|\.png|\.jpg|\.mp4))$/;
 
@@ -70,13 +80,7 @@ export function createContentStub({ dir = DEFAULT_CONTENT_DIR } = {}) {
       res.end(body);
     };
     if (path === TRANSLATE_PATH && req.method === 'POST') {
-      let body = null;
-      try {
-        const text = await readBody(req, SHARE_BODY_LIMIT);
-        body = text === null ? null : JSON.parse(text);
-      } catch {
-        body = null;
-      }
+      const body = await readJsonBody(req);
       const text = body && typeof body.text === 'string' ? body.text : '';
       if (text.includes('[[hang]]')) return true;
       if (text.includes('[[not-json]]')) send(200, 'text/html', '<html>not json</html>');
@@ -88,13 +92,7 @@ export function createContentStub({ dir = DEFAULT_CONTENT_DIR } = {}) {
         send(405, 'application/json; charset=utf-8', '{"error":"method not allowed"}');
         return true;
       }
-      let body = null;
-      try {
-        const text = await readBody(req, SHARE_BODY_LIMIT);
-        body = text === null ? null : JSON.parse(text);
-      } catch {
-        body = null;
-      }
+      const body = await readJsonBody(req);
       if (!isSharePayload(body)) {
         send(400, 'application/json; charset=utf-8', '{"error":"bad share"}');
         return true;
