@@ -218,6 +218,39 @@ test('the SENSITIVE badge explains, and Confirm returns to the half-filled Web3 
   expect((await stored(page)).mailAccounts[0]).toMatchObject({ email: '0xabc', provider: 'MetaMask', recoveryEmail: 'alpha beta gamma' });
 });
 
+test('editing a Web3 account: the explanation closed from its backdrop returns to the edit as typed, and the save updates that record', async ({ page }) => {
+  await seedAppData(page, {
+    isSetup: true,
+    pin: pinHash(TEST_PIN),
+    mailAccounts: [{ id: 'w1', email: '0xold', provider: 'Trust', password: 'p', recoveryEmail: 'one two', recoveryPhone: '', notes: '', createdAt: 1 }],
+  });
+  await start(page);
+  await openOrganizer(page);
+  await page.locator('[data-pexo-tab="web3"]').click();
+  await cards(page).first().click();
+  await page.locator('#m-provider').fill('Rabby');
+  await page.locator('#m-recovery').fill('three four five');
+  await page.locator('#m-notes').fill('cold wallet');
+  await page.locator('[data-action="show-security-explain"]').click();
+  await expect(page.locator('.security-explain')).toBeVisible();
+  // A press on the dim backdrop, outside the sheet.
+  await page.locator('[data-modal-overlay]').click({ position: { x: 5, y: 5 } });
+  await expect(page.locator('.security-explain')).toHaveCount(0);
+  await expect(page.locator('#m-email')).toHaveValue('0xold');
+  await expect(page.locator('#m-provider')).toHaveValue('Rabby');
+  await expect(page.locator('#m-recovery')).toHaveValue('three four five');
+  await expect(page.locator('#m-notes')).toHaveValue('cold wallet');
+  await page.locator('[data-modal-save="web3"]').click();
+  await expect(cards(page)).toHaveCount(1);
+  const accounts = (await stored(page)).mailAccounts;
+  expect(accounts).toHaveLength(1);
+  expect(accounts[0]).toMatchObject({ id: 'w1', email: '0xold', provider: 'Rabby', password: 'p', recoveryEmail: 'three four five', notes: 'cold wallet' });
+  // Closing the form itself afterwards leaves no draft behind for the next one.
+  await page.locator('[data-action="add-web3"]').click();
+  await expect(page.locator('#m-provider')).toHaveValue('');
+  await expect(page.locator('#m-recovery')).toHaveValue('');
+});
+
 test('a seed phrase stays hidden until the private PIN is entered', async ({ page }) => {
   const seed = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
   await seedAppData(page, {
