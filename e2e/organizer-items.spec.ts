@@ -116,6 +116,19 @@ test('a work item with a Korean name survives a reload, and no field value is st
   expect(errors).toEqual([]);
 });
 
+test('a work search that matches nothing says so, not that there are no work items', async ({ page }) => {
+  await start(page);
+  await openSubTab(page, 'work');
+  await addWorkItem(page, 'Exchange key', [['API Key', 'k-1', true]]);
+  await expect(page.locator('.work-card')).toHaveCount(1);
+  await page.locator('[data-search="work"]').fill('zzz');
+  await expect(page.locator('.work-card')).toHaveCount(0);
+  await expect(page.locator('.org-no-match')).toHaveText('No results found');
+  await expect(page.locator('.org-list[data-list="work"]')).not.toContainText('No work items');
+  await page.locator('[data-search="work"]').fill('exch');
+  await expect(page.locator('.work-card')).toHaveCount(1);
+});
+
 test('a legacy Base64 store loads and is rewritten encrypted at once', async ({ page }) => {
   const items = [{ id: 'w1', name: '서버 root', type: 'server', securityLevel: 'critical', url: '', notes: '', createdAt: 1,
     fields: [{ name: 'Password', value: 'p@ss-서버', sensitive: true }] }];
