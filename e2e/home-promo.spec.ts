@@ -272,7 +272,8 @@ test.describe('popup notice', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('popup_dismiss_')))).toEqual([]);
   });
 
-  test('the more link opens a new window (never the app window) and stores the ticked dismissal', async ({ page }) => {
+  test('the more link opens the in-app web view (never the app window) and stores the ticked dismissal', async ({ page }) => {
+    await page.route('https://pexo.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p id="notice-page">notice</p>' }));
     await spyOnOpen(page);
     await routeContent(page, { 'popup-notice': { body: notice } });
     await start(page, ['popup-notice']);
@@ -281,9 +282,10 @@ test.describe('popup notice', () => {
     await popup(page).locator('input[type="checkbox"]').check();
     await popup(page).locator('.popup-more').click();
     await expect(popup(page)).toHaveCount(0);
-    await expect(page.locator('.screen-content')).toHaveAttribute('data-screen', 'home');
+    await expect(page.locator('.screen-content')).toHaveAttribute('data-screen', 'webview');
+    await expect(page.frameLocator('#generic-frame').locator('#notice-page')).toHaveText('notice');
     expect(await page.evaluate(() => localStorage.getItem('popup_dismiss_2027-01-01'))).toBe('1');
-    expect(await opened(page)).toEqual([["https://pexo.example/notice", "_blank", "noopener,noreferrer"]]);
+    expect(await opened(page)).toEqual([]);
   });
 
   for (const link of ['javascript:window.__pwned=1', 'data:text/html,<script>parent.__pwned=1</script>']) {

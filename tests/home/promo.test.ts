@@ -7,6 +7,7 @@ import {
   popupDismissKey, promo, promoActions, renderInterstitialAd, renderPopupNotice, showFullscreenAd, showPopup,
 } from '../../app/www/home/promo';
 import { html } from '../../app/www/core/html';
+import { webviews } from '../../app/www/web3/webviews';
 import { t } from '../../app/www/core/i18n';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { setAfterRender, setLockScreenRenderer, setMainLayoutRenderer } from '../../app/www/core/render';
@@ -287,14 +288,15 @@ describe('popup notice', () => {
     expect(promo.showPopupNotice).toBe(false);
   });
 
-  it('popup-link with an http(s) address: dismissal stored, opened in a new window with noopener', () => {
+  it('popup-link with an http(s) address: dismissal stored, opened in the in-app web view, no window', () => {
     const open = vi.fn(() => null);
     vi.stubGlobal('open', open);
     showPopup(notice);
     promo.popupDontShowToday = true;
     promoActions['popup-link'](app().querySelector<HTMLElement>('.popup-more')!, 'popup-link');
-    expect(open).toHaveBeenCalledWith('https://a.example/more', '_blank', 'noopener,noreferrer');
-    expect(state.currentTab).toBe('home');
+    expect(open).not.toHaveBeenCalled();
+    expect(state.currentTab).toBe('webview');
+    expect(webviews.webviewUrl).toBe('https://a.example/more');
     expect(localStorage.getItem('popup_dismiss_2027-01-01')).toBe('1');
     expect(promo.showPopupNotice).toBe(false);
   });

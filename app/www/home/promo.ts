@@ -15,6 +15,7 @@ import { kvStore } from '../core/kv-store';
 import { isRecord } from '../core/shape';
 import { render } from '../core/render';
 import { state } from '../core/state';
+import { openInWebview } from '../web3';
 
 export interface InterstitialAd {
   type?: unknown;
@@ -294,11 +295,12 @@ export const promoActions: ActionMap<ActionsOf<'promo'>> = {
     closeInterstitialAd();
   },
   'popup-close': () => closePopup(),
-  // Outside content opens in a new window (the host hands it to the system
-  // browser), never in the app's own window.
+  // The notice's page opens in the in-app web view (a sandboxed frame of its
+  // own origin), never in the app's own window.
   'popup-link': (el) => {
-    openWebLink(el.dataset.url);
+    const url = safeWebUrl(el.dataset.url);
     closePopup();
+    if (url) openInWebview(url);
   },
   'popup-dont-show': (el) => {
     promo.popupDontShowToday = (el as HTMLInputElement).checked === true;
