@@ -122,6 +122,12 @@ function setTab(mode: CalcTab): ActionHandler {
 
 /** "usdt-refresh": ticker and book, then rates, then convert again from the USDT field, then redraw. */
 export async function refreshUsdt(): Promise<void> {
+  if (exchange.usdtFailed || exchange.ratesFailed) {
+    // A retry from the failure line shows that it is loading again.
+    exchange.usdtFailed = false;
+    exchange.ratesFailed = false;
+    render();
+  }
   await fetchUsdtKrwPrice();
   await fetchCurrencyRates();
   if (exchange.exchangeAmountUsdt !== '') calcExchangeFromUsdt(readAmount(exchange.exchangeAmountUsdt));
