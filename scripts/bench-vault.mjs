@@ -1,4 +1,4 @@
-// Vault unlock benchmark: one `unlock` (panic test and key derivation included)
+// Vault unlock benchmark: one `unlock` with the view password
 // against the bare Web Crypto PBKDF2 derivation, measured side by side.
 // Runs in Node's Web Crypto and in the system Chromium (the page's own engine).
 // Usage: node scripts/bench-vault.mjs [runs]
@@ -14,6 +14,7 @@ import { startStaticServer } from './static-server.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] || 7);
 const LIMIT_MS = 1000;
+const TARGET_RATIO = 1.2;
 
 const dir = mkdtempSync(join(tmpdir(), 'pexo-bench-vault-'));
 const outfile = join(dir, 'vault-crypto.mjs');
@@ -117,7 +118,8 @@ if (failed) process.exitCode = 1;
 function report(engine, mBare, mUnlock) {
   console.log(`vault (${engine}): PBKDF2-SHA-256 ${PBKDF2_ITERATIONS} iterations, ${runs} runs, median`);
   console.log(`vault (${engine}): bare Web Crypto derivation ${mBare.toFixed(0)} ms`);
-  console.log(`vault (${engine}): one unlock (panic test + derivation + AES-GCM, 20 charts x 50 members) ${mUnlock.toFixed(0)} ms`);
-  console.log(`vault (${engine}): ratio ${(mUnlock / mBare).toFixed(2)}x, limit ${LIMIT_MS} ms: ${mUnlock < LIMIT_MS ? 'ok' : 'TOO SLOW'}`);
+  console.log(`vault (${engine}): one unlock with the view password (derivation + AES-GCM, 20 charts x 50 members; the panic test runs only after a failed decryption) ${mUnlock.toFixed(0)} ms`);
+  const ratio = mUnlock / mBare;
+  console.log(`vault (${engine}): ratio ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'ok' : 'over'}), limit ${LIMIT_MS} ms: ${mUnlock < LIMIT_MS ? 'ok' : 'TOO SLOW'}`);
   return mUnlock >= LIMIT_MS;
 }

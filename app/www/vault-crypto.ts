@@ -485,8 +485,6 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
     },
 
     async unlock(password, opts = {}) {
-      // The panic test and the decryption derive their keys side by side; the
-      // panic result is still looked at first.
       // Read behind any pending write, so a save made just before a lock is seen.
       const { envelopeText, panicRecord } = await enqueue(async () => {
         let text: string | null = null;
@@ -511,16 +509,17 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
       // A record sealed with the device secret cannot be judged without it: not a wrong password.
       const needsDevice = panicRecord?.deviceKey === true || (isPlainObject(envelope) && envelope.deviceKey === true);
       if (needsDevice && !device) return { action: 'error', error: 'KEY_UNAVAILABLE' };
-      const panicP = isPanicPassword(password, panicRecord, device);
-      const decryptP = parsed ? decrypt(envelope, password, device) : null;
-      if (decryptP) decryptP.catch(() => undefined);
-      if (await panicP) {
+      // The view key first: a password that opens the records cannot be the panic
+      // password (setup and both changes keep the two apart), so a right password
+      // costs one derivation. Chromium runs Web Crypto on one queue per page, so
+      // starting the panic derivation alongside would only delay this one.
+      const result: Decrypted = parsed ? await decrypt(envelope, password, device) : { ok: false, error: 'WRONG_PASSWORD' };
+      if (!result.ok && (await isPanicPassword(password, panicRecord, device))) {
         await enqueue(secureDelete);
         return { action: 'panic' };
       }
       if (envelopeText === null) return { action: 'error', error: 'NO_DATA' };
-      if (!decryptP) return { action: 'error', error: 'DECRYPT_FAILED' };
-      const result = await decryptP;
+      if (!parsed) return { action: 'error', error: 'DECRYPT_FAILED' };
       if (!result.ok) {
         // A check of the password while the vault is open (a change) is not counted.
         if (opts.count === false) return { action: 'error', error: 'WRONG_PASSWORD', attempts: readAttempts() };

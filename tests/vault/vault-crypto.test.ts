@@ -181,6 +181,30 @@ describe('unlock', () => {
   });
 });
 
+describe('the cost of an unlock', () => {
+  it.each([
+    ['the view password', VIEW, 1, 'view'],
+    ['a wrong password', OTHER, 2, 'error'],
+    ['the panic password', PANIC, 2, 'panic'],
+  ])('%s takes its slow derivations one by one, the view key first', async (_name, password, derivations, action) => {
+    const { webcrypto } = await import('node:crypto');
+    const storage = new MemoryStorage();
+    const { vc } = makeVault({ storage });
+    await vc.setup(VIEW, PANIC);
+    let count = 0;
+    const subtle = webcrypto.subtle;
+    const real = subtle.deriveBits.bind(subtle);
+    const spy = vi.spyOn(subtle, 'deriveBits').mockImplementation(((alg: { name: string }, key: CryptoKey, len: number) => {
+      if (alg.name === 'PBKDF2') count++;
+      return real(alg as Pbkdf2Params, key, len);
+    }) as typeof subtle.deriveBits);
+    const r = await vc.unlock(password);
+    spy.mockRestore();
+    expect(r.action).toBe(action);
+    expect(count).toBe(derivations);
+  });
+});
+
 describe('password changes', () => {
   it('a new view password replaces the old one; the charts stay and the panic password still wipes', async () => {
     const { vc, storage } = makeVault();
