@@ -2,6 +2,10 @@ import { test, expect } from '@playwright/test';
 
 test('the text table is installed on the page by its own script and cannot be replaced', async ({ page }) => {
   await page.goto('/index.html');
+  // Blocks other than English arrive on demand: load the ones looked at.
+  await page.evaluate(() =>
+    Promise.all(['ko', 'th', 'ru'].map((c) => (window as unknown as { PexoTexts: { load(c: string): Promise<boolean> } }).PexoTexts.load(c))),
+  );
   const info = await page.evaluate(() => {
     const tbl = (window as unknown as { TRANSLATIONS: Record<string, Record<string, string>> }).TRANSLATIONS;
     let replaced = true;

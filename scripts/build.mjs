@@ -39,9 +39,26 @@ function checkProviderScope(name, metafile, inside) {
   if (wrong.length) throw new Error(`${name} must not bundle ${wrong.join(', ')}`);
 }
 
+// The page's translations.js holds English only; every other language is its
+// own script in i18n/, added when that language is first needed.
+export const TEXT_BLOCKS = ['ko', 'zh', 'ja', 'th', 'vi', 'ru'];
+const pageEntry = (n) => (n === 'translations' ? { in: join(root, 'app/www/translations-page.ts'), out: n } : { in: join(root, 'app/www', `${n}.ts`), out: n });
+const blockBuild = (code) =>
+  esbuild.build({
+    stdin: { contents: `import { ${code} } from './app/www/i18n/${code}';\nglobalThis.PexoTexts?.receive('${code}', ${code});\n`, resolveDir: root, sourcefile: `i18n-${code}.ts`, loader: 'ts' },
+    outfile: join(www, 'i18n', `${code}.js`),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: ['chrome110'],
+    minify,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+
 const [pageBuild, , , providerBuild] = await Promise.all([
   esbuild.build({
-    entryPoints: [...PAGE_SCRIPTS, ...LAZY_SCRIPTS].map((n) => join(root, 'app/www', `${n}.ts`)).filter(existsSync),
+    entryPoints: [...PAGE_SCRIPTS, ...LAZY_SCRIPTS].map(pageEntry).filter((e) => existsSync(e.in)),
     outdir: www,
     bundle: true,
     format: 'iife',
@@ -96,6 +113,7 @@ const [pageBuild, , , providerBuild] = await Promise.all([
     absWorkingDir: root,
   }),
 ]);
+await Promise.all(TEXT_BLOCKS.map(blockBuild));
 checkProviderScope('page scripts', pageBuild.metafile, false);
 checkProviderScope('web3-provider.js', providerBuild.metafile, true);
 

@@ -1,5 +1,6 @@
 // Text lookup and the language table (the choice itself: language.ts). The text table comes from the separate
-// translations script (globalThis.TRANSLATIONS), loaded before the app script.
+// translations script (globalThis.TRANSLATIONS), loaded before the app script; on the page it holds English
+// and the blocks loaded so far, and `globalThis.PexoTexts` loads the others (see translations-page.ts).
 import { state } from './state';
 import type { LanguageCode, LanguageEntry, TranslationTable } from './types';
 
@@ -42,11 +43,50 @@ function lookup(block: Record<string, string> | undefined, key: string): string 
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
+interface TextLoader {
+  load(code: string): Promise<boolean>;
+  has(code: string): boolean;
+}
+
+function loader(): TextLoader | undefined {
+  const l = (globalThis as { PexoTexts?: Partial<TextLoader> }).PexoTexts;
+  return l && typeof l.load === 'function' && typeof l.has === 'function' ? (l as TextLoader) : undefined;
+}
+
+/** True when the block of `code` is in the table (always, where every block is built in). */
+export function hasTexts(code: string): boolean {
+  const l = loader();
+  return !l || l.has(code);
+}
+
+/** Loads the block of `code`; resolves false when it cannot be had (English then stands in). */
+export function loadTexts(code: string): Promise<boolean> {
+  const l = loader();
+  return l ? l.load(code).catch(() => false) : Promise.resolve(true);
+}
+
+const textListeners: (() => void)[] = [];
+/** Runs `fn` when a block looked up before it arrived comes in (the screen then redraws). */
+export function onLateTexts(fn: () => void): void {
+  textListeners.push(fn);
+}
+
+const requested = new Set<string>();
+/** A language chosen by some other path (a restored backup): its block is fetched and the screen redrawn. */
+function requestLate(lang: string): void {
+  if (requested.has(lang) || !LANGUAGES.some((l) => l.code === lang)) return;
+  requested.add(lang);
+  void loadTexts(lang).then((ok) => {
+    if (ok) for (const fn of textListeners) fn();
+  });
+}
+
 /** The text of `key`: current language, else English, else `def`, else the key itself. */
 export function t(key: string, def?: string): string {
   const tbl = table();
   const lang = (typeof state.language === 'string' && state.language) || 'ko';
   const own = Object.prototype.hasOwnProperty.call(tbl, lang) ? tbl[lang] : undefined;
+  if (!own && !hasTexts(lang)) requestLate(lang);
   return lookup(own, key) ?? lookup(tbl.en, key) ?? (def !== undefined && def !== '' ? def : key);
 }
 

@@ -1,6 +1,6 @@
 // Choosing the language: the system language taken over once, the pickers'
 // choice, and the two pickers' open flags. Each choice is saved.
-import { LANG_DETECTED_KEY, languageEntry, languageFromTag, localisation } from './i18n';
+import { hasTexts, LANG_DETECTED_KEY, languageEntry, languageFromTag, loadTexts, localisation, onLateTexts } from './i18n';
 import { saveState } from './persist';
 import { render } from './render';
 import { state } from './state';
@@ -38,8 +38,38 @@ export function detectSystemLanguage(): void {
   }
 }
 
-/** "set-lang": the code is taken as given; both pickers close. */
+onLateTexts(() => render());
+
+/** The latest choice whose block is still on its way; an earlier one arriving later is dropped. */
+export interface LanguageChoiceState {
+  wanted: string | null;
+}
+export function initialLanguageChoice(): LanguageChoiceState {
+  return { wanted: null };
+}
+export const languageChoice: LanguageChoiceState = initialLanguageChoice();
+
+/**
+ * "set-lang": the code is taken as given; both pickers close. A language whose
+ * block is not loaded yet keeps the screen in the old one until the block has
+ * arrived (or failed: English stands in), so no key is ever drawn raw.
+ */
 export function setLanguage(code: string): void {
+  languageChoice.wanted = code;
+  if (hasTexts(code)) {
+    applyLanguage(code);
+    return;
+  }
+  localisation.showLangDropdown = false;
+  localisation.showSettingsLangPicker = false;
+  render();
+  void loadTexts(code).then(() => {
+    if (languageChoice.wanted === code) applyLanguage(code);
+  });
+}
+
+function applyLanguage(code: string): void {
+  languageChoice.wanted = null;
   state.language = code;
   localisation.showLangDropdown = false;
   localisation.showSettingsLangPicker = false;

@@ -4,10 +4,12 @@
 // before the first screen, and the data file is merged before anything reads
 // `state`.
 import { getBridge, type HostBridgeApi } from '../core/bridge';
+import { loadTexts } from '../core/i18n';
 import { applyIconFontSetting } from '../core/icon-font';
 import { applyPageLanguage, detectSystemLanguage } from '../core/language';
 import { loadData } from '../core/persist';
 import { installFocusTracking, render, setLockScreenRenderer, setMainLayoutRenderer, setOrgPanZoomSetup } from '../core/render';
+import { state } from '../core/state';
 import { applyTheme } from '../core/utils';
 import { handleWindowShortcut, IS_DESKTOP_HOST, navigation } from '../core/navigation';
 import { installActionLayer } from '../actions';
@@ -116,6 +118,8 @@ export function afterFirstScreen(scheduler: TaskScheduler | undefined = (globalT
 /** The start-up routine: started by the application script's last statement. */
 export async function init(desktop: boolean = IS_DESKTOP_HOST, doc: Document = document): Promise<void> {
   await loadData(detectSystemLanguage);
+  // The chosen language's block before the first screen (English is built in).
+  await loadTexts(state.language);
   applyTheme();
   applyPageLanguage(doc);
   render();
