@@ -59,6 +59,7 @@ async function seedStores(page: Page): Promise<void> {
       ...many((i) => rec(i, ['role', 'text'])),
     ]),
     corvesta_custom_mainnets: JSON.stringify(many((i) => rec(i, ['id', 'name', 'explorer', 'addressPath', 'txPath', 'icon', 'color']))),
+    web3guard_history: JSON.stringify(many((i) => ({ ...rec(i, ['url', 'domain', 'riskLevel']), riskScore: i, timestamp: i }))),
   };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('pexo_hostile_stores')) return;
@@ -131,6 +132,20 @@ async function walkScreens(page: Page, where: string): Promise<void> {
   await page.locator('.scan-overlay [data-action="close-scan-modal"]').click();
   await page.locator('.tab-btn[data-tab="ai"]').click();
   await expectNothingRan(page, `${where}: AI chat`);
+  // The guard's history rows: each re-scans its stored address.
+  await page.locator('.tab-btn[data-tab="web3guard"]').click();
+  await expectNothingRan(page, `${where}: dApp guard`);
+  const rows = page.locator('.w3g-history-row');
+  for (let k = 0; k < Math.min(3, await rows.count()); k++) {
+    await rows.nth(k).click();
+    await expect(page.locator('.w3g-result, .w3g-browser')).toHaveCount(1);
+    await expectNothingRan(page, `${where}: guard history row ${k}`);
+    const back = page.locator('[data-action="w3g-back-to-guard"]');
+    if (await back.count()) await back.click();
+    await page.locator('[data-action="w3g-clear-scan"]').click();
+  }
+  // The callers read the chat afterwards.
+  await page.locator('.tab-btn[data-tab="ai"]').click();
 }
 
 test('a data file and feature stores full of hostile texts: every screen that draws them', async ({ page }) => {
