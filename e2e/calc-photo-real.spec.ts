@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { BITHUMB_API_BASE, COINGECKO_API_BASE, COINGECKO_IMAGE_BASE, CURRENCY_RATE_API_BASE } from '../app/www/core/settings';
+import { BITHUMB_API_BASE, COINGECKO_API_BASE, COINGECKO_IMAGE_BASE, CURRENCY_RATE_API_BASE, REMOTE_BACKEND_BASE } from '../app/www/core/settings';
 import { DESKTOP_OCR_ASSET_BASE } from '../app/www/core/settings';
 import { openApp, unlockApp } from './support/app';
 import { startDesktop, type DesktopApp } from './support/desktop';
@@ -49,8 +49,9 @@ async function pickDrawn(page: Page, text: string) {
 test('a drawn "Total $2.00" is read by the bundled engine and converted', async ({ page }) => {
   const { offOrigin, ocrFiles } = await openPhotoSection(page);
 
-  // From here on only the reading runs (the token list's price polls are not part of it).
-  const market = [COINGECKO_API_BASE, COINGECKO_IMAGE_BASE];
+  // From here on only the reading runs (the token list's price polls and the
+  // update check 5 s after load are not part of it).
+  const market = [COINGECKO_API_BASE, COINGECKO_IMAGE_BASE, REMOTE_BACKEND_BASE];
   offOrigin.length = 0;
   await pickDrawn(page, 'Total $2.00');
 
