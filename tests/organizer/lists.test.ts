@@ -282,6 +282,9 @@ describe('share marks', () => {
     // The link keeps working and does not toggle.
     click('.org-card[data-id="a"] .org-card-url');
     expect([...share.shareSelectedIds]).toEqual(['b', 'a']);
+    // The link opened the in-app web view; back on the list the selection is as it was.
+    state.currentTab = 'pexo';
+    show();
     // Ticked again after unticking, an id moves to the end.
     click('.org-card[data-id="b"]');
     click('.org-card[data-id="b"]');
