@@ -71,6 +71,21 @@ test('only the chosen language and English are loaded at start', async ({ page }
       .map(([c]) => c),
   );
   expect(present).toEqual(['en', 'ja']);
+
+  // A block handed over by any other script is refused, even while its own is on its way.
+  const zh = await page.evaluate(async () => {
+    const w = window as unknown as {
+      TRANSLATIONS: Record<string, Record<string, string> | undefined>;
+      PexoTexts: { load(c: string): Promise<boolean>; receive(c: string, b: unknown): void };
+    };
+    w.PexoTexts.receive('zh', { tab_home: 'forged' });
+    const before = w.TRANSLATIONS.zh;
+    const loading = w.PexoTexts.load('zh');
+    w.PexoTexts.receive('zh', { tab_home: 'forged' });
+    const ok = await loading;
+    return { before: before ?? null, ok, home: w.TRANSLATIONS.zh?.tab_home, frozen: Object.isFrozen(w.TRANSLATIONS.zh) };
+  });
+  expect(zh).toEqual({ before: null, ok: true, home: text('zh', 'tab_home'), frozen: true });
 });
 
 test('a switch in settings to a block that arrives late redraws every screen once it is in, with no raw key between', async ({ page }) => {

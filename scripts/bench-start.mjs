@@ -9,7 +9,7 @@
 // Chromium shell does, to show what that costs.
 import { chromium } from 'playwright-core';
 import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -68,8 +68,8 @@ const probe = () => {
   });
 };
 
-async function once(url, routed) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 750 }, serviceWorkers: 'block' });
+async function once(url, routed, locale = 'en-US') {
+  const context = await browser.newContext({ viewport: { width: 420, height: 750 }, serviceWorkers: 'block', locale });
   if (routed) {
     // Every request passes a route, like the Chromium shell's; outside ones are refused.
     await context.route('**/*', (r) => (/^https?:\/\/127\.0\.0\.1[:/]/.test(r.request().url()) ? r.fallback() : r.abort()));
@@ -82,38 +82,80 @@ async function once(url, routed) {
   return ms;
 }
 
+// Where the time goes: a Chromium trace of the start to the first screen (Korean
+// system), summed per kind of work and averaged over `runs` fresh contexts.
+const SHARES = {
+  EvaluateScript: 'script run (main thread)',
+  'bg:v8.parseOnBackground': 'script parse (background, overlaps the load)',
+  'v8.compile': 'script compile (main thread)',
+  ParseHTML: 'HTML parse',
+  ParseAuthorStyleSheet: 'style sheet parse',
+  UpdateLayoutTree: 'style recalculation',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+};
+async function whereTheTimeGoes(runs) {
+  const sums = {};
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 420, height: 750 }, serviceWorkers: 'block', locale: 'ko-KR' });
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink'] });
+    await page.goto(base + '/index.html');
+    await page.evaluate(() => window.__firstScreen);
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+    await context.close();
+    // The renderer's main thread is the one that ran the page's scripts.
+    const ran = events.find((e) => e.name === 'EvaluateScript');
+    if (!ran) continue;
+    for (const e of events) {
+      if (e.ph !== 'X' || e.pid !== ran.pid) continue;
+      const name = e.tid === ran.tid ? e.name : e.name === 'v8.parseOnBackground' ? 'bg:v8.parseOnBackground' : '';
+      if (name in SHARES) sums[name] = (sums[name] ?? 0) + e.dur / 1000 / runs;
+    }
+  }
+  return Object.entries(sums).sort((a, b) => b[1] - a[1]);
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
 
-async function measure(routed) {
+// The system language picks the first start's language: English needs only
+// translations.js, Korean (like every other) also its own block.
+async function measure(routed, locale) {
   // Warm up the browser and the servers once.
-  await once(blankUrl, routed);
-  await once(base + '/index.html', routed);
+  await once(blankUrl, routed, locale);
+  await once(base + '/index.html', routed, locale);
   const app = [];
   const blank = [];
   for (let i = 0; i < RUNS; i++) {
     // Alternate, so neither side always runs on a warmer machine.
     if (i % 2) {
-      blank.push(await once(blankUrl, routed));
-      app.push(await once(base + '/index.html', routed));
+      blank.push(await once(blankUrl, routed, locale));
+      app.push(await once(base + '/index.html', routed, locale));
     } else {
-      app.push(await once(base + '/index.html', routed));
-      blank.push(await once(blankUrl, routed));
+      app.push(await once(base + '/index.html', routed, locale));
+      blank.push(await once(blankUrl, routed, locale));
     }
   }
   return { a: median(app), b: median(blank) };
 }
 
-const plain = await measure(false);
-const routed = await measure(true);
+const plain = await measure(false, 'en-US');
+const korean = await measure(false, 'ko-KR');
+const routed = await measure(true, 'en-US');
+const shares = await whereTheTimeGoes(5);
 await browser.close();
 server.close();
 blankServer.close();
 
 const line = ({ a, b }) => `${a.toFixed(1)} ms; blank page ${b.toFixed(1)} ms; ratio ${(a / b).toFixed(2)}×`;
 console.log(`start to first screen (median of ${RUNS}): ${line(plain)} (target ≤ 2×)`);
+console.log(`  a Korean system (its text block loaded before the first screen): ${line(korean)}`);
+console.log(`where the time goes (Chromium trace, mean of 5): ${shares.map(([k, ms]) => `${SHARES[k]} ${ms.toFixed(1)} ms`).join(', ')}`);
 console.log(`  every request through a Playwright route, as in the Chromium shell: ${line(routed)}`);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -130,6 +172,11 @@ for (const name of SCRIPTS) {
 }
 console.log(`page scripts: ${rows.join(', ')}`);
 console.log(`page scripts total: ${kb(total)} (${kb(totalGz)} gzip)`);
+const blockDir = join(www, 'i18n');
+if (existsSync(blockDir)) {
+  const blocks = readdirSync(blockDir).filter((f) => f.endsWith('.js')).sort();
+  console.log(`text blocks, one loaded for a language other than English: ${blocks.map((f) => `${f} ${kb(statSync(join(blockDir, f)).size)}`).join(', ')}`);
+}
 const sheets = SHEETS.filter((f) => existsSync(join(www, f))).map((f) => `${f} ${kb(statSync(join(www, f)).size)}`);
 const note = existsSync(join(www, SHEETS[2])) ? ' (the full icon sheet loads only for a glyph name met at run time)' : '';
 console.log(`style sheets: ${sheets.join(', ')}${note}`);
