@@ -128,6 +128,31 @@ test('a block that cannot be loaded still switches, in English', async ({ page }
   expect(await rawKeys(page)).toEqual([]);
 });
 
+test.describe('on a Thai system', () => {
+  test.use({ locale: 'th-TH' });
+  test('the first start takes the system language over and draws its first screen in it', async ({ page }) => {
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+    await watchRawKeys(page);
+    // The first screen's text, noted the moment #app gets it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __first?: string };
+      new MutationObserver((_m, mo) => {
+        const app = document.getElementById('app');
+        if (app?.firstElementChild) {
+          w.__first = app.textContent ?? '';
+          mo.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/index.html');
+    await unlockApp(page);
+    const first = await page.evaluate(() => (window as unknown as { __first: string }).__first);
+    expect(first).toContain(text('th', 'lock_new_pin'));
+    await expect(page.locator('#app .bottom-tabs [data-tab="home"]')).toContainText(text('th', 'tab_home'));
+    expect(await rawKeys(page)).toEqual([]);
+  });
+});
+
 let app: DesktopApp | null = null;
 test.afterEach(async () => {
   await app?.close();
