@@ -65,6 +65,16 @@ test.describe('dApp guard', () => {
     await page.clock.runFor(800);
     await expect(page.locator('input[data-w3g-url]')).toHaveValue('http://uniswap.org');
     await expect(page.locator('.w3g-history-row')).toHaveCount(2);
+
+    // A text that begins with "http" but is no address: invalid, and proceeding frames nothing.
+    await page.locator('[data-action="w3g-clear-scan"]').click();
+    await scan(page, 'httpfoo');
+    await page.clock.runFor(800);
+    await expect(page.locator('.w3g-threat')).toHaveText([/invalid/i]);
+    await page.locator('[data-action="w3g-proceed-anyway"]').click();
+    await page.locator('[data-action="w3g-warning-proceed"]').click();
+    await expect(page.locator('[data-frame-notice]')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
   });
 
   test('a risky address goes through the warning; Block frames nothing; proceeding frames the site cut off from the app', async ({ page }) => {
