@@ -15,7 +15,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 420, height: 750 },
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+    // Names other than the loopback never resolve in tests: what a test does not route cannot reach the internet.
+    launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs(), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] },
     serviceWorkers: 'block',
   },
   webServer: {

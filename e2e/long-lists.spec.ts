@@ -44,6 +44,8 @@ test('scrolling to the end shows the last card, and a press on it opens that rec
 test('the scroll position and the cards in view survive a rebuild (the form opened and closed, a pin)', async ({ page }) => {
   await start(page);
   await scrollTo(page, 300000);
+  // The window is redrawn on the next frame after the scroll: wait for it before picking a card.
+  await expect(cards(page).first()).not.toHaveAttribute('data-id', 'b0');
   const seen = page.locator('.org-card').nth(12);
   const id = await seen.getAttribute('data-id');
   const before = await area(page).evaluate((el) => el.scrollTop);
