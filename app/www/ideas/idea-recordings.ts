@@ -268,12 +268,7 @@ export async function ideaPlayAudio(id: string): Promise<void> {
     return;
   }
   stopAudio();
-  let clip: IdeaMedia | undefined;
-  try {
-    clip = await getIdeaMedia(id);
-  } catch {
-    clip = undefined;
-  }
+  const clip = await storedClip(id);
   if (!clip) return;
   const player = new Audio();
   ideaState.ideaCurrentAudio = player;
@@ -306,18 +301,22 @@ export async function ideaPlayAudio(id: string): Promise<void> {
   await loadIdeaMediaList();
 }
 
+/** A stored clip, or undefined when it is gone or cannot be read. */
+async function storedClip(id: string): Promise<IdeaMedia | undefined> {
+  try {
+    return await getIdeaMedia(id);
+  } catch {
+    return undefined;
+  }
+}
+
 function closeVideoOverlay(): void {
   for (const el of document.querySelectorAll(`.${IDEA_VIDEO_OVERLAY_CLASS}`)) el.remove();
 }
 
 /** Plays a video clip in a dark overlay beside #app (redraws leave it; the app lock removes it). */
 export async function ideaPlayVideo(id: string): Promise<void> {
-  let clip: IdeaMedia | undefined;
-  try {
-    clip = await getIdeaMedia(id);
-  } catch {
-    clip = undefined;
-  }
+  const clip = await storedClip(id);
   if (!clip) return;
   closeVideoOverlay();
   const overlay = document.createElement('div');

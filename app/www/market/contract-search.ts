@@ -60,12 +60,14 @@ export function serviceNumber(v: unknown): number {
 
 const obj = (v: unknown): Record<string, unknown> => (isPlainObject(v) ? v : {});
 
-/** The first value that is present: a non-empty text or a non-zero number. */
-function firstText(...vals: unknown[]): string {
+/** The first value that is present: a text that is not blank. */
+export function firstText(...vals: unknown[]): string {
   for (const v of vals) if (typeof v === 'string' && v.trim() !== '') return v;
   return '';
 }
-function firstNumber(...vals: unknown[]): number {
+
+/** The first value that is present: a number (or numeric text) that is not 0. */
+export function firstNumber(...vals: unknown[]): number {
   for (const v of vals) {
     const n = serviceNumber(v);
     if (n !== 0) return n;

@@ -8,7 +8,7 @@ import { fetchWithTimeout } from '../core/net';
 import { render } from '../core/render';
 import { COINGECKO_API_BASE, GOPLUS_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
 import { isPlainObject } from '../core/shape';
-import { bestPair, dexSearchUrl, serviceNumber } from './contract-search';
+import { bestPair, dexSearchUrl, firstNumber, firstText, serviceNumber } from './contract-search';
 import { roundHalfUp } from './decimal';
 import { hasOwn } from './market-state';
 import {
@@ -20,21 +20,6 @@ import { findToken, type LiveToken } from './tokens';
 type Obj = Record<string, unknown>;
 const obj = (v: unknown): Obj => (isPlainObject(v) ? v : {});
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** The first value that counts: a non-empty text. */
-function firstText(...vals: unknown[]): string {
-  for (const v of vals) if (typeof v === 'string' && v !== '') return v;
-  return '';
-}
-
-/** The first value that counts: a number (or numeric text) that is not 0. */
-function firstNumber(...vals: unknown[]): number {
-  for (const v of vals) {
-    const n = serviceNumber(v);
-    if (n !== 0) return n;
-  }
-  return 0;
-}
 
 const entryText = (entry: LiveToken, key: 'contractAddress' | 'network'): string =>
   key in entry ? text((entry as unknown as Obj)[key]) : '';
