@@ -6,12 +6,11 @@
 //   rename) against a raw write-temp-fsync-rename of the same bytes.
 // Prints medians; benchmarks never fail on a number. Usage: node scripts/bench-organizer.mjs [n]
 import * as esbuild from 'esbuild';
-import { chromium } from 'playwright-core';
-import { existsSync, readFileSync, mkdtempSync, openSync, fsyncSync, closeSync, writeSync, renameSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, fsyncSync, closeSync, writeSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromiumPath, chromiumArgs } from './chromium-path.mjs';
+import { openBenchPage } from './bench-page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const N = Number(process.argv[2] || 10000);
@@ -85,15 +84,7 @@ const polyfill = (await esbuild.build({
 })).outputFiles[0].text;
 const app = await bundle(pageEntry);
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-const ctx = await browser.newContext({ viewport: { width: 420, height: 750 } });
-await ctx.route('http://bench.local/**', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><body><div id="app"></div></body>' }));
-const page = await ctx.newPage();
-await page.goto('http://bench.local/');
-// The built stylesheet (npm run bench builds first), so layout is the real one.
-const css = join(root, 'dist/www/styles.css');
-if (existsSync(css)) await page.addStyleTag({ content: readFileSync(css, 'utf8') });
-else console.log('(no dist/www/styles.css: measuring without the stylesheet; run node scripts/build.mjs first)');
+const { browser, page } = await openBenchPage();
 await page.addScriptTag({ content: polyfill });
 await page.addScriptTag({ content: app });
 

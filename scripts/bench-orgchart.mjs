@@ -6,11 +6,9 @@
 //   the container's transform, each to the next frame.
 // Prints medians; benchmarks never fail on a number. Usage: node scripts/bench-orgchart.mjs
 import * as esbuild from 'esbuild';
-import { chromium } from 'playwright-core';
-import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath, chromiumArgs } from './chromium-path.mjs';
+import { openBenchPage } from './bench-page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
@@ -64,14 +62,7 @@ const app = (await esbuild.build({
   bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome110', logLevel: 'silent',
 })).outputFiles[0].text;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-const ctx = await browser.newContext({ viewport: { width: 420, height: 750 } });
-await ctx.route('http://bench.local/**', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><body><div id="app"></div></body>' }));
-const page = await ctx.newPage();
-await page.goto('http://bench.local/');
-const css = join(root, 'dist/www/styles.css');
-if (existsSync(css)) await page.addStyleTag({ content: readFileSync(css, 'utf8') });
-else console.log('(no dist/www/styles.css: measuring without the stylesheet; run node scripts/build.mjs first)');
+const { browser, page } = await openBenchPage();
 await page.addScriptTag({ content: app });
 
 const runs = 11;
