@@ -112,5 +112,6 @@ test('Korean keeps its words whole; other languages break as usual', async ({ pa
   await page.locator('[data-action="goto-settings"]').click();
   await page.locator('[data-action="toggle-settings-lang"]').first().click();
   await page.locator('[data-action="set-lang"][data-lang="ja"]').first().click();
-  expect(await wordBreak()).toEqual(['ja', 'normal']);
+  // The Japanese block loads on demand; the page switches once it is in.
+  await expect.poll(wordBreak).toEqual(['ja', 'normal']);
 });
