@@ -28,9 +28,9 @@ const pageEntry = `
 import { html } from './app/www/core/html';
 import { render, setMainLayoutRenderer, setOrgPanZoomSetup } from './app/www/core/render';
 import { state } from './app/www/core/state';
-import { renderOrgChartView } from './app/www/organizer/orgchart-screens';
-import { applyOrgTransform, drawOrgLines, orgViewRuntime, setOrgZoom, setupOrgPanZoom } from './app/www/organizer/orgchart-view';
-import { orgChartView, vault } from './app/www/organizer/vault-state';
+import { renderOrgChartView } from './app/www/vault/orgchart-screens';
+import { applyOrgTransform, drawOrgLines, orgViewRuntime, setOrgZoom, setupOrgPanZoom } from './app/www/vault/orgchart-view';
+import { orgChartView, vault } from './app/www/vault/vault-state';
 const layout = () => html\`<div class="main-layout"><div class="screen-content">\${renderOrgChartView()}</div></div>\`;
 setMainLayoutRenderer(layout);
 setOrgPanZoomSetup(setupOrgPanZoom);

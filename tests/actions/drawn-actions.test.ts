@@ -22,7 +22,7 @@ import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { exchange, resetMarketState } from '../../app/www/market/market-state';
 import { PEXO_TAB_DEFS } from '../../app/www/organizer/lists';
 import { organizerState, resetOrganizerState, type WorkItem } from '../../app/www/organizer/organizer-state';
-import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
+import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/vault/vault-state';
 
 installActionLayer();
 installOnce(...FEATURES);

@@ -22,7 +22,7 @@ import { generateMockTxns, holderSummary, poolSummary } from '../../app/www/mark
 import { initialTokenPage, tokenPage } from '../../app/www/market/token-page-state';
 import { initialScan, scan } from '../../app/www/market/scan';
 import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
-import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/organizer/vault-state';
+import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/vault/vault-state';
 import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';
 import { initialTranslate, translate } from '../../app/www/assistant/translate-state';
 import { card, initialCard } from '../../app/www/card/card-state';

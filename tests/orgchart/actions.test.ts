@@ -9,10 +9,10 @@ import {
   orgOnVaultLock,
   saveMember,
   saveNewChart,
-} from '../../app/www/organizer/orgchart-actions';
-import { renderOrgChartList, renderOrgChartView, renderOrgListView } from '../../app/www/organizer/orgchart-screens';
-import { lockVault, vaultDeps, vaultSaveEncrypted } from '../../app/www/organizer/vault-actions';
-import { orgChartView, resetVaultState, vault, type OrgNode } from '../../app/www/organizer/vault-state';
+} from '../../app/www/vault/orgchart-actions';
+import { renderOrgChartList, renderOrgChartView, renderOrgListView } from '../../app/www/vault/orgchart-screens';
+import { lockVault, vaultDeps, vaultSaveEncrypted } from '../../app/www/vault/vault-actions';
+import { orgChartView, resetVaultState, vault, type OrgNode } from '../../app/www/vault/vault-state';
 import { makeVault } from '../vault/helpers';
 
 const VIEW = '11112222';

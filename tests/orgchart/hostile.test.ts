@@ -6,9 +6,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderMainLayout } from '../../app/www/shell/layout';
 import { state } from '../../app/www/core/state';
-import { renderOrgSearchResults } from '../../app/www/organizer/orgchart-screens';
-import { handleOrgSearchInput } from '../../app/www/organizer/orgchart-view';
-import { orgChartView, type OrgNode } from '../../app/www/organizer/vault-state';
+import { renderOrgSearchResults } from '../../app/www/vault/orgchart-screens';
+import { handleOrgSearchInput } from '../../app/www/vault/orgchart-view';
+import { orgChartView, type OrgNode } from '../../app/www/vault/vault-state';
 import { HOSTILE, hostileAt, injectionsIn } from '../fixtures/hostile';
 import { drawBoth, resetToHostile } from '../hostile/hostile-state';
 

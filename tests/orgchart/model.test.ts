@@ -13,8 +13,8 @@ import {
   totalAmount,
   walletSearchUrl,
   withoutSubtree,
-} from '../../app/www/organizer/orgchart-model';
-import type { OrgNode } from '../../app/www/organizer/vault-state';
+} from '../../app/www/vault/orgchart-model';
+import type { OrgNode } from '../../app/www/vault/vault-state';
 
 const node = (id: string, parentId: string | null, extra: Partial<OrgNode> = {}): OrgNode => ({
   id, parentId, name: id, phone: '', wallet: '', amount: 0, ...extra,

@@ -8,12 +8,12 @@ import { homeFeature } from '../../app/www/home';
 import { home } from '../../app/www/home/home';
 import { organizerFeature } from '../../app/www/organizer';
 import { initialShare, share } from '../../app/www/organizer/share-state';
-import { renderVaultGate } from '../../app/www/organizer/vault-screens';
+import { renderVaultGate } from '../../app/www/vault/vault-screens';
 import { installOnce } from '../support/features';
 import { localisation } from '../../app/www/core/i18n';
 import { state, defaultState, replaceState } from '../../app/www/core/state';
 import { trustedMarkup } from '../../app/www/core/html';
-import { vault } from '../../app/www/organizer/vault-state';
+import { vault } from '../../app/www/vault/vault-state';
 import { isActionName } from '../../app/www/actions/action-names';
 
 installOnce(...FEATURES);

@@ -28,8 +28,8 @@ vi.mock('../../app/www/settings/update-check', async (original) => ({
   ...(await original<typeof import('../../app/www/settings/update-check')>()),
   checkForUpdate: vi.fn(async () => void log.push('checkForUpdate')),
 }));
-vi.mock('../../app/www/organizer/vault-actions', async (original) => ({
-  ...(await original<typeof import('../../app/www/organizer/vault-actions')>()),
+vi.mock('../../app/www/vault/vault-actions', async (original) => ({
+  ...(await original<typeof import('../../app/www/vault/vault-actions')>()),
   handleVaultVisibilityChange: vi.fn(() => log.push('handleVaultVisibilityChange')),
 }));
 

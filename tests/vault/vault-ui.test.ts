@@ -12,9 +12,9 @@ import {
   vaultOnAppLock,
   vaultSaveEncrypted,
   type VaultActionName,
-} from '../../app/www/organizer/vault-actions';
-import { renderVaultGate, renderVaultSettings, renderVaultChangePw } from '../../app/www/organizer/vault-screens';
-import { parseAutoLockMinutes, resetVaultState, vault } from '../../app/www/organizer/vault-state';
+} from '../../app/www/vault/vault-actions';
+import { renderVaultGate, renderVaultSettings, renderVaultChangePw } from '../../app/www/vault/vault-screens';
+import { parseAutoLockMinutes, resetVaultState, vault } from '../../app/www/vault/vault-state';
 
 const VIEW = '11112222';
 const PANIC = '99998888';

@@ -4,13 +4,13 @@ import { handleAction, hasActionHandler } from '../../app/www/actions/dispatcher
 import { bindEvents } from '../../app/www/actions/wiring';
 import { lockApp } from '../../app/www/lock/lock';
 import { state } from '../../app/www/core/state';
-import { organizerFeature } from '../../app/www/organizer';
-import { vaultDeps } from '../../app/www/organizer/vault-actions';
-import { resetVaultState, vault } from '../../app/www/organizer/vault-state';
-import { renderVaultGate } from '../../app/www/organizer/vault';
+import { vaultFeature } from '../../app/www/vault';
+import { vaultDeps } from '../../app/www/vault/vault-actions';
+import { resetVaultState, vault } from '../../app/www/vault/vault-state';
+import { renderVaultGate } from '../../app/www/vault/vault';
 import { installOnce } from '../support/features';
 
-installOnce(organizerFeature);
+installOnce(vaultFeature);
 
 beforeEach(() => {
   resetVaultState();

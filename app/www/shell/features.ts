@@ -17,6 +17,7 @@ import { lockFeature, onAppLock } from '../lock';
 import { marketFeature } from '../market';
 import { organizerFeature } from '../organizer';
 import { settingsFeature } from '../settings';
+import { vaultFeature } from '../vault';
 import { web3Feature } from '../web3';
 import { addScreens } from './screens';
 
@@ -28,6 +29,7 @@ export const FEATURES: readonly FeatureManifest[] = [
   marketFeature,
   cardFeature,
   organizerFeature,
+  vaultFeature,
   assistantFeature,
   ideasFeature,
   kpiFeature,
