@@ -130,6 +130,33 @@ test('apply for a gold card, top up, withdraw, freeze, and keep it over a reload
   await expect(app(page, '.card-total-value')).toHaveText('$0.00');
 });
 
+/** Every card picture under `root` has loaded: none missing, each with a natural width. */
+async function expectPictures(page: Page, root: string, at: string): Promise<void> {
+  const pics = page.locator(`${root} img.card-picture, ${root} img.card-row-picture`);
+  await expect(pics.first(), at).toBeVisible();
+  await expect(page.locator(`${root} .card-picture-missing`), at).toHaveCount(0);
+  await expect
+    .poll(() => pics.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)), { message: at })
+    .toEqual(Array((await pics.count())).fill(true));
+}
+
+test('the bundled card pictures show on every card screen and in the info sheet', async ({ page }) => {
+  await start(page, { store: { [STORE]: JSON.stringify([seedCard(), seedCard({ id: 'card-2', design: 'gold', type: 'physical' })]) } });
+  await expectPictures(page, '#app', 'card list');
+  await press(page, '[data-action="card-start-apply"]');
+  await expectPictures(page, '#app', 'card type');
+  await press(page, '[data-type="physical"]');
+  await press(page, '[data-action="card-apply-next"]');
+  await expectPictures(page, '#app', 'design');
+  await press(page, '[data-action="card-apply-confirm"]');
+  await expectPictures(page, '#app', 'issued');
+  await press(page, '[data-action="card-go-to-cards"]');
+  await press(page, '.card-row');
+  await expectPictures(page, '#app', 'detail');
+  await press(page, '[data-action="card-show-info"]');
+  await expectPictures(page, '.card-info-fullscreen', 'card info');
+});
+
 test('the detail screen shows the newest 20 transactions', async ({ page }) => {
   const txs = Array.from({ length: 25 }, (_, i) => ({ type: i % 2 ? 'withdraw' : 'topup', amount: i + 1, description: `entry ${i}`, date: 1000 + i }));
   await start(page, { store: { [STORE]: JSON.stringify([seedCard({ transactions: txs })]) } });

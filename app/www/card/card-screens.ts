@@ -1,7 +1,8 @@
 // The card screens, chosen by `card.cardScreen`, and the two amount sheets of
 // the detail screen. Every stored value reaches markup through the html tag;
-// colours pass safeColor, pictures safeWebUrl.
-import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
+// colours pass safeColor, pictures safePictureUrl.
+import { html, icon, safeColor, type Html } from '../core/html';
+import { safePictureUrl } from '../core/images';
 import { t } from '../core/i18n';
 import { formatGroupedFixed, formatGroupedRange } from '../market';
 import { designOf, findCard, totalActive } from './card-rules';
@@ -17,7 +18,7 @@ export const fmtBalance = (n: number): string => `$${formatGroupedFixed(Number.i
 export const fmtAmount = (n: number): string => formatGroupedRange(Number.isFinite(n) ? n : 0, 2, 3, 'en-US');
 
 export function cardPicture(src: string, alt: string, cls = 'card-picture'): Html {
-  const url = safeWebUrl(src);
+  const url = safePictureUrl(src);
   return url ? html`<img class="${cls}" src="${url}" alt="${alt}" draggable="false">` : html`<div class="${cls} card-picture-missing"></div>`;
 }
 

@@ -45,6 +45,37 @@ export function safeImageSrc(v: unknown): string | null {
   return typeof v === 'string' && /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]*$/i.test(v) ? v : null;
 }
 
+/**
+ * The gate for a picture's address: an http(s) address, a base64 image data
+ * URL, or a path relative to the page that stays inside the page's own folder
+ * (the bundled pictures, also under file://). No other scheme, no "//host", no
+ * absolute path and no ".." that leaves the folder.
+ */
+export function safePictureUrl(value: unknown, base: string = globalThis.document?.baseURI ?? ''): string | null {
+  if (typeof value !== 'string') return null;
+  const v = value.trim();
+  if (!v) return null;
+  const data = safeImageSrc(v);
+  if (data) return data;
+  if (/^https?:\/\//i.test(v)) {
+    try {
+      return new URL(v).href;
+    } catch {
+      return null;
+    }
+  }
+  // A relative path: no scheme, no leading slash, no backslash or control character.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(v) || v.startsWith('/') || /[\\\u0000-\u001f\u007f]/.test(v)) return null;
+  try {
+    const page = new URL(base);
+    const folder = new URL('.', page).href;
+    const resolved = new URL(v, page);
+    return resolved.protocol === page.protocol && resolved.href.startsWith(folder) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A JPEG of at most `maxPx` on its longer side (on white), or null when the image cannot be decoded. */
 export async function imageThumbnail(src: string, maxPx: number): Promise<string | null> {
   try {
