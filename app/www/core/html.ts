@@ -56,6 +56,15 @@ export function joinHtml(items: readonly unknown[], sep: Html | string = ''): Ht
   return mark(items.map(part).join(s));
 }
 
+/**
+ * The one way markup reaches the page: replaces the content of `el` with an
+ * `html` result. A plain string does not type-check and is refused at run time.
+ */
+export function setMarkup(el: Element, markup: Html): void {
+  if (!isHtml(markup)) throw new TypeError('setMarkup takes only an html result');
+  el.innerHTML = markup.text;
+}
+
 /** Constant markup from this code base. Never pass outside or user text here. */
 export function trustedMarkup(constant: string): Html {
   return mark(constant);

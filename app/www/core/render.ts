@@ -125,7 +125,7 @@ function formOf(el: Element): string | null {
 }
 
 /**
- * What the user typed into an open form's fields that have lost focus, so a
+ * What the user typed or chose in an open form's fields, so a
  * background rebuild (the price refresh, a late answer) does not empty the
  * form. Only fields with an id whose value differs from the markup's own are
  * kept; screens outside forms redraw their fields from state as before.
@@ -145,22 +145,40 @@ function rememberTyped(container: Element): TypedMemo[] {
       kept.push({ id: el.id, form, tag: el.tagName, type, defaultValue: el.defaultValue, value: el.value });
     }
   }
+  for (const sel of container.querySelectorAll<HTMLSelectElement>(`${MODAL} select[id]`)) {
+    const form = formOf(sel);
+    if (form === null || sel.multiple) continue;
+    const initial = defaultChoice(sel);
+    if (sel.value !== initial) kept.push({ id: sel.id, form, tag: sel.tagName, type: 'select', defaultValue: initial, value: sel.value });
+  }
   return kept;
+}
+
+/** The option a select's markup chose: the one marked selected, else the first. */
+function defaultChoice(sel: HTMLSelectElement): string {
+  const opts = [...sel.options];
+  return (opts.find((o) => o.defaultSelected) ?? opts[0])?.value ?? '';
 }
 
 /** Puts typed values back where the rebuilt markup drew the same field with the same initial value. */
 function restoreTyped(doc: Document, kept: TypedMemo[]): void {
   for (const memo of kept) {
-    const el = doc.getElementById(memo.id) as HTMLInputElement | HTMLTextAreaElement | null;
+    const el = doc.getElementById(memo.id) as HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null;
     if (!el || el.tagName !== memo.tag || formOf(el) !== memo.form) continue;
-    const type = el.tagName === 'TEXTAREA' ? 'textarea' : (el as HTMLInputElement).type;
-    if (type !== memo.type || el.defaultValue !== memo.defaultValue) continue;
+    if (el.tagName === 'SELECT') {
+      const sel = el as HTMLSelectElement;
+      if (defaultChoice(sel) === memo.defaultValue && [...sel.options].some((o) => o.value === memo.value)) sel.value = memo.value!;
+      continue;
+    }
+    const field = el as HTMLInputElement | HTMLTextAreaElement;
+    const type = field.tagName === 'TEXTAREA' ? 'textarea' : (field as HTMLInputElement).type;
+    if (type !== memo.type || field.defaultValue !== memo.defaultValue) continue;
     if (memo.checked !== undefined) {
       const box = el as HTMLInputElement;
       if (box.defaultChecked === memo.defaultChecked) box.checked = memo.checked;
     } else if (memo.value !== undefined) {
       try {
-        el.value = memo.value;
+        field.value = memo.value;
       } catch {
         /* read-only value */
       }

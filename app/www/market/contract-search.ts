@@ -1,9 +1,10 @@
 // Contract token search of the add-token form.
-// The search asks CoinGecko by contract, then DexScreener's pair search, and
-// writes its outcome into the form's result area without a redraw.
+// The search asks CoinGecko by contract, then DexScreener's pair search. Its
+// outcome is state (`contractSearchView`): the form draws it on every rebuild,
+// and the search patches only the result area in the meantime.
 import type { ActionHandler } from '../actions/dispatcher';
 import { closeModal, type FormDef, type FormType } from '../actions/modal';
-import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
+import { html, icon, safeColor, safeWebUrl, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { fetchWithTimeout } from '../core/net';
 import { saveState } from '../core/persist';
@@ -14,7 +15,7 @@ import { toFixedHalfUp } from './decimal';
 import { fmtBigNum, fmtPrice } from './format';
 import { SEARCH_CHAINS } from './chains';
 import { CUSTOM_TOKEN_COLOR, loadCustomTokens, saveCustomTokens } from './custom-tokens';
-import type { CustomToken } from './types';
+import type { ContractSearchView, CustomToken, SearchFindings } from './types';
 import { isPrice, marketData } from './market-state';
 import { fetchTokenPrices } from './prices';
 import { firstChar, renderAddTokenList, TOKEN_LIST } from './tokens';
@@ -33,7 +34,7 @@ export function renderContractSearchSection(): Html {
       <input id="token-contract-input" class="contract-address-input" type="text" placeholder="0x..." autocomplete="off" spellcheck="false">
       <button type="button" class="contract-search-btn" data-action="search-contract-token" aria-label="${t('token_search', 'Search')}">${icon('ri-search-line')}</button>
     </div>
-    <div id="contract-search-result" class="contract-search-result"></div>
+    <div id="contract-search-result" class="contract-search-result">${renderSearchView(marketData.contractSearchView)}</div>
   </div>`;
 }
 
@@ -75,17 +76,7 @@ export function firstNumber(...vals: unknown[]): number {
   return 0;
 }
 
-export interface SearchFindings {
-  token: CustomToken;
-  price: number;
-  marketCap: number;
-  volume24h: number;
-  liquidity: number;
-  change24h: number;
-  txns24h: number;
-  fromCoinGecko: boolean;
-  fromDexScreener: boolean;
-}
+export type { SearchFindings };
 
 /** The pair with the highest US-dollar liquidity (missing counts as 0; ties keep the service's order). */
 export function bestPair(pairs: unknown): Record<string, unknown> | null {
@@ -162,13 +153,39 @@ function resultArea(): HTMLElement | null {
   return document.getElementById('contract-search-result');
 }
 
-function showInResult(markup: Html): void {
+/** Keeps the outcome and shows it at once; every later rebuild draws the same from state. */
+function showInResult(view: ContractSearchView): void {
+  marketData.contractSearchView = view;
   const area = resultArea();
-  if (area) area.innerHTML = markup.text;
+  if (area) setMarkup(area, renderSearchView(view));
 }
 
 const errorLine = (text: string, cls = 'danger', ico = 'ri-error-warning-line'): Html =>
   html`<div class="contract-search-msg ${cls}">${icon(ico)} ${text}</div>`;
+
+/** The result area's content for a search outcome. */
+export function renderSearchView(view: ContractSearchView): Html {
+  switch (view.kind) {
+    case 'invalid':
+      return errorLine(t('token_invalid_address', 'Please enter a valid contract address'));
+    case 'loading':
+      return html`<div class="contract-search-msg loading">${icon('ri-loader-4-line', 'market-spin')} ${t('td_loading', 'Loading token data...')}</div>`;
+    case 'not-found':
+      return errorLine(t('token_not_found', 'Token not found. Check the address and network.'), 'warning', 'ri-alert-line');
+    case 'already-added':
+      return errorLine(t('token_already_added', 'This token is already added'), 'warning', 'ri-alert-line');
+    case 'found':
+      return renderSearchResultCard(view.findings);
+    default:
+      return html``;
+  }
+}
+
+/** The form opens with an empty result area, and a search still running when it closed shows nowhere. */
+export function resetContractSearchView(): void {
+  marketData.contractSearchView = { kind: 'empty' };
+  marketData.contractSearchSeq += 1;
+}
 
 export function renderSearchResultCard(f: SearchFindings): Html {
   const tk = f.token;
@@ -225,10 +242,10 @@ export async function searchContractToken(): Promise<void> {
   // Every search ends the one before, also one refused here: its late answer must not replace this error.
   const seq = ++marketData.contractSearchSeq;
   if (address.length < MIN_ADDRESS_LENGTH) {
-    showInResult(errorLine(t('token_invalid_address', 'Please enter a valid contract address')));
+    showInResult({ kind: 'invalid' });
     return;
   }
-  showInResult(html`<div class="contract-search-msg loading">${icon('ri-loader-4-line', 'market-spin')} ${t('td_loading', 'Loading token data...')}</div>`);
+  showInResult({ kind: 'loading' });
   const coin = await getJson(coinByContractUrl(network, address));
   if (seq !== marketData.contractSearchSeq) return;
   const dex = await getJson(dexSearchUrl(address));
@@ -237,11 +254,11 @@ export async function searchContractToken(): Promise<void> {
   const found = combineFindings(isPlainObject(coin) ? coin : null, pair, address, network);
   if (!found) {
     marketData.contractSearchResult = null;
-    showInResult(errorLine(t('token_not_found', 'Token not found. Check the address and network.'), 'warning', 'ri-alert-line'));
+    showInResult({ kind: 'not-found' });
     return;
   }
   marketData.contractSearchResult = found.token;
-  showInResult(renderSearchResultCard(found));
+  showInResult({ kind: 'found', findings: found });
 }
 
 /** Adds the found token: to the custom list unless it is built in, and to the saved tokens. */
@@ -250,7 +267,7 @@ export function addContractTokenFromSearch(): void {
   if (!found) return;
   if (!Array.isArray(state.savedTokens)) state.savedTokens = [];
   if (state.savedTokens.includes(found.id)) {
-    showInResult(errorLine(t('token_already_added', 'This token is already added'), 'warning', 'ri-alert-line'));
+    showInResult({ kind: 'already-added' });
     return;
   }
   if (!TOKEN_LIST.some((tk) => tk.id === found.id)) marketData.customTokens.push(found);

@@ -8,7 +8,7 @@ import { calcPhotoActions } from './calc-photo';
 import { generalCalcActions } from './calc-general';
 import { tokenCalcActions, tokenCalcWiring } from './calc-token';
 import { loadCustomTokens } from './custom-tokens';
-import { addTokenForms, contractSearchActions } from './contract-search';
+import { addTokenForms, contractSearchActions, resetContractSearchView } from './contract-search';
 import { bindExchangeInputs, exchangeActions } from './exchange';
 import { fetchCurrencyRates, fetchUsdtKrwPrice, loadExchangeSettings } from './exchange-rates';
 import { loadTokenFavorites } from './favorites';
@@ -50,6 +50,7 @@ export const marketFeature: FeatureManifest = {
     feeCalcActions, tokenCalcActions, generalCalcActions, tokenPageActions, scanActions,
   ],
   forms: addTokenForms,
+  onModalClose: resetContractSearchView,
   wiring: [
     [SCAN_WIRING_ROW, bindScanInputs],
     [EXCHANGE_WIRING_ROW, bindExchangeInputs],

@@ -1,7 +1,7 @@
 // Module-level state of the token list, prices, contract search, exchange
 // rates and the calculator screen. Memory only, except what the stores below
 // write. One mutable object per feature; the factories give the start values.
-import type { CustomToken } from './types';
+import type { ContractSearchView, CustomToken } from './types';
 
 export interface TokenPriceEntry {
   usd: number;
@@ -20,6 +20,8 @@ export interface MarketData {
   customTokens: CustomToken[];
   tokenFavorites: string[];
   contractSearchResult: CustomToken | null;
+  /** The add-token form's result area; emptied whenever the form closes. */
+  contractSearchView: ContractSearchView;
   /** Number of the last price refresh started; only its answer, or a later one, applies. */
   priceRequestSeq: number;
   /** Number of the refresh whose answer is in `tokenPrices` (0 = none yet). */
@@ -34,6 +36,7 @@ export function initialMarketData(): MarketData {
     customTokens: [],
     tokenFavorites: [],
     contractSearchResult: null,
+    contractSearchView: { kind: 'empty' },
     priceRequestSeq: 0,
     priceAppliedSeq: 0,
     contractSearchSeq: 0,

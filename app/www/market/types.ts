@@ -23,6 +23,28 @@ export interface CustomToken {
   mainnet: false;
 }
 
+/** What one contract search found, as the result card shows it. */
+export interface SearchFindings {
+  token: CustomToken;
+  price: number;
+  marketCap: number;
+  volume24h: number;
+  liquidity: number;
+  change24h: number;
+  txns24h: number;
+  fromCoinGecko: boolean;
+  fromDexScreener: boolean;
+}
+
+/** What the add-token form's result area shows; drawn from state on every rebuild. */
+export type ContractSearchView =
+  | { kind: 'empty' }
+  | { kind: 'invalid' }
+  | { kind: 'loading' }
+  | { kind: 'not-found' }
+  | { kind: 'found'; findings: SearchFindings }
+  | { kind: 'already-added' };
+
 export interface ChainExplorerEntry {
   name: string;
   explorer: string;

@@ -1,0 +1,58 @@
+import { test, expect, type Page, type Route } from '@playwright/test';
+import { COINGECKO_API_BASE, DEXSCREENER_API_BASE } from '../app/www/core/settings';
+import { openApp } from './support/app';
+import { forceRedraw, useRedrawHandle } from './support/redraw';
+
+// Every region of a screen that changes after the screen was drawn (a search
+// result, an added row, a chosen chip, a shown value) is state: a full
+// rebuild at any moment draws it again as it was.
+
+const CORS = { 'access-control-allow-origin': '*' };
+const CONTRACT = '0x1f9840a85d5aF5bf1D1762F925BDADdC4201F984';
+
+const json = (route: Route, body: unknown, status = 200) =>
+  route.fulfill({ status, contentType: 'application/json', headers: CORS, body: JSON.stringify(body) }).catch(() => {});
+
+async function routeMarket(page: Page): Promise<void> {
+  await page.route(`${COINGECKO_API_BASE}/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.includes('/contract/')) {
+      return json(route, {
+        id: 'redraw-coin', name: 'Redraw Coin', symbol: 'rdc', image: {},
+        market_data: { current_price: { usd: 1.25 }, market_cap: { usd: 5e6 }, total_volume: { usd: 12345 }, price_change_percentage_24h: 2 },
+      });
+    }
+    return json(route, {});
+  });
+  await page.route(`${DEXSCREENER_API_BASE}/**`, (route) => json(route, { pairs: [] }));
+}
+
+test.beforeEach(async ({ page }) => {
+  await useRedrawHandle(page);
+  await routeMarket(page);
+});
+
+test('the contract search result and its Add button survive a full redraw', async ({ page }) => {
+  await openApp(page);
+  await page.locator('.middle-tab[data-mtab="my"]').first().click();
+  await page.locator('[data-action="add-token-modal"]').first().click();
+  await page.locator('#token-network-select').selectOption('base');
+  await page.locator('#token-contract-input').fill(CONTRACT);
+  await page.locator('[data-action="search-contract-token"]').click();
+  const card = page.locator('#contract-search-result .contract-result-card');
+  await expect(card.locator('.contract-result-name')).toHaveText('Redraw Coin');
+  const before = await card.innerText();
+
+  await forceRedraw(page);
+  await expect.poll(() => card.innerText()).toBe(before);
+  await expect(page.locator('#token-network-select')).toHaveValue('base');
+  await expect(page.locator('#token-contract-input')).toHaveValue(CONTRACT);
+
+  await card.locator('[data-action="add-contract-token"]').click();
+  await expect(page.locator('.modal-overlay')).toHaveCount(0);
+  await expect(page.locator('#app')).toContainText('Redraw Coin');
+
+  // The form opens again with an empty result area.
+  await page.locator('[data-action="add-token-modal"]').first().click();
+  await expect(page.locator('#contract-search-result')).toBeEmpty();
+});
