@@ -33,6 +33,8 @@ for (const [name, bytes] of [
   ['cut short', Buffer.from('{"isSetup": true, "pin": "sha256$00$11", "bookmarks": [{"title": "Bank')],
   ['with trailing bytes', Buffer.from('{"language": "en"}\n\u0000\u0000garbage')],
   ['1,700 levels deep', Buffer.from(`{"language": "en", "x": ${deep(1700)}}`)],
+  ['holding a JSON list', Buffer.from('[{"title": "Bank", "password": "pw"}]')],
+  ['holding a number', Buffer.from('12345')],
 ] as const) {
   test(`a data file ${name}: the app starts, the bytes are kept under a new name, and the page says so once`, async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pexo-unreadable-'));

@@ -1,7 +1,7 @@
 // The four file operations of the host: the data file and the memo images.
 import { readFile, unlink, access, link, copyFile, chmod, readdir, constants } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { MAX_DATA_DEPTH, nestsDeeperThan } from '../www/core/shape';
+import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from '../www/core/shape';
 import { writeFileAtomic, type AtomicIo } from './atomic-write';
 import type { HostPaths } from './paths';
 
@@ -44,6 +44,8 @@ export async function saveData(paths: HostPaths, value: unknown, opts: StorageOp
 export { MAX_DATA_DEPTH, nestsDeeperThan };
 
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+
+const describe = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'a list' : `a ${typeof v}`);
 
 /** UTC time as it goes into a file name: 20270101T113955Z. */
 function stamp(now: Date): string {
@@ -88,7 +90,8 @@ export interface LoadResult {
 
 /**
  * Reads the data file. A byte-order mark is skipped. A file that cannot be read,
- * parsed, or nests too deeply is moved aside before anything can save over it.
+ * parsed, nests too deeply or holds no record (a list, a number) is moved aside
+ * before anything can save over it.
  */
 export async function readDataFile(paths: HostPaths, opts: StorageOptions = {}): Promise<LoadResult> {
   const log = opts.log ?? consoleLog;
@@ -98,6 +101,8 @@ export async function readDataFile(paths: HostPaths, opts: StorageOptions = {}):
     if (bytes.subarray(0, 3).equals(BOM)) bytes = bytes.subarray(3);
     value = JSON.parse(bytes.toString('utf8')) as unknown;
     if (nestsDeeperThan(value, MAX_DATA_DEPTH)) throw new RangeError(`data nests deeper than ${MAX_DATA_DEPTH} levels`);
+    // The page ignores anything but a record and would save over it: keep it like an unreadable file.
+    if (!isPlainObject(value)) throw new TypeError(`the data file holds ${describe(value)}, not a record`);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException)?.code;
     if (code === 'ENOENT') return { value: null };

@@ -32,12 +32,15 @@ describe('data file', () => {
     expect(await loadData(paths, { log })).toEqual({ a: 1 });
   });
 
-  it.each([['a number', '42', 42], ['a text', '"hello"', 'hello'], ['null', 'null', null], ['a list', '[1,2]', [1, 2]]])(
-    'valid JSON that is %s is answered unchanged',
-    async (_n, text, value) => {
+  it.each([['a number', '12345'], ['a text', '"hello"'], ['null', 'null'], ['a list', '[{"title": "Bank"}]'], ['true', 'true']])(
+    'valid JSON that is %s loads as null and is kept aside, so no save replaces it without a copy',
+    async (_n, text) => {
       await writeFile(paths.dataFile, text);
-      expect(await loadData(paths, { log })).toEqual(value);
-      expect(log).not.toHaveBeenCalled();
+      expect(await loadData(paths, { log })).toBeNull();
+      expect(log).toHaveBeenCalledWith('Load error:', expect.any(TypeError));
+      const kept = (await readdir(paths.dataDir)).filter((f) => f.startsWith('pexo-data.json.unreadable-'));
+      expect(kept).toHaveLength(1);
+      expect(await readFile(join(paths.dataDir, kept[0]!), 'utf8')).toBe(text);
     },
   );
 
