@@ -210,8 +210,20 @@ test('the provider stays in place, announces itself again and publishes a read-o
     hidden: [],
     state: { chainId: '0x38', accounts: [], isConnected: false, selectedWallet: null, hasInternalWallet: false },
   });
+  // One RFC 4122 version-4 uuid per page load, the same in every re-announcement.
+  const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
   expect(view.uuids).toHaveLength(1);
-  expect(view.uuids[0]).toMatch(/^pexo-web3-provider-[0-9a-z]+$/);
+  expect(view.uuids[0]).toMatch(V4);
+  await page.reload();
+  const next = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        window.addEventListener('eip6963:announceProvider', (e) => resolve((e as CustomEvent).detail.info.uuid), { once: true });
+        window.dispatchEvent(new Event('eip6963:requestProvider'));
+      }),
+  );
+  expect(next).toMatch(V4);
+  expect(next).not.toBe(view.uuids[0]);
 });
 
 test('a page that fixed window.ethereum for good still finds the provider by EIP-6963', async ({ page }) => {

@@ -96,11 +96,14 @@ test('create a wallet in the selector and connect with its real address', async 
   expect(verifyMessage('Sign in to the test dApp', sig)).toBe(address);
   await expect(toast(page, 'Signed successfully ✓')).toBeVisible();
 
-  // The account first, as some libraries send it, signs the same message; another account is refused.
-  await startRequest(page, 'r', 'personal_sign', [address, message]);
-  await page.getByPlaceholder('Enter wallet password to sign').fill('12345678');
-  await page.getByPlaceholder('Enter wallet password to sign').press('Enter');
-  await expect.poll(() => outcome(page, 'r')).toEqual({ ok: true, value: sig });
+  // The account first, as some libraries send it, or an empty or missing account (the connected
+  // one) signs the same message; another account is refused.
+  for (const [key, params] of [['r', [address, message]], ['empty', [message, '']], ['missing', [message]]] as const) {
+    await startRequest(page, key, 'personal_sign', params);
+    await page.getByPlaceholder('Enter wallet password to sign').fill('12345678');
+    await page.getByPlaceholder('Enter wallet password to sign').press('Enter');
+    await expect.poll(() => outcome(page, key)).toEqual({ ok: true, value: sig });
+  }
   await startRequest(page, 'o', 'personal_sign', [message, DEV_ADDR]);
   await page.getByPlaceholder('Enter wallet password to sign').fill('12345678');
   await page.getByPlaceholder('Enter wallet password to sign').press('Enter');

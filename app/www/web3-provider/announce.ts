@@ -16,9 +16,19 @@ const ICON_SVG =
   '<rect width="64" height="64" rx="16" ry="16" fill="url(#g)"/>' +
   '<text x="32" y="42" text-anchor="middle" font-family="Arial" font-weight="bold" font-size="28" fill="#ffffff">PX</text></svg>';
 
-export function providerInfoAt(startedAt: number): ProviderInfo {
+/** An RFC 4122 version-4 UUID from 16 secure random bytes. */
+export function uuidV4(random: Uint8Array): string {
+  const b = Array.from(random.slice(0, 16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = b.map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The announced information; one uuid per page load (dApp libraries expect a version-4 UUID). */
+export function providerInfo(random: Uint8Array): ProviderInfo {
   return {
-    uuid: `pexo-web3-provider-${startedAt.toString(36)}`,
+    uuid: uuidV4(random),
     name: 'Pexo Wallet',
     icon: `data:image/svg+xml;base64,${btoa(ICON_SVG)}`,
     rdns: PROVIDER_RDNS,

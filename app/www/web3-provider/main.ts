@@ -1,7 +1,7 @@
 // Entry of the injected provider script (dist/www/web3-provider.js). It runs in
 // the dApp page before the page's own scripts; what it publishes on the window
 // is the provider, its discovery event and the shell's entry points.
-import { announceProvider, providerInfoAt } from './announce';
+import { announceProvider, providerInfo } from './announce';
 import { createProviderParts } from './core';
 import { bindBrowserEnv } from './env';
 import { createProvider } from './provider';
@@ -14,7 +14,6 @@ import { createWcManager } from './wc';
   const win = env.window as Window & Record<string, unknown>;
   // Injected twice into one page (a shell that injects on every load event): the first one serves.
   if (Object.prototype.hasOwnProperty.call(win, 'PexoWeb3')) return;
-  const startedAt = env.now();
   const app = createProviderParts(env);
   const { core } = app;
   const define = (name: string, value: unknown) =>
@@ -24,7 +23,7 @@ import { createWcManager } from './wc';
     if (!Object.prototype.hasOwnProperty.call(win, '_pexoPendingRequests')) define('_pexoPendingRequests', pending);
   });
   const provider = createProvider(app, wc);
-  const info = providerInfoAt(startedAt);
+  const info = providerInfo(env.randomBytes(16));
 
   define('PexoOnWcSessionEstablished', (accountsJson: unknown, chainId: unknown) => {
     try {

@@ -142,8 +142,9 @@ export function showSigningUI(
 
   async function signBuiltIn(pw: string): Promise<string> {
     const address = wallet.getInfo()!.address;
+    // An empty or missing account means the connected one.
     const signer = requestedSigner(method, list ?? []);
-    if (typeof signer === 'string' && signer.toLowerCase() !== address.toLowerCase()) {
+    if (signer !== undefined && signer !== null && signer !== '' && (typeof signer !== 'string' || signer.toLowerCase() !== address.toLowerCase())) {
       throw new Error('The request is for another account');
     }
     switch (method) {
