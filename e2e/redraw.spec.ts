@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { COINGECKO_API_BASE, DEXSCREENER_API_BASE } from '../app/www/core/settings';
-import { openApp } from './support/app';
+import { openApp, pauseClock, pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
 import { forceRedraw, useRedrawHandle } from './support/redraw';
 
 // Every region of a screen that changes after the screen was drawn (a search
@@ -55,4 +55,49 @@ test('the contract search result and its Add button survive a full redraw', asyn
   // The form opens again with an empty result area.
   await page.locator('[data-action="add-token-modal"]').first().click();
   await expect(page.locator('#contract-search-result')).toBeEmpty();
+});
+
+async function openClipboardScreen(page: Page): Promise<void> {
+  // No control of the app shows this screen: point a bottom tab at it.
+  await page.locator('.tab-btn[data-tab]').first().evaluate((el) => ((el as HTMLElement).dataset.tab = 'clipboard'));
+  await page.locator('.tab-btn[data-tab="clipboard"]').click();
+  await expect(page.locator('#clip-paste-zone')).toBeVisible();
+}
+
+test('the clipboard search filters 10,000 clips while typing, keeping the focus and the caret', async ({ page }) => {
+  const clips = Array.from({ length: 10_000 }, (_, i) => ({
+    id: `c${i}`, title: `Clip ${i}`, memo: '', content: `text of clip ${i}`, type: 'text', imageData: null, createdAt: 1_700_000_000_000 - i,
+  }));
+  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: -1 });
+  await seedStores(page, { pexo_clipboard: JSON.stringify(clips) });
+  await pauseClock(page);
+  await page.goto('/index.html');
+  await unlockApp(page, { clock: true });
+  await openClipboardScreen(page);
+  const titles = page.locator('.clip-card .clip-card-title');
+  await expect(titles.first()).toHaveText('Clip 0');
+
+  const search = page.locator('#clip-search');
+  await search.click();
+  await page.keyboard.type('987');
+  await page.clock.runFor(150);
+  // Each keystroke restarts the quiet period.
+  await page.keyboard.type('6');
+  await page.clock.runFor(199);
+  await expect(titles.first()).toHaveText('Clip 0');
+  await page.clock.runFor(1);
+  await expect(titles).toHaveText(['Clip 9876']);
+  await expect(search).toBeFocused();
+  await expect(search).toHaveValue('9876');
+  const caret = () => search.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+  expect(await caret()).toEqual([4, 4]);
+
+  // An edit inside the text keeps the caret where it was.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Backspace');
+  await page.clock.runFor(200);
+  await expect(search).toHaveValue('986');
+  await expect(titles.first()).toHaveText('Clip 986');
+  await expect(search).toBeFocused();
+  expect(await caret()).toEqual([2, 2]);
 });

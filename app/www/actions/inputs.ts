@@ -33,7 +33,7 @@ function fieldOf(kind: string): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>(`[data-search="${CSS.escape(kind)}"]`);
 }
 
-function armSearch(kind: string, query: QueryAccess): void {
+function armSearch(kind: string, query: QueryAccess, quietMs = SEARCH_QUIET_MS): void {
   const old = searchTimers.get(kind);
   if (old !== undefined) clearTimeout(old);
   searchTimers.set(
@@ -60,25 +60,33 @@ function armSearch(kind: string, query: QueryAccess): void {
       } catch {
         /* a field type without a selection */
       }
-    }, SEARCH_QUIET_MS),
+    }, quietMs),
   );
+}
+
+/**
+ * Wires one search field (`data-search` = `kind`): each keystroke sets the
+ * query, and after `quietMs` of quiet the list filters while the field keeps
+ * its focus and caret.
+ */
+export function bindSearchField(field: HTMLInputElement, kind: string, query: QueryAccess, quietMs = SEARCH_QUIET_MS): void {
+  field.addEventListener('input', () => {
+    query.set(field.value);
+    armSearch(kind, query, quietMs);
+  });
+  field.addEventListener('compositionstart', () => composingKinds.add(kind));
+  field.addEventListener('compositionend', () => {
+    composingKinds.delete(kind);
+    query.set(field.value);
+    armSearch(kind, query, quietMs);
+  });
 }
 
 /** Wires the shared-query search fields on screen (`data-search` of one of the shared kinds). */
 export function bindSharedSearch(root: ParentNode, query: QueryAccess): void {
   for (const field of root.querySelectorAll<HTMLInputElement>('[data-search]')) {
     const kind = field.dataset.search ?? '';
-    if (!SHARED_SEARCH_KINDS.has(kind)) continue;
-    field.addEventListener('input', () => {
-      query.set(field.value);
-      armSearch(kind, query);
-    });
-    field.addEventListener('compositionstart', () => composingKinds.add(kind));
-    field.addEventListener('compositionend', () => {
-      composingKinds.delete(kind);
-      query.set(field.value);
-      armSearch(kind, query);
-    });
+    if (SHARED_SEARCH_KINDS.has(kind)) bindSearchField(field, kind, query);
   }
 }
 

@@ -3,6 +3,7 @@
 import { alertDialog, confirmDialog } from '../core/dialogs';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
+import { bindSearchField } from '../actions/inputs';
 import { clearIdeaCanvas, dropIdeaSurface, ideaDrawingForSave, initIdeaCanvas, MAX_PEN_SIZE, MIN_PEN_SIZE } from './idea-canvas';
 import { ideaFinishRecording, ideaShowVideoPreview, ideaStopAllRecording, loadIdeaMediaList } from './idea-recordings';
 import { IDEA_SEARCH_ID, IDEA_TEXT_ID, IDEA_TITLE_ID } from './idea-screens';
@@ -130,44 +131,15 @@ function runSetup(): void {
   ideaShowVideoPreview();
 }
 
-function searchNow(): void {
-  ideaState._searchTimer = null;
-  if (ideaState._searchComposing) return;
-  const before = document.getElementById(IDEA_SEARCH_ID) as HTMLInputElement | null;
-  const hadFocus = !!before && document.activeElement === before;
-  const start = before?.selectionStart ?? null;
-  const end = before?.selectionEnd ?? null;
-  // Forced: the list filters while the field keeps the focus.
-  render(true);
-  const field = document.getElementById(IDEA_SEARCH_ID) as HTMLInputElement | null;
-  if (!field || !hadFocus) return;
-  field.focus({ preventScroll: true });
-  const len = field.value.length;
-  field.setSelectionRange(Math.min(start ?? len, len), Math.min(end ?? len, len));
-}
-
-function armSearch(): void {
-  if (ideaState._searchTimer !== null) clearTimeout(ideaState._searchTimer);
-  ideaState._searchTimer = setTimeout(searchNow, IDEA_SEARCH_QUIET_MS);
-}
+const ideaQuery = {
+  get: () => ideaState.ideaNoteSearchQuery,
+  set: (q: string) => void (ideaState.ideaNoteSearchQuery = q),
+};
 
 /** Wiring of the ideas screens, run after every rebuild. */
 export function bindIdeaScreen(root: ParentNode): void {
   const search = root.querySelector<HTMLInputElement>(`#${IDEA_SEARCH_ID}`);
-  if (search) {
-    search.addEventListener('input', () => {
-      ideaState.ideaNoteSearchQuery = search.value;
-      armSearch();
-    });
-    search.addEventListener('compositionstart', () => {
-      ideaState._searchComposing = true;
-    });
-    search.addEventListener('compositionend', () => {
-      ideaState._searchComposing = false;
-      ideaState.ideaNoteSearchQuery = search.value;
-      armSearch();
-    });
-  }
+  if (search) bindSearchField(search, 'idea', ideaQuery, IDEA_SEARCH_QUIET_MS);
   if (!root.querySelector('[data-idea-screen="editor"]')) return;
   // Typed input goes into the open note at once, so no redraw can lose it.
   const title = root.querySelector<HTMLInputElement>(`#${IDEA_TITLE_ID}`);

@@ -67,8 +67,6 @@ export interface IdeaState {
   _surface: IdeaSurface | null;
   /** The editor's setup step, 100 ms after each drawing of it. */
   _setupTimer: ReturnType<typeof setTimeout> | null;
-  _searchTimer: ReturnType<typeof setTimeout> | null;
-  _searchComposing: boolean;
   /** Settles once the running recording's clip is stored and listed. */
   _recordingDone: Promise<void> | null;
   _leaving: boolean;
@@ -108,8 +106,6 @@ export function initialIdeaState(): IdeaState {
     _opening: null,
     _surface: null,
     _setupTimer: null,
-    _searchTimer: null,
-    _searchComposing: false,
     _recordingDone: null,
     _leaving: false,
     _starting: null,

@@ -4,10 +4,10 @@
 import { closeModal, modalButtons, openModal } from '../actions/modal';
 import { copyText } from '../core/clipboard';
 import { alertDialog, confirmDialog } from '../core/dialogs';
-// The image area's markup is built with the `html` tag (every value escaped), then re-wrapped.
-import { html, icon, type Html } from '../core/html';
+import { html, icon, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
-import { render, renderDebounced } from '../core/render';
+import { render } from '../core/render';
+import { bindSearchField } from '../actions/inputs';
 import { genId } from '../core/utils';
 import { safeImageSrc } from './lists';
 import { readAsDataUrl } from './memo-images';
@@ -19,6 +19,11 @@ import { showClipboardToast } from '../core/toast';
 import { isQuotaError } from './work-items';
 
 export const CLIP_SEARCH_QUIET_MS = 200;
+const CLIP_SEARCH_KIND = 'clip';
+const clipQuery = {
+  get: () => organizerState.clipboardSearchQuery,
+  set: (q: string) => void (organizerState.clipboardSearchQuery = q),
+};
 
 /** Writes the whole list; a full store shows a warning, the change stays in memory. */
 export function saveClipboardItems(): void {
@@ -77,7 +82,7 @@ export function renderClipboard(): Html {
       <h2 class="clip-heading">${icon('ri-clipboard-line')} ${t('tab_clipboard', 'Clipboard')}</h2>
       <button type="button" class="icon-btn clip-add" data-action="clip-add" aria-label="Add">${icon('ri-add-line')}</button>
     </div>
-    <input type="search" class="form-input clip-search-input" id="clip-search" value="${organizerState.clipboardSearchQuery}"
+    <input type="search" class="form-input clip-search-input" id="clip-search" data-search="${CLIP_SEARCH_KIND}" value="${organizerState.clipboardSearchQuery}"
       placeholder="${t('clip_search', 'Search clips...')}" autocomplete="off" spellcheck="false">
     <div class="clip-paste-zone" id="clip-paste-zone" tabindex="0">${icon('ri-clipboard-line')} Ctrl+V로 여기에 붙여넣기</div>
     <div class="clip-list">${rows.length
@@ -159,7 +164,7 @@ export function renderClipForm(): Html {
 function showInArea(src: string | null): void {
   const area = document.getElementById('clip-image-drop');
   if (!area) return;
-  area.innerHTML = imageArea(src).text;
+  setMarkup(area, imageArea(src));
   bindClipFileInput(area);
 }
 
@@ -205,10 +210,7 @@ export function removeClipImage(): void {
 /** After-render wiring of the clipboard screen and form. */
 export function bindClipboard(root: HTMLElement): void {
   const search = root.querySelector<HTMLInputElement>('.clip-search-input');
-  search?.addEventListener('input', () => {
-    organizerState.clipboardSearchQuery = search.value;
-    renderDebounced(CLIP_SEARCH_QUIET_MS);
-  });
+  if (search) bindSearchField(search, CLIP_SEARCH_KIND, clipQuery, CLIP_SEARCH_QUIET_MS);
   root.querySelector<HTMLElement>('#clip-paste-zone')?.addEventListener('paste', handleClipPaste);
   const area = root.querySelector<HTMLElement>('#clip-image-drop');
   area?.addEventListener('paste', handleClipImagePaste);
