@@ -165,3 +165,44 @@ test('a secure copy is cleared at ten seconds even when the window reloads two s
   expect(clearedAfter).toBeGreaterThan(7000);
   expect(clearedAfter).toBeLessThan(12500);
 });
+
+test('two secure copies 4 s apart: one clear, 10 s after the later one, and only then the page says cleared', async () => {
+  test.setTimeout(60000);
+  ({ app } = await start());
+  const { page } = app;
+  await unlockApp(page);
+  await openWorkTab(page);
+  await addWorkItem(page, 'First', 'first-secret');
+  await addWorkItem(page, 'Second', 'second-secret');
+  // Every toast the page shows, with the host's clipboard writes seen at that moment.
+  await page.evaluate(() => {
+    const seen: { text: string; warning: boolean }[] = ((window as any).__toasts = []);
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) {
+        if (n instanceof HTMLElement && n.classList.contains('clipboard-toast')) seen.push({ text: n.textContent ?? '', warning: n.classList.contains('toast-warning') });
+      }
+    }).observe(document.body, { childList: true });
+  });
+  const toasts = () => page.evaluate(() => (window as any).__toasts as { text: string; warning: boolean }[]);
+  const copyOf = async (n: number) => {
+    await page.locator('.work-card-head').nth(n).click();
+    await page.locator('.work-card').nth(n).locator('[data-action="copy-work-field"]').click();
+  };
+
+  await copyOf(0);
+  await expect.poll(() => app!.copied).toEqual(['first-secret']);
+  const firstAt = Date.now();
+  await page.waitForTimeout(4000);
+  await copyOf(1);
+  await expect.poll(() => app!.copied).toEqual(['first-secret', 'second-secret']);
+  const secondAt = Date.now();
+
+  // Past the first copy's ten seconds: the second secret is still there, and nothing claims a clear.
+  await page.waitForTimeout(Math.max(0, firstAt + 11000 - Date.now()));
+  expect(app.copied).toEqual(['first-secret', 'second-secret']);
+  expect((await toasts()).filter((t) => t.warning)).toEqual([]);
+
+  await expect.poll(() => app!.copied, { timeout: 8000 }).toEqual(['first-secret', 'second-secret', '']);
+  expect(Date.now() - secondAt).toBeGreaterThan(9000);
+  await expect.poll(async () => (await toasts()).filter((t) => t.warning).map((t) => t.text.trim())).toEqual(['Clipboard auto-cleared (10s)']);
+});

@@ -104,7 +104,7 @@ test('HostBridge is frozen and cannot be replaced, and the bridge has the host m
   expect(r.members).toEqual([
     'isDesktopHost', 'saveData', 'loadData', 'togglePin', 'getPinState', 'toggleMiniMode', 'minimizeWindow',
     'closeWindow', 'copyToClipboard', 'saveImage', 'loadImage', 'getMiniMode', 'openExternal',
-    'getDeviceSecret', 'takeLoadNotice', 'scheduleClipboardClear', 'resetHostData', 'onPinStateChanged', 'onMiniModeChanged',
+    'getDeviceSecret', 'takeLoadNotice', 'scheduleClipboardClear', 'clipboardCleared', 'resetHostData', 'onPinStateChanged', 'onMiniModeChanged',
   ]);
 });
 

@@ -26,6 +26,8 @@ export const CHANNELS = [
 export type Channel = (typeof CHANNELS)[number];
 /** Operations beyond the twelve: the device secret from the OS secret store. */
 export const SECRET_CHANNEL = 'get-device-secret';
+/** How a clipboard clear the page asked for ended; answered when it has (outside the queue). */
+export const CLEAR_OUTCOME_CHANNEL = 'clipboard-cleared';
 /**
  * Further operations beyond the twelve, queued like them: the one-time notice
  * of a data file moved aside, the clipboard clear after a secure copy, and the
@@ -41,7 +43,7 @@ export const EXTRA_CHANNELS = [
 export const DATA_PART_CHARS = 16 * 1024 * 1024;
 export type ExtraChannel = (typeof EXTRA_CHANNELS)[number];
 /** Every channel a shell hands to `dispatch`. */
-export const ALL_CHANNELS = [...CHANNELS, SECRET_CHANNEL, ...EXTRA_CHANNELS] as const;
+export const ALL_CHANNELS = [...CHANNELS, SECRET_CHANNEL, CLEAR_OUTCOME_CHANNEL, ...EXTRA_CHANNELS] as const;
 export type HostEvent = 'pin-state-changed' | 'mini-mode-changed';
 
 export interface WindowSize {
@@ -262,6 +264,10 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
       return (secrets ? secrets.getDeviceSecret() : Promise.resolve(null))
         .catch(() => null)
         .then((value) => ({ value: typeof value === 'string' ? value : null }));
+    }
+    if (channel === CLEAR_OUTCOME_CHANNEL) {
+      // Outside the queue: it waits until the clear is due.
+      return clipboardClear.outcome(args[0]).then((value) => ({ value }));
     }
     if (isExtraChannel(channel)) {
       return enqueue(async () => {

@@ -81,7 +81,8 @@ export function makeHostBridge(call: BridgeCall) {
     openExternal: (url: string): Promise<boolean> => invoke('open-external', url),
     getDeviceSecret: (): Promise<string | null> => invoke('get-device-secret'),
     takeLoadNotice: (): Promise<{ setAside: string } | null> => invoke('take-load-notice'),
-    scheduleClipboardClear: (delayMs: number): Promise<boolean> => invoke('schedule-clipboard-clear', delayMs),
+    scheduleClipboardClear: (delayMs: number): Promise<number | false> => invoke('schedule-clipboard-clear', delayMs),
+    clipboardCleared: (ticket: number): Promise<boolean> => invoke('clipboard-cleared', ticket),
     resetHostData: (): Promise<boolean> => invoke('reset-host-data'),
     onPinStateChanged: (cb: (pinned: boolean) => void): void => {
       if (typeof cb === 'function') pinListeners.push(cb);

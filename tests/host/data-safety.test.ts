@@ -152,15 +152,30 @@ describe('the clipboard clear', () => {
   it('clears when due, whatever the page does, and a later request replaces an earlier one', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const c = createClipboardClear({ dataDir: paths.dataDir, clear: () => (cleared.push(''), true) });
-    expect(await c.schedule(10_000)).toBe(true);
+    const first = await c.schedule(10_000);
+    const firstEnds = c.outcome(first);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await c.schedule(10_000)).toBe(true);
+    const second = await c.schedule(10_000);
+    expect(second).toBeGreaterThan(first as number);
+    // The replaced request ends at once, without a clear of its own.
+    expect(await firstEnds).toBe(false);
+    const secondEnds = c.outcome(second);
     await vi.advanceTimersByTimeAsync(9_000);
     expect(cleared).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(cleared).toEqual(['']);
+    expect(await secondEnds).toBe(true);
+    // Asked after the fact, the answer is the same; an unknown ticket never cleared.
+    expect([await c.outcome(first), await c.outcome(second), await c.outcome(99), await c.outcome('x')]).toEqual([false, true, false, false]);
     await expect(stat(join(paths.dataDir, CLEAR_FILE_NAME))).rejects.toThrow();
     expect(await c.schedule('soon')).toBe(false);
+  });
+
+  it('a clear that could not write the clipboard ends false', async () => {
+    const c = createClipboardClear({ dataDir: paths.dataDir, clear: () => false });
+    expect(await c.outcome(await c.schedule(0))).toBe(false);
+    const failing = createClipboardClear({ dataDir: paths.dataDir, clear: () => Promise.reject(new Error('no clipboard')), log });
+    expect(await failing.outcome(await failing.schedule(0))).toBe(false);
   });
 
   it.each([
@@ -184,8 +199,10 @@ describe('the clipboard clear', () => {
     const host = createHost({ paths, shell });
     await host.dispatch('get-pin-state');
     expect(cleared).toEqual(['']);
-    expect((await host.dispatch('schedule-clipboard-clear', [0])).value).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
+    const ticket = (await host.dispatch('schedule-clipboard-clear', [0])).value;
+    expect(ticket).toEqual(expect.any(Number));
+    // The page's question waits for the clear, outside the queue.
+    expect((await host.dispatch('clipboard-cleared', [ticket])).value).toBe(true);
     expect(cleared).toEqual(['', '']);
   });
 });

@@ -24,8 +24,11 @@ export interface HostBridgeApi {
   getDeviceSecret?(): Promise<string | null>;
   /** Once per start: the name an unreadable data file was kept under, if one was moved aside. */
   takeLoadNotice?(): Promise<{ setAside: string } | null>;
-  /** Desktop host: clears the clipboard after `delayMs`, also across reloads and restarts. */
-  scheduleClipboardClear?(delayMs: number): Promise<boolean>;
+  /** Desktop host: clears the clipboard after `delayMs`, also across reloads and restarts
+   *  (a later request replaces an earlier one). Answers the request's ticket, or false. */
+  scheduleClipboardClear?(delayMs: number): Promise<number | false>;
+  /** Settles when the request with this ticket has ended: true only when its clear wrote the clipboard. */
+  clipboardCleared?(ticket: number): Promise<boolean>;
   /** Removes the data file, images, set-aside copies and the device secret; true when all went. */
   resetHostData?(): Promise<boolean>;
   onPinStateChanged?(cb: (pinned: boolean) => void): void;

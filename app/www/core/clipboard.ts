@@ -75,14 +75,25 @@ export async function copyText(text: string): Promise<boolean> {
 
 /**
  * Desktop host: the host clears the clipboard `delayMs` from now, whatever the
- * page does meanwhile (a reload, a restart). False where no host can.
+ * page does meanwhile (a reload, a restart); a later request replaces this one.
+ * Gives `cleared`, which settles true once the host's clear really wrote the
+ * clipboard for this request (false when a later request replaced it or the
+ * write failed); null where no host can.
  */
-export async function hostClipboardClear(delayMs: number): Promise<boolean> {
+export async function hostClipboardClear(delayMs: number): Promise<{ cleared: Promise<boolean> } | null> {
   const bridge = getBridge();
-  if (!bridge?.isDesktopHost || typeof bridge.scheduleClipboardClear !== 'function') return false;
+  if (!bridge?.isDesktopHost || typeof bridge.scheduleClipboardClear !== 'function') return null;
+  let ticket: unknown;
   try {
-    return (await bridge.scheduleClipboardClear(delayMs)) === true;
+    ticket = await bridge.scheduleClipboardClear(delayMs);
   } catch {
-    return false;
+    return null;
   }
+  if (typeof ticket !== 'number' || !(ticket > 0)) return null;
+  const wait = bridge.clipboardCleared;
+  if (typeof wait !== 'function') return { cleared: Promise.resolve(false) };
+  const cleared = Promise.resolve()
+    .then(() => wait.call(bridge, ticket as number))
+    .then((ok) => ok === true, () => false);
+  return { cleared };
 }

@@ -164,10 +164,17 @@ export function clearClipboard(): Promise<boolean> {
   return copyText('');
 }
 
+const showCleared = (ok: boolean) => {
+  if (ok) showClipboardToast(t('work_clipboard_cleared', 'Clipboard auto-cleared (10s)'), 'warning');
+};
+
 /**
  * Copies a secret, and 10000 ms later writes empty text over the clipboard,
- * whatever it then holds. Each copy has its own clear; nothing is shown or
- * cleared when the first write fails.
+ * whatever it then holds; nothing is shown or cleared when the first write
+ * fails. In the desktop host the host keeps the clear (a reload or restart
+ * cannot skip it), 10000 ms after the latest secure copy, and the page says
+ * "cleared" only when the host's clear for this copy really ran. Without the
+ * host each copy has its own clear.
  */
 export async function secureCopyToClipboard(value: string, fieldName: string): Promise<void> {
   if (!(await copyText(value))) {
@@ -175,13 +182,12 @@ export async function secureCopyToClipboard(value: string, fieldName: string): P
     return;
   }
   showClipboardToast(`${fieldName} ${t('work_copied', 'Copied')}`);
-  // In the desktop host the host keeps the clear, so a reload or restart cannot skip it.
   const byHost = await hostClipboardClear(SECURE_CLEAR_MS);
-  setTimeout(() => {
-    void (byHost ? Promise.resolve(true) : clearClipboard()).then((ok) => {
-      if (ok) showClipboardToast(t('work_clipboard_cleared', 'Clipboard auto-cleared (10s)'), 'warning');
-    });
-  }, SECURE_CLEAR_MS);
+  if (byHost) {
+    void byHost.cleared.then(showCleared);
+    return;
+  }
+  setTimeout(() => void clearClipboard().then(showCleared), SECURE_CLEAR_MS);
 }
 
 export async function copyWorkField(el: HTMLElement): Promise<void> {
