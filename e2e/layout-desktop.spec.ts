@@ -1,29 +1,16 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // The title bar in the real desktop window (Chromium shell on a fresh data dir).
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-// Outside services are refused (the page's start-up requests of the first
-// load are already out by the time the window exists; later ones are caught).
-async function start(): Promise<DesktopApp> {
-  const a = await startDesktop();
-  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-  return a;
-}
 
 async function unlocked(a: DesktopApp) {
   await unlockApp(a.page);
   await expect(a.page.locator('.desktop-titlebar')).toBeVisible();
 }
 
-test('the title bar follows the host: pin and mini mode reflect its state, close ends the app', async () => {
-  app = await start();
+test('the title bar follows the host: pin and mini mode reflect its state, close ends the app', async ({ desktop }) => {
+  const app = await desktop.start();
   const { page } = app;
   await unlocked(app);
   await expect(page.locator('body')).toHaveClass(/is-desktop-host/);

@@ -1,10 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { unlockApp } from './support/app';
-
-// No test reaches the internet: every outside address is refused.
-test.beforeEach(async ({ context }) => {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-});
 
 async function openUnlocked(page: Page): Promise<void> {
   await page.goto('/index.html');
@@ -32,23 +27,6 @@ test.describe('main layout under the browser fallback', () => {
       await expect(page.locator('.bottom-tabs .tab-btn')).toHaveCount(5);
     }
     expect(errors).toEqual([]);
-  });
-
-  test('a screen that is not built yet says so, and its home button goes back', async ({ page }) => {
-    await openUnlocked(page);
-    // Whichever tab still shows a stand-in; once every subsystem is built there is none.
-    let found = false;
-    for (const tab of ['ai', 'web3guard', 'corvesta']) {
-      await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
-      await expect(screen(page)).toHaveAttribute('data-screen', tab);
-      if (!(await screen(page).locator('.screen-placeholder').count())) continue;
-      found = true;
-      await expect(screen(page).locator('.screen-placeholder')).toContainText('Not built yet');
-      await screen(page).locator('.screen-placeholder [data-action="go-back"]').click();
-      await expect(screen(page)).toHaveAttribute('data-screen', 'home');
-      break;
-    }
-    test.skip(!found, 'every tab screen is built');
   });
 
   test('the plus tab opens its menu; its backdrop, its close button and another tab close it', async ({ page }) => {

@@ -1,70 +1,264 @@
-// Text contrast as a person sees it: for every element under a selector that
-// shows text of its own, the text colour against its background, composited
-// through the translucent backgrounds of its ancestors down to the page's.
+// Text contrast as a person sees it, over the whole page: every visible text
+// node, input value and placeholder, its colour against what is painted under
+// it (the elements at that point, or its ancestors where it is scrolled out of
+// view), through translucent layers, opacity and gradient stops. Text needs
+// 4.5:1, large text (24 px, or 18.66 px bold) 3:1.
 //
-//   const low = await lowContrastTexts(page, '#app .kpi-screen');   // [] when all reach 4.5:1
+//   await lowContrastTexts(page);                 // [] when every text reaches its ratio
+//   await lowContrastTexts(page, '.kpi-screen');  // only the texts under a selector
+//
+// Exempt, as the contrast rule says: text of disabled controls, text covered
+// by another layer (a dialog's backdrop over the screen), invisible or
+// clipped-away text and emoji.
 import type { Page } from '@playwright/test';
 
 export interface LowContrast {
   text: string;
+  /** Where it sits: a short element path. */
+  where: string;
   ratio: number;
+  need: number;
   color: string;
   background: string;
 }
 
-export async function lowContrastTexts(page: Page, selector: string, min = 4.5): Promise<LowContrast[]> {
-  return page.evaluate(
-    ({ selector, min }) => {
-      type Rgba = [number, number, number, number];
-      const parse = (c: string): Rgba => {
-        // color-mix() computes to color(srgb r g b / a), channels from 0 to 1.
-        const srgb = c.match(/color\(srgb ([^)]+)\)/);
-        if (srgb) {
-          const p = srgb[1]!.split(/[\s/]+/).filter(Boolean).map(Number);
-          return [p[0]! * 255, p[1]! * 255, p[2]! * 255, p.length > 3 ? p[3]! : 1];
-        }
-        const m = c.match(/rgba?\(([^)]+)\)/);
-        if (!m) return [0, 0, 0, 0];
-        const p = m[1]!.split(/[\s,/]+/).filter(Boolean).map(Number);
-        return [p[0]!, p[1]!, p[2]!, p.length > 3 ? p[3]! : 1];
-      };
-      const over = (top: Rgba, under: Rgba): Rgba => {
-        const a = top[3] + under[3] * (1 - top[3]);
-        if (a === 0) return [0, 0, 0, 0];
-        const ch = (i: number) => (top[i]! * top[3] + under[i]! * under[3] * (1 - top[3])) / a;
-        return [ch(0), ch(1), ch(2), a];
-      };
-      const lum = (c: Rgba) => {
-        const f = (v: number) => {
-          const s = v / 255;
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-        };
-        return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
-      };
-      const background = (el: Element): Rgba => {
-        const layers: Rgba[] = [];
-        for (let e: Element | null = el; e; e = e.parentElement) layers.push(parse(getComputedStyle(e).backgroundColor));
-        let out: Rgba = [255, 255, 255, 1];
-        for (let i = layers.length - 1; i >= 0; i--) out = over(layers[i]!, out);
-        return out;
-      };
-      const out: { text: string; ratio: number; color: string; background: string }[] = [];
-      for (const root of document.querySelectorAll(selector)) {
-        for (const el of [root, ...root.querySelectorAll('*')]) {
-          const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-          if (!own) continue;
-          const box = (el as HTMLElement).getBoundingClientRect();
-          const style = getComputedStyle(el);
-          if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
-          const bg = background(el);
-          const fg = over(parse(style.color), bg);
-          const [a, b] = [lum(fg), lum(bg)];
-          const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-          if (ratio < min) out.push({ text: el.textContent!.trim().slice(0, 40), ratio: Math.round(ratio * 100) / 100, color: style.color, background: `rgba(${bg.map((v) => Math.round(v * 100) / 100).join(', ')})` });
-        }
+/** Runs in the page. Self-contained: it is sent as source text. */
+function walkTexts(scope: string | null): LowContrast[] {
+  type Rgba = [number, number, number, number];
+  const COLOR = /rgba?\([^)]*\)|color\(srgb[^)]*\)/g;
+  const parse = (c: string): Rgba | null => {
+    const srgb = c.match(/color\(srgb ([^)]+)\)/);
+    if (srgb) {
+      const p = srgb[1]!.split(/[\s/]+/).filter(Boolean).map(Number);
+      return [p[0]! * 255, p[1]! * 255, p[2]! * 255, p.length > 3 ? p[3]! : 1];
+    }
+    const m = c.match(/rgba?\(([^)]+)\)/);
+    if (!m) return c.trim() === 'transparent' ? [0, 0, 0, 0] : null;
+    const p = m[1]!.split(/[\s,/]+/).filter(Boolean).map((v) => (v.endsWith('%') ? Number(v.slice(0, -1)) / 100 : Number(v)));
+    return [p[0]!, p[1]!, p[2]!, p.length > 3 ? p[3]! : 1];
+  };
+  const over = (top: Rgba, under: Rgba): Rgba => {
+    const a = top[3] + under[3] * (1 - top[3]);
+    if (a === 0) return [0, 0, 0, 0];
+    const ch = (i: number) => (top[i]! * top[3] + under[i]! * under[3] * (1 - top[3])) / a;
+    return [ch(0), ch(1), ch(2), a];
+  };
+  const lum = (c: Rgba) => {
+    const f = (v: number) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
+  };
+  const ratioOf = (a: Rgba, b: Rgba) => {
+    const [x, y] = [lum(a), lum(b)];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  };
+  const show = (c: Rgba) => `rgba(${c.slice(0, 3).map((v) => Math.round(v)).join(', ')}, ${Math.round(c[3] * 100) / 100})`;
+
+  const opacityCache = new Map<Element, number>();
+  const opacity = (el: Element | null): number => {
+    if (!el) return 1;
+    let v = opacityCache.get(el);
+    if (v === undefined) {
+      v = Number(getComputedStyle(el).opacity) * opacity(el.parentElement);
+      opacityCache.set(el, v);
+    }
+    return v;
+  };
+  const MEDIA = new Set(['IMG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'image']);
+
+  /** One painted layer: its colour choices (gradient stops), or an image we cannot read. */
+  interface Layer { colors: Rgba[]; image: boolean }
+  const layerOf = (el: Element, skipOwnBackground = false): Layer => {
+    if (MEDIA.has(el.tagName)) return { colors: [], image: true };
+    const s = getComputedStyle(el);
+    const o = opacity(el);
+    const fade = (c: Rgba): Rgba => [c[0], c[1], c[2], c[3] * o];
+    if (skipOwnBackground) return { colors: [[0, 0, 0, 0]], image: false };
+    const img = s.backgroundImage;
+    if (img && img !== 'none') {
+      if (img.includes('url(')) return { colors: [], image: true };
+      const stops = (img.match(COLOR) ?? []).map(parse).filter((c): c is Rgba => !!c);
+      const base = parse(s.backgroundColor) ?? [0, 0, 0, 0];
+      if (stops.length) return { colors: stops.map((c) => fade(over(c, base))), image: false };
+    }
+    return { colors: [fade(parse(s.backgroundColor) ?? [0, 0, 0, 0])], image: false };
+  };
+
+  /** The worst ratio of `fg` over these layers (top first); null when an image lies under the text. */
+  const worst = (fgs: Rgba[], layers: Layer[]): { ratio: number; fg: Rgba; bg: Rgba } | null => {
+    const used: Layer[] = [];
+    for (const l of layers) {
+      if (l.image) return null;
+      used.push(l);
+      if (l.colors.every((c) => c[3] >= 0.999)) break;
+    }
+    let best: { ratio: number; fg: Rgba; bg: Rgba } | null = null;
+    // Vary one layer's colour at a time; the others take their first.
+    const choices: number[][] = [used.map(() => 0)];
+    used.forEach((l, i) => l.colors.forEach((_, j) => j && choices.push(used.map((_, k) => (k === i ? j : 0)))));
+    for (const pick of choices) {
+      let bg: Rgba = [255, 255, 255, 1];
+      for (let i = used.length - 1; i >= 0; i--) bg = over(used[i]!.colors[pick[i]!]!, bg);
+      for (const fg of fgs) {
+        const r = ratioOf(over(fg, bg), bg);
+        if (!best || r < best.ratio) best = { ratio: r, fg: over(fg, bg), bg };
       }
-      return out;
-    },
-    { selector, min },
-  );
+    }
+    return best;
+  };
+
+  const describe = (el: Element): string => {
+    const parts: string[] = [];
+    for (let e: Element | null = el; e && parts.length < 3 && e !== document.body; e = e.parentElement) {
+      const cls = [...e.classList].slice(0, 2).map((c) => `.${c}`).join('');
+      parts.unshift(`${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${cls}`);
+    }
+    const screen = el.closest('[data-screen]')?.getAttribute('data-screen');
+    return (screen ? `[${screen}] ` : '') + parts.join(' > ');
+  };
+
+  /** The part of `r` left after the clipping of `el`'s ancestors; null when nothing is left. */
+  const clipped = (el: Element, r: DOMRect): DOMRect | null => {
+    let [l, t, rt, b] = [r.left, r.top, r.right, r.bottom];
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      const box = a === document.documentElement ? new DOMRect(0, 0, innerWidth, innerHeight) : a.getBoundingClientRect();
+      const clipX = a === document.documentElement || /hidden|clip/.test(s.overflowX);
+      const clipY = a === document.documentElement || /hidden|clip/.test(s.overflowY);
+      if (clipX) [l, rt] = [Math.max(l, box.left), Math.min(rt, box.right)];
+      if (clipY) [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)];
+      if (rt - l < 2 || b - t < 2) return null;
+    }
+    return new DOMRect(l, t, rt - l, b - t);
+  };
+
+  const EMOJI = /[\p{Extended_Pictographic}\p{Regional_Indicator}\u{FE0F}\u{200D}\u{20E3}\s]/gu;
+  const DISABLED = 'button:disabled, input:disabled, select:disabled, textarea:disabled, fieldset:disabled, option:disabled, [aria-disabled="true"]';
+  const VALUE_INPUTS = /^(text|search|email|url|tel|number|password|date|time|datetime-local|month|week|button|submit|reset)$/;
+
+  interface Item { el: Element; text: string; rect: DOMRect; fgs: Rgba[]; ownBackground: boolean; style: CSSStyleDeclaration }
+  const items: Item[] = [];
+  const roots = scope ? [...document.querySelectorAll(scope)] : [document.body];
+  const textColor = (el: Element, s: CSSStyleDeclaration): Rgba[] => {
+    if (el instanceof SVGElement) {
+      const fill = parse(s.fill);
+      return fill ? [fill] : [];
+    }
+    const fill = parse(s.webkitTextFillColor) ?? parse(s.color) ?? [0, 0, 0, 1];
+    if (fill[3] === 0 && s.backgroundClip === 'text') {
+      return (s.backgroundImage.match(COLOR) ?? []).map(parse).filter((c): c is Rgba => !!c);
+    }
+    return [fill];
+  };
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|TEXTAREA|OPTION|SELECT|TITLE)$/.test(el.tagName)) continue;
+      const text = n.textContent ?? '';
+      if (!text.replace(EMOJI, '')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (!rects.length) continue;
+      const s = getComputedStyle(el);
+      const gradientText = s.backgroundClip === 'text';
+      items.push({ el, text: text.trim(), rect: rects[0]!, fgs: textColor(el, s), ownBackground: !gradientText, style: s });
+    }
+    for (const el of root.querySelectorAll('input, textarea, select')) {
+      const s = getComputedStyle(el);
+      const rect = el.getBoundingClientRect();
+      if (!rect.width || !rect.height) continue;
+      if (el instanceof HTMLSelectElement) {
+        const text = el.selectedOptions[0]?.textContent ?? '';
+        if (text.trim()) items.push({ el, text: text.trim(), rect, fgs: textColor(el, s), ownBackground: true, style: s });
+        continue;
+      }
+      const field = el as HTMLInputElement | HTMLTextAreaElement;
+      if (field instanceof HTMLInputElement && !VALUE_INPUTS.test(field.type)) continue;
+      if (field.value) {
+        items.push({ el, text: field.type === 'password' ? '•••' : field.value.slice(0, 40), rect, fgs: textColor(el, s), ownBackground: true, style: s });
+      } else if (field.placeholder) {
+        const ph = getComputedStyle(el, '::placeholder');
+        const c = parse(ph.webkitTextFillColor) ?? parse(ph.color);
+        if (c) items.push({ el, text: `placeholder: ${field.placeholder.slice(0, 40)}`, rect, fgs: [c], ownBackground: true, style: ph });
+      }
+    }
+  }
+
+  const out: LowContrast[] = [];
+  const seen = new Set<string>();
+  for (const it of items) {
+    const { el, style } = it;
+    if (el.closest(DISABLED)) continue;
+    if (getComputedStyle(el).visibility !== 'visible') continue;
+    const o = opacity(el);
+    const fgs = it.fgs.map((c): Rgba => [c[0], c[1], c[2], c[3] * o]).filter((c) => c[3] > 0.02);
+    if (!fgs.length) continue;
+    const rect = clipped(el, it.rect);
+    if (!rect) continue;
+
+    // What is painted under the text: the elements at its middle when it is in
+    // view and takes part in hit testing, else its ancestors.
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    let below: Element[] | null = null;
+    if (x >= 0 && y >= 0 && x < innerWidth && y < innerHeight && getComputedStyle(el).pointerEvents !== 'none') {
+      const stack = document.elementsFromPoint(x, y);
+      const at = stack.indexOf(el);
+      const above = stack.slice(0, at < 0 ? stack.length : at);
+      if (above.some((e) => !el.contains(e) && !e.contains(el))) continue; // covered by another layer
+      if (at >= 0) below = stack.slice(at);
+    }
+    if (!below) {
+      below = [];
+      for (let e: Element | null = el; e; e = e.parentElement) below.push(e);
+    }
+    const layers = below.map((e, i) => layerOf(e, i === 0 && !it.ownBackground));
+    const w = worst(fgs, layers);
+    if (!w) continue; // over a picture: no colour to judge by
+    const size = parseFloat(style.fontSize) || 14;
+    const bold = (parseInt(style.fontWeight, 10) || 400) >= 700;
+    const need = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+    if (w.ratio >= need - 0.005) continue;
+    const where = describe(el);
+    const key = `${where}|${show(w.fg)}|${show(w.bg)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ text: it.text.slice(0, 40), where, ratio: Math.round(w.ratio * 100) / 100, need, color: show(w.fg), background: show(w.bg) });
+  }
+  return out;
+}
+
+/** Settles the page for reading colours: transitions and one-off animations end, endless ones rest at their start. */
+function settle(): void {
+  void getComputedStyle(document.body).color;
+  for (const a of document.getAnimations()) {
+    try {
+      const end = a.effect?.getComputedTiming().endTime;
+      if (end === Infinity) {
+        a.pause();
+        a.currentTime = 0;
+      } else a.finish();
+    } catch {
+      // an animation that cannot be moved keeps its place
+    }
+  }
+}
+
+/** Texts below their ratio in the page's current state (under `selector` only, when given). */
+export async function lowContrastTexts(page: Page, selector?: string): Promise<LowContrast[]> {
+  await page.evaluate(settle);
+  return page.evaluate(walkTexts, selector ?? null);
+}
+
+/** Switches the root's data-theme to the other theme, as the app applies it; gives the new one. */
+export async function switchThemeAttribute(page: Page): Promise<'dark' | 'light'> {
+  return page.evaluate(() => {
+    const next = document.documentElement.getAttribute('data-theme') === 'light' ? 'dark' : 'light';
+    document.documentElement.setAttribute('data-theme', next);
+    return next;
+  });
 }

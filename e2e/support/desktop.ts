@@ -16,6 +16,7 @@ import type { Page } from '@playwright/test';
 import { prepareHostPaths, type HostPaths } from '../../app/host/paths';
 import { startChromiumShell, type ChromiumShellHandle } from '../../app/host/shells/chromium';
 import { unlockApp } from './app';
+import { watchCsp, type CspViolation } from './page-checks';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const WWW_DIR = join(root, 'dist', 'www');
@@ -33,6 +34,8 @@ export interface DesktopApp {
   /** Texts written to the "system clipboard". */
   copied: string[];
   shell: ChromiumShellHandle;
+  /** Content-Security-Policy violations reported by the window's documents. */
+  cspViolations: CspViolation[];
   close(): Promise<void>;
 }
 
@@ -73,6 +76,7 @@ export async function startDesktop(opts: { dataDir?: string; display?: string } 
   const copied: string[] = [];
   const env = { ...process.env, DISPLAY: opts.display ?? (await ownDisplay()) };
   const downloadsDir = join(dataDir, 'downloads');
+  const cspViolations: CspViolation[] = [];
   const shell = await startChromiumShell({
     paths,
     downloadsDir,
@@ -82,6 +86,7 @@ export async function startDesktop(opts: { dataDir?: string; display?: string } 
     onContext: async (context) => {
       await context.route(/^https?:/, (route) => route.abort('internetdisconnected'));
       await context.routeWebSocket(/^wss?:/, (ws) => ws.close());
+      await watchCsp(context, cspViolations);
     },
     openInBrowser: (url) => void opened.push(url),
     writeClipboard: (text) => {
@@ -99,6 +104,7 @@ export async function startDesktop(opts: { dataDir?: string; display?: string } 
     opened,
     copied,
     shell,
+    cspViolations,
     close: () => shell.close(),
   };
 }

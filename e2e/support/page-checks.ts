@@ -1,0 +1,101 @@
+// What every browser test checks at its end, on the state it left the app in:
+// no Content-Security-Policy violation was reported in any of its pages, every
+// text of the app page reaches its contrast in both themes, and axe-core finds
+// no serious or critical fault. `e2e/support/test.ts` runs these for the test's
+// own pages, `e2e/support/desktop.ts` for the desktop window.
+//
+// A test that shows a hostile or broken state on purpose may leave one check
+// out, with its reason:
+//
+//   skipEndCheck('contrast', 'draws a picture under the text on purpose');
+import { test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { lowContrastTexts, switchThemeAttribute } from './contrast';
+import { seriousA11yFaults } from './a11y';
+
+export type EndCheck = 'csp' | 'contrast' | 'axe';
+
+export interface CspViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  source: string;
+  sample: string;
+}
+
+const BINDING = '__pexoCspViolation';
+
+/** Leaves one end-of-test check out of the running test; `reason` says why. */
+export function skipEndCheck(check: EndCheck, reason: string): void {
+  if (!reason.trim()) throw new Error('a left-out check needs its reason');
+  test.info().annotations.push({ type: `skip-${check}-check`, description: reason });
+}
+
+// The colour and axe walks join the default once the screens pass them; until
+// then PEXO_END_WALKS=1 runs them.
+const WALKS = process.env.PEXO_END_WALKS === '1';
+
+const skipped = (info: TestInfo, check: EndCheck) =>
+  (check !== 'csp' && !WALKS) || info.annotations.some((a) => a.type === `skip-${check}-check`);
+
+/** Collects into `into` every violation report of every document of `context` from now on. */
+export async function watchCsp(context: BrowserContext, into: CspViolation[]): Promise<void> {
+  await context.exposeBinding(BINDING, ({ page }, v: Omit<CspViolation, 'page'>) => {
+    into.push({ page: page?.url() ?? '', ...v });
+  });
+  await context.addInitScript((name) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as Record<string, (v: unknown) => void>)[name];
+      report?.({
+        directive: e.violatedDirective,
+        blocked: e.blockedURI,
+        source: `${e.sourceFile}:${e.lineNumber}`,
+        sample: e.sample,
+      });
+    });
+  }, BINDING);
+}
+
+/** Whether `page` shows the app itself (not a test page, a dApp page or a blank one). */
+async function isAppPage(page: Page): Promise<boolean> {
+  if (page.isClosed()) return false;
+  return page
+    .evaluate(() => !!document.getElementById('app') && !!document.querySelector('script[src$="app.js"]'))
+    .catch(() => false);
+}
+
+/** The faults of the end checks, as lines of text; empty when all pass. */
+export async function endCheckFaults(pages: Page[], violations: CspViolation[], info: TestInfo): Promise<string[]> {
+  const faults: string[] = [];
+  if (!skipped(info, 'csp')) {
+    for (const v of violations) faults.push(`CSP violation on ${v.page}: ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source} ${v.sample}`);
+  }
+  for (const page of pages) {
+    if (!(await isAppPage(page))) continue;
+    const axe = !skipped(info, 'axe');
+    const contrast = !skipped(info, 'contrast');
+    const theme = async () => (await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) === 'light' ? 'light' : 'dark';
+    const low = async () => {
+      const t = await theme();
+      for (const f of await lowContrastTexts(page)) {
+        faults.push(`contrast ${f.ratio}:1 < ${f.need}:1 (${t}) "${f.text}" at ${f.where}: ${f.color} on ${f.background}`);
+      }
+    };
+    const a11y = async (only?: string[]) => {
+      const t = await theme();
+      for (const f of await seriousA11yFaults(page, only)) faults.push(`axe ${f.impact} ${f.rule} (${t}): ${f.help}\n    ${f.nodes.join('\n    ')}`);
+    };
+    // Everything in the theme the test left; then the colours alone in the other one.
+    if (axe) await a11y();
+    if (contrast) await low();
+    if (!axe && !contrast) continue;
+    await switchThemeAttribute(page);
+    if (contrast) await low();
+    if (axe) await a11y(['color-contrast']);
+  }
+  return faults;
+}
+
+/** Fails the running test with `faults`, when there are any. */
+export function failOn(faults: string[]): void {
+  if (faults.length) throw new Error(`End-of-test checks failed:\n  ${faults.join('\n  ')}`);
+}
