@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LANGUAGES, languageEntry, languageFromTag, localisation, initialLocalisation, t } from '../../app/www/core/i18n';
 import { detectSystemLanguage, setLanguage } from '../../app/www/core/language';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
+import type { TextKey } from '../../app/www/core/text-keys';
 
 const g = globalThis as Record<string, unknown>;
 
@@ -35,12 +36,12 @@ describe('t', () => {
     ['ko', 'constructor', undefined, 'constructor'],
   ])('language %j, key %j, default %j → %j', (lang, key, def, out) => {
     state.language = lang;
-    expect(t(key, def)).toBe(out);
+    expect(t(key as TextKey, def)).toBe(out);
   });
 
   it('works without a text table', () => {
     delete g.TRANSLATIONS;
-    expect(t('hello', 'Hi')).toBe('Hi');
+    expect(t('hello' as TextKey, 'Hi')).toBe('Hi');
   });
 });
 

@@ -2,12 +2,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  CALL_SITE_DEFAULT_KEYS,
   ENGLISH_ONLY_KEYS_A,
   ENGLISH_ONLY_KEYS_B,
   TEXT_KEYS,
   type TextKey,
 } from '../../app/www/core/text-keys';
+import { t } from '../../app/www/core/i18n';
 import { TRANSLATIONS } from '../../app/www/translations';
 import { FIXED_ROWS } from './fixed-rows';
 
@@ -77,21 +77,14 @@ describe('text table shape', () => {
     }).toThrow();
   });
 
-  it('manifest has no duplicates and no overlap with the call-site defaults', () => {
+  it('manifest has no duplicates', () => {
     expect(new Set(ALL).size).toBe(ALL.length);
     for (const k of ALL) expect(k).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
-    for (const k of CALL_SITE_DEFAULT_KEYS) expect(ALL).not.toContain(k);
     for (const k of [...ENGLISH_ONLY_KEYS_A, ...ENGLISH_ONLY_KEYS_B]) expect(ALL).toContain(k);
   });
 
   it.each(Object.entries(EXPECTED_KEYS))('block %s holds exactly its keys, in manifest order', (lang, keys) => {
     expect(Object.keys(TRANSLATIONS[lang as keyof typeof TRANSLATIONS])).toEqual(keys);
-  });
-
-  it('no block holds a key with a call-site default', () => {
-    for (const [, block] of blocks) {
-      for (const k of CALL_SITE_DEFAULT_KEYS) expect(block).not.toHaveProperty(k);
-    }
   });
 });
 
@@ -181,10 +174,15 @@ describe('keys used by the page', () => {
     }
   }
 
-  it('every literal key passed to t is in the manifest or has a call-site default', () => {
-    const known = new Set<string>([...ALL, ...CALL_SITE_DEFAULT_KEYS]);
-    const unknown = calls.filter((c) => !known.has(c.key)).map((c) => `${c.file}: ${c.key}`);
-    expect(unknown).toEqual([]);
+  // A default text beside a key hides a missing entry: the screen shows that one text in every language.
+  it.each(Object.keys(EXPECTED_KEYS))('every literal key passed to t, with a default text or not, is held by block %s', (lang) => {
+    const block = TRANSLATIONS[lang as keyof typeof TRANSLATIONS] as Record<string, string>;
+    const leftToEnglish = ALL.filter((k) => !EXPECTED_KEYS[lang]!.includes(k));
+    const missing = calls
+      .filter((c) => !Object.hasOwn(block, c.key) && !(leftToEnglish as string[]).includes(c.key))
+      .map((c) => `${c.file}: ${c.key}`);
+    expect(calls.length).toBeGreaterThan(500);
+    expect(missing).toEqual([]);
   });
 
   it('no default text given beside a key claims more protection than is built', () => {
@@ -199,10 +197,14 @@ describe('keys used by the page', () => {
     expect(defaults.filter((d) => OVERCLAIMS.some((re) => re.test(d)))).toEqual([]);
   });
 
-  it('a misspelt key does not compile', () => {
+  it('a misspelt key does not compile, with a default text or without', () => {
     // @ts-expect-error: not a key of the manifest
     const misspelt: TextKey = 'tab_hmoe';
     const good: TextKey = 'tab_home';
     expect([misspelt, good]).toHaveLength(2);
+    // @ts-expect-error: a literal key is checked even beside a default text
+    expect(t('tab_hmoe', 'Home')).toBe('Home');
+    // @ts-expect-error: a key computed from data needs the text its screen shows
+    expect(t(String(good))).toBeTruthy();
   });
 });

@@ -31,10 +31,11 @@ describe('t over the installed table', () => {
     expect(t('bm_confirm_delete')).toBe('삭제하시겠습니까?');
   });
 
-  it('a key with a call-site default shows that default in every language', () => {
+  it('a key computed from data that no block holds shows its default text in every language', () => {
+    const computed: string = `work_type_${'from_a_newer_version'}`;
     for (const lang of ['ko', 'en', 'ru']) {
       state.language = lang;
-      expect(t('clip_add_title', '클립보드 추가')).toBe('클립보드 추가');
+      expect(t(computed, 'Other')).toBe('Other');
     }
   });
 

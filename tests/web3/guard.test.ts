@@ -129,7 +129,7 @@ describe('analyzeDappSecurity', () => {
 
   it('returns a new record on each call', () => {
     const a = analyzeDappSecurity('https://metamask.io');
-    a.recommendations.push('x');
+    a.recommendations.push('w3g_rec_check_url');
     expect(analyzeDappSecurity('https://metamask.io').recommendations).toEqual(VERIFIED);
   });
 });

@@ -8,6 +8,7 @@ import { formatGroupedFixed, formatGroupedRange } from '../market';
 import { designOf, findCard, totalActive } from './card-rules';
 import { CARD_DESIGNS, card, type CardDesign, type CardTransaction, type PaymentCard } from './card-state';
 import { CARD_IMG_PHYSICAL, CARD_IMG_VIRTUAL } from '../core/settings';
+import type { TextKey } from '../core/text-keys';
 
 /** Shown transactions of the detail screen, newest first. */
 export const CARD_TX_SHOWN = 20;
@@ -81,7 +82,7 @@ export function renderCardMain(): Html {
 
 function typeOption(type: 'virtual' | 'physical'): Html {
   const v = type === 'virtual';
-  const feats: [string, string][] = v
+  const feats: [string, TextKey][] = v
     ? [['ri-bank-line', 'card_feat_online'], ['ri-flashlight-line', 'card_feat_instant'], ['ri-global-line', 'card_feat_global']]
     : [['ri-plane-line', 'card_feat_atm'], ['ri-store-2-line', 'card_feat_pos'], ['ri-shield-check-line', 'card_feat_emv']];
   const chosen = card.cardApplyType === type;

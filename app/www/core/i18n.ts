@@ -2,6 +2,7 @@
 // translations script (globalThis.TRANSLATIONS), loaded before the app script; on the page it holds English
 // and the blocks loaded so far, and `globalThis.PexoTexts` loads the others (see translations-page.ts).
 import { state } from './state';
+import type { TextKey } from './text-keys';
 import type { LanguageCode, LanguageEntry, TranslationTable } from './types';
 
 /** The seven languages in picker order; row 0 stands in for an unknown code. */
@@ -81,7 +82,13 @@ function requestLate(lang: string): void {
   });
 }
 
-/** The text of `key`: current language, else English, else `def`, else the key itself. */
+/**
+ * The text of `key`: current language, else English, else `def`, else the key itself. A literal key must be a
+ * `TextKey`, so a misspelt one fails to compile; a key computed from data (a stored type id) is a plain string
+ * and must come with the text its screen shows when no block holds it.
+ */
+export function t(key: TextKey, def?: string): string;
+export function t<K extends string>(key: string extends K ? K : TextKey, def: string): string;
 export function t(key: string, def?: string): string {
   const tbl = table();
   const lang = (typeof state.language === 'string' && state.language) || 'ko';

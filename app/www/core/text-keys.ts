@@ -97,6 +97,7 @@ export const TEXT_KEYS = [
   'set_confirm',
   'dialog_ok',
   'dialog_cancel',
+  'close',
   'set_appearance',
   'set_theme',
   'set_theme_dark',
@@ -108,6 +109,7 @@ export const TEXT_KEYS = [
   'set_private_pin_verify_remove',
 
   'clip_edit',
+  'clip_delete',
   'clip_delete_confirm',
   'clip_copied',
   'clip_image_copied',
@@ -429,6 +431,7 @@ export const TEXT_KEYS = [
   'tp_favorites',
   'tp_added_favorite',
   'tp_removed_favorite',
+  'tp_check_disclaimer',
 
   'card_title',
   'card_total_balance',
@@ -641,26 +644,3 @@ export const ENGLISH_ONLY_KEYS_B = [
 
 export type EnglishOnlyKeyA = (typeof ENGLISH_ONLY_KEYS_A)[number];
 export type EnglishOnlyKeyB = (typeof ENGLISH_ONLY_KEYS_B)[number];
-
-// Keys that no block holds: their screens pass a default text to `t`, which
-// shows in every language.
-export const CALL_SITE_DEFAULT_KEYS = [
-  'card_my_cards',
-  'clip_add_title',
-  'clip_title_label',
-  'clip_title_placeholder',
-  'clip_memo_label',
-  'clip_memo_placeholder',
-  'clip_content_label',
-  'clip_content_placeholder',
-  'clip_image_label',
-  'clip_copy',
-  'clip_delete',
-  'clip_hint',
-  'clip_paste_here',
-  'clip_untitled',
-  'close',
-  'tp_check_disclaimer',
-] as const;
-
-export type CallSiteDefaultKey = (typeof CALL_SITE_DEFAULT_KEYS)[number];

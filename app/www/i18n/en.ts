@@ -98,6 +98,7 @@ export const en: Record<TextKey, string> = {
   set_confirm: "Confirm",
   dialog_ok: "OK",
   dialog_cancel: "Cancel",
+  close: "Close",
   set_appearance: "Appearance",
   set_theme: "Theme",
   set_theme_dark: "Dark Mode",
@@ -109,6 +110,7 @@ export const en: Record<TextKey, string> = {
   set_private_pin_verify_remove: "Enter private PIN to remove",
 
   clip_edit: "Edit Clip",
+  clip_delete: "Delete",
   clip_delete_confirm: "Delete this clip?",
   clip_copied: "Copied to clipboard",
   clip_image_copied: "Long press image to save",
@@ -431,6 +433,7 @@ export const en: Record<TextKey, string> = {
   tp_favorites: "Favorites",
   tp_added_favorite: "Added to favorites",
   tp_removed_favorite: "Removed from favorites",
+  tp_check_disclaimer: "Security check results are for reference only, not a guarantee of accuracy or an endorsement, and not investment advice. Do your own research before trading.",
 
   card_title: "My Cards",
   card_total_balance: "Total Balance",

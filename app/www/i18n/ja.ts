@@ -98,6 +98,7 @@ export const ja: Record<TextKey, string> = {
   set_confirm: "確認",
   dialog_ok: "確認",
   dialog_cancel: "キャンセル",
+  close: "閉じる",
   set_appearance: "外観",
   set_theme: "テーマ",
   set_theme_dark: "ダークモード",
@@ -109,6 +110,7 @@ export const ja: Record<TextKey, string> = {
   set_private_pin_verify_remove: "解除するにはプライベート PIN を入力してください",
 
   clip_edit: "クリップを編集",
+  clip_delete: "削除",
   clip_delete_confirm: "このクリップを削除しますか？",
   clip_copied: "クリップボードにコピーしました",
   clip_image_copied: "画像を長押しして保存してください",
@@ -431,6 +433,7 @@ export const ja: Record<TextKey, string> = {
   tp_favorites: "お気に入り",
   tp_added_favorite: "お気に入りに追加しました",
   tp_removed_favorite: "お気に入りから削除しました",
+  tp_check_disclaimer: "セキュリティチェックの結果は参考情報であり、正確性の保証や推奨ではなく、投資助言でもありません。取引の前にご自身で調べてください。",
 
   card_title: "マイカード",
   card_total_balance: "合計残高",

@@ -98,6 +98,7 @@ export const ko: Record<TextKey, string> = {
   set_confirm: "확인",
   dialog_ok: "확인",
   dialog_cancel: "취소",
+  close: "닫기",
   set_appearance: "화면",
   set_theme: "테마",
   set_theme_dark: "다크 모드",
@@ -109,6 +110,7 @@ export const ko: Record<TextKey, string> = {
   set_private_pin_verify_remove: "해제하려면 비공개 PIN을 입력하세요",
 
   clip_edit: "클립 수정",
+  clip_delete: "삭제",
   clip_delete_confirm: "이 클립을 삭제하시겠습니까?",
   clip_copied: "클립보드에 복사되었습니다",
   clip_image_copied: "이미지를 길게 눌러 저장하세요",
@@ -431,6 +433,7 @@ export const ko: Record<TextKey, string> = {
   tp_favorites: "즐겨찾기",
   tp_added_favorite: "즐겨찾기에 추가됨",
   tp_removed_favorite: "즐겨찾기에서 제거됨",
+  tp_check_disclaimer: "보안 검사 결과는 참고용이며 정확성의 보장이나 추천이 아니고 투자 조언도 아닙니다. 거래 전에 직접 조사하세요.",
 
   card_title: "내 카드",
   card_total_balance: "총 잔액",

@@ -98,6 +98,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   set_confirm: "Подтвердить",
   dialog_ok: "ОК",
   dialog_cancel: "Отмена",
+  close: "Закрыть",
   set_appearance: "Оформление",
   set_theme: "Тема",
   set_theme_dark: "Тёмная тема",
@@ -109,6 +110,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   set_private_pin_verify_remove: "Введите личный PIN для удаления",
 
   clip_edit: "Изменить запись",
+  clip_delete: "Удалить",
   clip_delete_confirm: "Удалить эту запись?",
   clip_copied: "Скопировано в буфер обмена",
   clip_image_copied: "Нажмите и удерживайте изображение, чтобы сохранить",
@@ -422,6 +424,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   tp_favorites: "Избранное",
   tp_added_favorite: "Добавлено в избранное",
   tp_removed_favorite: "Удалено из избранного",
+  tp_check_disclaimer: "Результаты проверки безопасности носят справочный характер: это не гарантия точности, не одобрение и не инвестиционный совет. Перед сделкой проведите собственное исследование.",
 
   card_title: "Мои карты",
   card_total_balance: "Общий баланс",

@@ -98,6 +98,7 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   set_confirm: "ยืนยัน",
   dialog_ok: "ตกลง",
   dialog_cancel: "ยกเลิก",
+  close: "ปิด",
   set_appearance: "การแสดงผล",
   set_theme: "ธีม",
   set_theme_dark: "โหมดมืด",
@@ -109,6 +110,7 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   set_private_pin_verify_remove: "ใส่ PIN ส่วนตัวเพื่อลบ",
 
   clip_edit: "แก้ไขคลิป",
+  clip_delete: "ลบ",
   clip_delete_confirm: "ลบคลิปนี้หรือไม่?",
   clip_copied: "คัดลอกไปยังคลิปบอร์ดแล้ว",
   clip_image_copied: "กดรูปภาพค้างไว้เพื่อบันทึก",
@@ -422,6 +424,7 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   tp_favorites: "รายการโปรด",
   tp_added_favorite: "เพิ่มในรายการโปรดแล้ว",
   tp_removed_favorite: "นำออกจากรายการโปรดแล้ว",
+  tp_check_disclaimer: "ผลการตรวจสอบความปลอดภัยใช้เพื่อการอ้างอิงเท่านั้น ไม่ได้รับประกันความถูกต้องหรือเป็นการรับรอง และไม่ใช่คำแนะนำการลงทุน โปรดศึกษาข้อมูลด้วยตนเองก่อนซื้อขาย",
 
   card_title: "บัตรของฉัน",
   card_total_balance: "ยอดรวม",

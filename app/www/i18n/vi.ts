@@ -98,6 +98,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   set_confirm: "Xác nhận",
   dialog_ok: "Đồng ý",
   dialog_cancel: "Hủy",
+  close: "Đóng",
   set_appearance: "Giao diện",
   set_theme: "Chủ đề",
   set_theme_dark: "Chế độ tối",
@@ -109,6 +110,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   set_private_pin_verify_remove: "Nhập PIN riêng tư để gỡ",
 
   clip_edit: "Sửa mục lưu",
+  clip_delete: "Xóa",
   clip_delete_confirm: "Xóa mục lưu này?",
   clip_copied: "Đã sao chép vào bộ nhớ tạm",
   clip_image_copied: "Nhấn giữ ảnh để lưu",
@@ -422,6 +424,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   tp_favorites: "Yêu thích",
   tp_added_favorite: "Đã thêm vào yêu thích",
   tp_removed_favorite: "Đã xóa khỏi yêu thích",
+  tp_check_disclaimer: "Kết quả kiểm tra bảo mật chỉ mang tính tham khảo, không đảm bảo độ chính xác, không phải sự chứng thực và không phải lời khuyên đầu tư. Hãy tự tìm hiểu trước khi giao dịch.",
 
   card_title: "Thẻ của tôi",
   card_total_balance: "Tổng số dư",

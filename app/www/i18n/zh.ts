@@ -98,6 +98,7 @@ export const zh: Record<TextKey, string> = {
   set_confirm: "确认",
   dialog_ok: "确定",
   dialog_cancel: "取消",
+  close: "关闭",
   set_appearance: "外观",
   set_theme: "主题",
   set_theme_dark: "深色模式",
@@ -109,6 +110,7 @@ export const zh: Record<TextKey, string> = {
   set_private_pin_verify_remove: "输入私密 PIN 以移除",
 
   clip_edit: "编辑剪贴",
+  clip_delete: "删除",
   clip_delete_confirm: "确定删除此剪贴吗？",
   clip_copied: "已复制到剪贴板",
   clip_image_copied: "长按图片即可保存",
@@ -431,6 +433,7 @@ export const zh: Record<TextKey, string> = {
   tp_favorites: "收藏",
   tp_added_favorite: "已添加到收藏",
   tp_removed_favorite: "已从收藏中移除",
+  tp_check_disclaimer: "安全检查结果仅供参考，不保证准确，也不构成背书或投资建议。交易前请自行研究。",
 
   card_title: "我的卡片",
   card_total_balance: "总余额",

@@ -12,6 +12,7 @@ import { render } from '../core/render';
 import { PEXO_LOGO_URL } from '../core/settings';
 import { state } from '../core/state';
 import { endPrivatePinUnlock, renderDots, renderKeypad } from './private-pin';
+import type { TextKey } from '../core/text-keys';
 
 export const PIN_LENGTH = 4;
 /** Pause between the fourth digit and the judgement, so the last dot is seen filled. */
@@ -32,7 +33,7 @@ export interface LockTimeoutOption {
   /** Milliseconds without activity; -1 for never. */
   val: number;
   /** Text key of the label. */
-  key: string;
+  key: TextKey;
 }
 
 export const LOCK_TIMEOUT_OPTIONS: readonly LockTimeoutOption[] = Object.freeze([

@@ -12,6 +12,7 @@ import { saveState } from '../core/persist';
 import { hashPin, verifyPin } from '../core/pin-hash';
 import { render } from '../core/render';
 import { state } from '../core/state';
+import type { TextKey } from '../core/text-keys';
 
 export const PRIVATE_PIN_LENGTH = 6;
 /** Pause between the sixth digit and the judgement, so the last dot is seen filled. */
@@ -197,7 +198,7 @@ export function handlePrivatePinKey(key: string): void {
   render();
 }
 
-const STEP_LABEL: Record<Exclude<PrivatePinStep, ''>, [string, string]> = {
+const STEP_LABEL: Record<Exclude<PrivatePinStep, ''>, [TextKey, string]> = {
   new: ['set_private_pin_new', 'Enter a new 6-digit Private PIN'],
   confirm: ['set_private_pin_confirm', 'Re-enter your Private PIN'],
   enter: ['set_private_pin_enter', 'Enter your Private PIN'],

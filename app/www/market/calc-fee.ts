@@ -9,6 +9,7 @@ import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { feeCalc, type FeeCalcMode, type FeeResult } from './calc-state';
 import { formatGroupedFixed, toPlainDecimal } from './decimal';
+import type { TextKey } from '../core/text-keys';
 
 export const FEE_QUICK_PERCENTS = ['1', '2', '3', '5', '10', '15', '20'] as const;
 
@@ -144,7 +145,7 @@ function resultCard(r: FeeResult): Html {
 </div>`;
 }
 
-function modeButton(mode: FeeCalcMode, key: string, def: string): Html {
+function modeButton(mode: FeeCalcMode, key: TextKey, def: string): Html {
   const active = feeCalc.feeCalcMode === mode;
   return html`<button type="button" class="fee-mode-btn${active ? ' active' : ''}" data-action="fee-mode-${mode}">${t(key, def)}</button>`;
 }

@@ -4,6 +4,7 @@
 import { LIST_OF_SHARE_TYPE, share } from './share-state';
 import type { Bookmark, Memo, Web3Account } from '../core/types';
 import { privatePinState } from '../lock';
+import type { TextKey } from '../core/text-keys';
 
 /** A memo image picked, pasted or dropped in the memo form, not saved yet. */
 export interface PendingMemoImage {
@@ -99,9 +100,9 @@ export const BOOKMARK_CATEGORIES = [
 ] as const;
 export type BookmarkCategory = (typeof BOOKMARK_CATEGORIES)[number];
 
-export const BOOKMARK_CATEGORY_KEYS: Readonly<Record<BookmarkCategory, string>> = Object.fromEntries(
+export const BOOKMARK_CATEGORY_KEYS: Readonly<Record<BookmarkCategory, TextKey>> = Object.fromEntries(
   BOOKMARK_CATEGORIES.map((id) => [id, `cat_${id}`]),
-) as Record<BookmarkCategory, string>;
+) as Record<BookmarkCategory, `cat_${BookmarkCategory}`>;
 
 export const BOOKMARK_CATEGORY_ICONS: Readonly<Record<BookmarkCategory, string>> = {
   main_site: 'ri-star-line',

@@ -39,7 +39,8 @@ export function levelOf(id: unknown) {
 /** The type's text: the key "work_type_" + id (an unknown id shows its key). */
 export function typeText(id: unknown): string {
   const s = str(id);
-  return t(`work_type_${s}`, TYPE_TEXTS[s]);
+  const key: string = `work_type_${s}`;
+  return t(key, Object.hasOwn(TYPE_TEXTS, s) ? TYPE_TEXTS[s]! : key);
 }
 
 function fieldsOf(item: WorkItem): WorkField[] {

@@ -20,6 +20,7 @@ import {
   APP_VERSION, APP_VERSION_CODE, checkForUpdate, downloadUpdate, fillVersion, infoText, updateCheck,
 } from './update-check';
 import { applyTheme } from '../core/utils';
+import type { TextKey } from '../core/text-keys';
 
 /** What the reset does after emptying the data file (tests replace it). */
 export const settingsHooks = {
@@ -38,7 +39,7 @@ function row(action: string, iconName: string, label: string, opts: { desc?: Htm
   </button>`;
 }
 
-function group(titleKey: string, def: string, body: Html): Html {
+function group(titleKey: TextKey, def: string, body: Html): Html {
   return html`<section class="set-group" data-group="${titleKey}">
     <h3 class="set-group-title">${t(titleKey, def)}</h3>
     <div class="set-card">${body}</div>
@@ -151,7 +152,7 @@ export function renderSettings(): Html {
 
 // ---- forms ----
 
-function pinField(id: string, labelKey: string, def: string): Html {
+function pinField(id: string, labelKey: TextKey, def: string): Html {
   return html`<div class="set-form-group">
     <label class="set-form-label" for="${id}">${t(labelKey, def)}</label>
     <input class="set-form-input" id="${id}" type="password" maxlength="4" inputmode="numeric" autocomplete="off">

@@ -5,6 +5,7 @@ import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { GUARD_FRAME_ALLOW, GUARD_FRAME_SANDBOX, renderGatedFrame } from './frame';
 import { formatRiskScore, web3guard, type Web3GuardHistoryEntry, type Web3GuardScanResult } from './guard';
+import type { TextKey } from '../core/text-keys';
 
 export interface RiskStyle {
   color: string;
@@ -43,7 +44,7 @@ export const QUICK_DAPPS: readonly QuickDapp[] = [
   { name: 'Jupiter', glyph: 'ri-planet-fill', color: '#C7F284', url: 'https://jup.ag/' },
 ];
 
-const SECURITY_TIPS: ReadonlyArray<readonly [key: string, glyph: string, color: string]> = [
+const SECURITY_TIPS: ReadonlyArray<readonly [key: TextKey, glyph: string, color: string]> = [
   ['w3g_tip_verify', 'ri-shield-check-fill', '#10b981'],
   ['w3g_tip_seed', 'ri-key-2-fill', '#f59e0b'],
   ['w3g_tip_approve', 'ri-lock-fill', '#6366f1'],

@@ -9,6 +9,7 @@ import {
   SUSPICIOUS_TLD,
   brandWordHits,
 } from './guard-tables';
+import type { TextKey } from '../core/text-keys';
 
 export {
   DEFAULT_MAKER_SAFE_DOMAINS,
@@ -35,7 +36,7 @@ export interface Web3GuardThreat {
   type: Web3GuardThreatType;
   severity: Web3GuardSeverity;
   /** Text key of the finding's sentence. */
-  desc: string;
+  desc: TextKey;
   /** Look-alike findings only: the safe row of the imitated official site. */
   detail?: string;
 }
@@ -47,7 +48,7 @@ export interface Web3GuardScanResult {
   threats: Web3GuardThreat[];
   domain: string;
   /** Text keys of the advice lines. */
-  recommendations: string[];
+  recommendations: TextKey[];
 }
 
 export interface Web3GuardHistoryEntry {
@@ -87,7 +88,7 @@ export function initialWeb3GuardState(): Web3GuardState {
 /** The guard's module-level state (not stored, except the history). */
 export const web3guard: Web3GuardState = initialWeb3GuardState();
 
-const FINDINGS: Record<Exclude<Web3GuardThreatType, 'invalid_url'>, [Web3GuardSeverity, number, string]> = {
+const FINDINGS: Record<Exclude<Web3GuardThreatType, 'invalid_url'>, [Web3GuardSeverity, number, TextKey]> = {
   protocol: ['high', 30, 'w3g_threat_no_https'],
   tld: ['medium', 20, 'w3g_threat_suspicious_tld'],
   typosquat: ['critical', 50, 'w3g_threat_typosquat'],

@@ -7,6 +7,7 @@ import { MAKER_SITE_LABEL, MAKER_SITE_URL, ONE_PAGE_SITE_HOME_URL } from '../cor
 import { getFaviconUrl } from '../core/utils';
 import { renderGatedFrame, WEBVIEW_SANDBOX } from './frame';
 import type { Web3App } from './types';
+import type { TextKey } from '../core/text-keys';
 
 export interface WebviewState {
   /** The generic view's address (always one the frame gate let through). */
@@ -26,7 +27,7 @@ export const SARNEL_FRAME_ID = 'sarnel-frame';
 export const GENERIC_FRAME_ID = 'generic-frame';
 export const GENERIC_LABEL_MAX = 40;
 
-function app(id: string, name: string, desc: string, category: Web3App['category'], color: string, url: string): Web3App {
+function app(id: string, name: string, desc: TextKey, category: Web3App['category'], color: string, url: string): Web3App {
   return {
     id,
     name,
@@ -60,7 +61,7 @@ export const WEB3_APPS: readonly Web3App[] = [
   app('debank', 'DeBank', 'web3app_debank_desc', 'tool', '#FE815F', 'https://debank.com/'),
 ];
 
-export const WEB3APP_CATEGORIES: ReadonlyArray<readonly [id: string, key: string, fallback: string]> = [
+export const WEB3APP_CATEGORIES: ReadonlyArray<readonly [id: string, key: TextKey, fallback: string]> = [
   ['all', 'bm_all', 'All'],
   ['wallet', 'web3app_cat_wallet', 'Wallet'],
   ['defi', 'web3app_cat_defi', 'DeFi'],
