@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { COINGECKO_API_BASE, DEXSCREENER_API_BASE } from '../app/www/core/settings';
-import { openApp, pauseClock, pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
+import { openApp, openWorkTab, pauseClock, pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
 import { forceRedraw, useRedrawHandle } from './support/redraw';
 
 // Every region of a screen that changes after the screen was drawn (a search
@@ -100,4 +100,55 @@ test('the clipboard search filters 10,000 clips while typing, keeping the focus 
   await expect(titles.first()).toHaveText('Clip 986');
   await expect(search).toBeFocused();
   expect(await caret()).toEqual([2, 2]);
+});
+
+test('work form choices made right after unlocking stay through the start-up redraws and a forced one', async ({ page }) => {
+  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: -1 });
+  await page.goto('/index.html');
+  await unlockApp(page);
+  await openWorkTab(page);
+  await page.locator('[data-action="add-work-item"]').click();
+  await page.locator('#w-name').fill('Exchange');
+  await page.locator('[data-work-type="wallet"]').click();
+  await page.locator('[data-work-level="critical"]').click();
+  await page.locator('[data-action="add-work-field"]').click();
+  await page.locator('[data-action="add-work-field"]').click();
+  const rows = page.locator('#work-fields-container .work-field-row');
+  await expect(rows).toHaveCount(3);
+  await rows.nth(0).locator('.work-field-name').fill('Key');
+  await rows.nth(1).locator('.work-field-value').fill('second value');
+  await rows.nth(1).locator('.work-field-sensitive').uncheck();
+  await rows.nth(2).locator('.work-field-name').fill('Third');
+  await rows.nth(1).locator('[data-action="remove-work-field"]').click();
+  await page.locator('[data-action="add-work-field"]').click();
+  await rows.nth(2).locator('.work-field-value').click();
+  await page.keyboard.type('typing');
+
+  const look = () => page.evaluate(() => ({
+    type: [...document.querySelectorAll('.work-type-chips .active')].map((c) => (c as HTMLElement).dataset.workType),
+    level: [...document.querySelectorAll('.work-level-chips .active')].map((c) => (c as HTMLElement).dataset.workLevel),
+    rows: [...document.querySelectorAll<HTMLElement>('#work-fields-container .work-field-row')].map((r) => [
+      r.dataset.rowNum,
+      r.querySelector<HTMLInputElement>('.work-field-name')!.value,
+      r.querySelector<HTMLTextAreaElement>('.work-field-value')!.value,
+      r.querySelector<HTMLInputElement>('.work-field-sensitive')!.checked,
+    ]),
+    name: document.querySelector<HTMLInputElement>('#w-name')!.value,
+  }));
+  const want = {
+    type: ['wallet'], level: ['critical'], name: 'Exchange',
+    rows: [['0', 'Key', '', true], ['2', 'Third', '', true], ['2', '', 'typing', true]],
+  };
+  expect(await look()).toEqual(want);
+  await forceRedraw(page);
+  expect(await look()).toEqual(want);
+  // A background rebuild while a field of the form has focus, once the focus leaves.
+  await page.evaluate(() => (window as unknown as { pexoRedraw: (f?: boolean) => void }).pexoRedraw(false));
+  await page.locator('#modal-title').click();
+  await expect.poll(look).toEqual(want);
+
+  await page.locator('[data-modal-save="work"]').click();
+  await expect(page.locator('.modal-overlay')).toHaveCount(0);
+  await page.locator('.work-card-head').first().click();
+  await expect(page.locator('.work-card .work-field-label')).toHaveText(['Key', 'Third', 'Field 3']);
 });

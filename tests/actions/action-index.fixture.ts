@@ -106,13 +106,14 @@ export const ACTION_INDEX: ReadonlyArray<{ area: string; count: number; names: s
   },
   {
     area: "Organizer, clipboard and quick-copy actions",
-    count: 29,
+    count: 31,
     names: `
       add-bookmark add-file add-memo add-web3 add-work-field add-work-item clip-add clip-copy
       clip-delete clip-edit clip-remove-image copy-memo-image copy-work-field delete-work-item
       edit-work-item goto-bookmarks goto-life goto-memo goto-pexo goto-web3 pick-memo-image
       quick-copy-item remove-memo-image remove-work-field show-security-explain
-      toggle-quick-copy toggle-work-expand toggle-work-field work-security-scan
+      toggle-quick-copy toggle-work-expand toggle-work-field work-pick-level work-pick-type
+      work-security-scan
     `,
   },
   {

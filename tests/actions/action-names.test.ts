@@ -7,10 +7,10 @@ import { ACTION_INDEX } from './action-index.fixture';
 const words = (s: string) => s.split(/\s+/).filter(Boolean);
 
 describe('action name catalogue', () => {
-  it('equals the documented index exactly: 281 distinct names, area by area', () => {
+  it('equals the documented index exactly: 283 distinct names, area by area', () => {
     const documented = ACTION_INDEX.flatMap((g) => words(g.names));
-    expect(ACTION_NAMES).toHaveLength(281);
-    expect(new Set(ACTION_NAMES).size).toBe(281);
+    expect(ACTION_NAMES).toHaveLength(283);
+    expect(new Set(ACTION_NAMES).size).toBe(283);
     expect([...ACTION_NAMES].sort()).toEqual([...documented].sort());
     // Each area's count in the index matches its own list, and each group matches an area.
     for (const g of ACTION_INDEX) expect(words(g.names), g.area).toHaveLength(g.count);

@@ -82,7 +82,8 @@ export const ACTION_GROUPS = {
     'copy-work-field', 'delete-work-item', 'edit-work-item', 'goto-bookmarks', 'goto-life',
     'goto-memo', 'goto-pexo', 'goto-web3', 'pick-memo-image', 'quick-copy-item',
     'remove-memo-image', 'remove-work-field', 'show-security-explain', 'toggle-quick-copy',
-    'toggle-work-expand', 'toggle-work-field', 'work-security-scan',
+    'toggle-work-expand', 'toggle-work-field', 'work-pick-level', 'work-pick-type',
+    'work-security-scan',
   ],
   /** idea notes */
   idea: [

@@ -19,6 +19,7 @@ import { renderShareBar } from './share-bar';
 import { CLIPBOARD_KEY, loadClipboardItems } from './stores';
 import { renderClipboard } from './clipboard-screen';
 import { loadWorkItems, WORK_ITEMS_KEY, WORK_ITEMS_SIDE_KEY } from './work-items';
+import { forgetWorkDraft } from './work-screen';
 import { WORK_KEY_DB } from './work-crypto';
 
 export const organizerFeature: FeatureManifest = {
@@ -34,6 +35,7 @@ export const organizerFeature: FeatureManifest = {
   onModalClose: () => {
     forgetFocusedForm();
     returnFromExplanation();
+    forgetWorkDraft();
   },
   wiring: [
     [ORGANIZER_WIRING_ROW, bindOrganizer],

@@ -13,7 +13,7 @@ import { handleAddFile } from './files';
 import { copyMemoImage, handleMemoDrop, handleMemoPaste, handlePickMemoImage, removeMemoImage } from './memo-images';
 import {
   addWorkField, copyWorkField, deleteWorkItem, openAddWork, openEditWork, removeWorkField, renderWorkForm,
-  runSecurityScan, saveWork, selectWorkChip, toggleWorkExpand, toggleWorkField,
+  runSecurityScan, saveWork, selectWorkChip, syncWorkDraft, toggleWorkExpand, toggleWorkField,
 } from './work-screen';
 
 /** After the lists' row (45): chips of the work form, the memo zone, the clipboard. */
@@ -34,6 +34,8 @@ export function itemActions(): Partial<Record<ActionName, ActionHandler>> {
     'copy-work-field': (el) => void copyWorkField(el).catch(log('Copy')),
     'add-work-field': () => addWorkField(),
     'remove-work-field': (el) => removeWorkField(el),
+    'work-pick-type': (el) => selectWorkChip(el),
+    'work-pick-level': (el) => selectWorkChip(el),
     'work-security-scan': () => void runSecurityScan(),
     'clip-add': () => openAddClip(),
     'clip-edit': (el) => openEditClip(el.dataset.clipId),
@@ -57,12 +59,9 @@ export function itemSaves(): Partial<Record<SaveKey, () => void>> {
 }
 
 export function bindItemForms(root: HTMLElement): void {
-  for (const chip of root.querySelectorAll<HTMLElement>('[data-work-type], [data-work-level]')) {
-    chip.addEventListener('click', (ev) => {
-      ev.stopPropagation();
-      selectWorkChip(chip);
-    });
-  }
+  // Typed field rows go into the form state at once, so no rebuild can lose them.
+  root.querySelector('#work-fields-container')?.addEventListener('input', () => syncWorkDraft());
+  root.querySelector('#work-fields-container')?.addEventListener('change', () => syncWorkDraft());
   // At most one page-level paste listener, however many renders happen.
   bindMemoPasteZone(root, { paste: handleMemoPaste, drop: handleMemoDrop });
   bindClipboard(root);

@@ -42,6 +42,22 @@ export interface ClipboardItem {
   [extra: string]: unknown;
 }
 
+/** One field row of the open work form; `num` is fixed when the row is drawn first or added. */
+export interface WorkDraftRow {
+  num: number;
+  name: string;
+  value: string;
+  sensitive: boolean;
+  removable: boolean;
+}
+
+/** What the open work form holds beside its fields with ids: the chips and the field rows. */
+export interface WorkDraft {
+  type: string;
+  level: string;
+  rows: WorkDraftRow[];
+}
+
 /** The sub-tab ids of the organizer screen, in their order. */
 export const PEXO_TABS = ['bookmarks', 'ideas', 'web3', 'memos', 'work', 'life'] as const;
 export type PexoTab = (typeof PEXO_TABS)[number];
@@ -57,6 +73,8 @@ export interface OrganizerState {
   memoImageCache: Record<string, string>;
   workItems: WorkItem[];
   workEditingItem: WorkItem | null;
+  /** The open work form's choices and field rows; null while no work form is open. */
+  workDraft: WorkDraft | null;
   workExpandedId: string | null;
   clipboardItems: ClipboardItem[];
   clipboardEditingItem: ClipboardItem | null;
@@ -74,6 +92,7 @@ export function initialOrganizerState(): OrganizerState {
     memoImageCache: {},
     workItems: [],
     workEditingItem: null,
+    workDraft: null,
     workExpandedId: null,
     clipboardItems: [],
     clipboardEditingItem: null,

@@ -11,7 +11,7 @@ import { render } from '../core/render';
 import { genId } from '../core/utils';
 import { windowedRows } from '../core/window-list';
 import { noMatchState } from './empty';
-import { organizerState, str, WORK_TYPES, workTypeOf, type WorkField, type WorkItem } from './organizer-state';
+import { organizerState, str, WORK_TYPES, workTypeOf, type WorkDraft, type WorkDraftRow, type WorkField, type WorkItem } from './organizer-state';
 import { showClipboardToast } from '../core/toast';
 import { openEnvelope, parseEnvelope } from './work-crypto';
 import { retryWorkItemsIfUnavailable, saveWorkItems, WORK_ITEMS_KEY, workStore } from './work-items';
@@ -282,22 +282,24 @@ export function runSecurityScan(): Promise<boolean> {
 }
 
 // ---- the form ----
+// The chips and the field rows are form state (`workDraft`): any rebuild while
+// the form is open draws them as the user left them.
 
 function typeChips(active: string): Html {
   return html`<div class="cat-chips work-type-chips">${WORK_TYPES.map(
-    (w) => html`<button type="button" class="cat-chip${w.id === active ? ' active' : ''}" data-work-type="${w.id}" style="--chip:${safeColor(w.color)}">${icon(w.icon)}<span>${typeText(w.id)}</span></button>`,
+    (w) => html`<button type="button" class="cat-chip${w.id === active ? ' active' : ''}" data-action="work-pick-type" data-work-type="${w.id}" aria-pressed="${w.id === active ? 'true' : 'false'}" style="--chip:${safeColor(w.color)}">${icon(w.icon)}<span>${typeText(w.id)}</span></button>`,
   )}</div>`;
 }
 
 function levelChips(active: string): Html {
   return html`<div class="cat-chips work-level-chips">${SECURITY_LEVELS.map(
-    (l) => html`<button type="button" class="cat-chip${l.id === active ? ' active' : ''}" data-work-level="${l.id}" style="--chip:${l.color}">${icon(l.icon)}<span>${t(l.key, l.text)}</span></button>`,
+    (l) => html`<button type="button" class="cat-chip${l.id === active ? ' active' : ''}" data-action="work-pick-level" data-work-level="${l.id}" aria-pressed="${l.id === active ? 'true' : 'false'}" style="--chip:${l.color}">${icon(l.icon)}<span>${t(l.key, l.text)}</span></button>`,
   )}</div>`;
 }
 
 /** One field row; `num` is its number for the default name, fixed when drawn or added. */
-export function workFieldRow(num: number, f: Partial<WorkField>, removable: boolean): Html {
-  return html`<div class="work-field-row" data-row-num="${String(num)}">
+export function workFieldRow(num: number, f: Partial<WorkField>, removable: boolean, index = 0): Html {
+  return html`<div class="work-field-row" data-row-num="${String(num)}" data-row-index="${String(index)}">
     <div class="work-field-row-head">
       <input type="text" class="form-input work-field-name" value="${str(f.name)}" placeholder="${t('work_field_name', 'Field Name')}" autocomplete="off">
       <label class="work-sensitive">${icon('ri-lock-line')}<input type="checkbox" class="work-field-sensitive"${f.sensitive === false ? '' : html` checked`}></label>
@@ -307,30 +309,44 @@ export function workFieldRow(num: number, f: Partial<WorkField>, removable: bool
   </div>`;
 }
 
-function formRows(item: WorkItem | null): Html[] {
-  if (!item) return [workFieldRow(0, { sensitive: true }, false)];
-  if (!Array.isArray(item.fields)) return [workFieldRow(0, { sensitive: true }, false)];
-  return fieldsOf(item).map((f, i) => workFieldRow(i, f, i > 0));
+const emptyRow = (num: number, removable: boolean): WorkDraftRow => ({ num, name: '', value: '', sensitive: true, removable });
+
+/** The form's starting choices and rows for `item` (null: a new item). */
+export function workDraftOf(item: WorkItem | null): WorkDraft {
+  const type = WORK_TYPES.some((w) => w.id === item?.type) ? str(item?.type) : 'api_key';
+  const rows = !item || !Array.isArray(item.fields)
+    ? [emptyRow(0, false)]
+    : fieldsOf(item).map((f, i) => ({ num: i, name: str(f.name), value: str(f.value), sensitive: f.sensitive !== false, removable: i > 0 }));
+  return { type, level: levelOf(item?.securityLevel).id, rows };
+}
+
+function editedItem(): WorkItem | null {
+  return ui.modalType === 'edit-work' ? organizerState.workEditingItem : null;
+}
+
+/** The open form's state, made from the edited item the first time the form is drawn. */
+function workDraft(): WorkDraft {
+  organizerState.workDraft ??= workDraftOf(editedItem());
+  return organizerState.workDraft;
 }
 
 export function renderWorkForm(): Html {
-  const item = ui.modalType === 'edit-work' ? organizerState.workEditingItem : null;
-  const type = WORK_TYPES.some((w) => w.id === item?.type) ? str(item?.type) : 'api_key';
-  const level = levelOf(item?.securityLevel).id;
+  const item = editedItem();
+  const draft = workDraft();
   return html`<div class="org-form work-form" data-form="work">
     <div class="form-group">
       <label class="form-label" for="w-name">${t('work_name', 'Item Name')}</label>
       <input class="form-input" id="w-name" type="text" value="${str(item?.name)}" autocomplete="off">
     </div>
-    <div class="form-group"><span class="form-label">${t('work_type', 'Type')}</span>${typeChips(type)}</div>
-    <div class="form-group"><span class="form-label">${t('work_security_level', 'Security Level')}</span>${levelChips(level)}</div>
+    <div class="form-group"><span class="form-label">${t('work_type', 'Type')}</span>${typeChips(draft.type)}</div>
+    <div class="form-group"><span class="form-label">${t('work_security_level', 'Security Level')}</span>${levelChips(draft.level)}</div>
     <div class="form-group">
       <label class="form-label" for="w-url">URL (${t('memo_optional', 'Optional')})</label>
       <input class="form-input" id="w-url" type="text" value="${str(item?.url)}" placeholder="https://" autocomplete="off">
     </div>
     <div class="form-group">
       <span class="form-label">${icon('ri-key-line')} ${t('work_fields', 'Fields')}</span>
-      <div id="work-fields-container">${formRows(item)}</div>
+      <div id="work-fields-container">${draft.rows.map((r, i) => workFieldRow(r.num, r, r.removable, i))}</div>
       <button type="button" class="btn-secondary work-add-field" data-action="add-work-field">${icon('ri-add-line')} ${t('work_add_field', 'Add Field')}</button>
     </div>
     <div class="form-group">
@@ -341,23 +357,50 @@ export function renderWorkForm(): Html {
   </div>`;
 }
 
-/** Appends an empty row in place, numbered with the count of rows present. */
+/** Takes what the rows on screen hold into the form state (typed values, ticked boxes). */
+export function syncWorkDraft(root: ParentNode = document): void {
+  const draft = organizerState.workDraft;
+  if (!draft) return;
+  for (const row of root.querySelectorAll<HTMLElement>('#work-fields-container .work-field-row')) {
+    const r = draft.rows[Number(row.dataset.rowIndex)];
+    if (!r) continue;
+    r.name = row.querySelector<HTMLInputElement>('.work-field-name')?.value ?? r.name;
+    r.value = row.querySelector<HTMLTextAreaElement>('.work-field-value')?.value ?? r.value;
+    r.sensitive = row.querySelector<HTMLInputElement>('.work-field-sensitive')?.checked ?? r.sensitive;
+  }
+}
+
+/** Appends an empty row, numbered with the count of rows present. */
 export function addWorkField(): void {
-  const box = document.getElementById('work-fields-container');
-  if (!box) return;
-  const n = box.querySelectorAll('.work-field-row').length;
-  box.insertAdjacentHTML('beforeend', workFieldRow(n, { sensitive: true }, true).text);
+  if (!document.getElementById('work-fields-container')) return;
+  syncWorkDraft();
+  const draft = workDraft();
+  draft.rows.push(emptyRow(draft.rows.length, true));
+  render();
 }
 
 export function removeWorkField(el: HTMLElement): void {
-  el.closest('.work-field-row')?.remove();
+  const row = el.closest<HTMLElement>('.work-field-row');
+  const draft = organizerState.workDraft;
+  if (!row || !draft) return;
+  syncWorkDraft();
+  const i = Number(row.dataset.rowIndex);
+  if (!draft.rows[i]?.removable) return;
+  draft.rows.splice(i, 1);
+  render();
 }
 
-/** A chip press: the pressed chip becomes the only active one of its row, without a redraw. */
+/** A chip press: the pressed chip becomes the only active one of its row. */
 export function selectWorkChip(chip: HTMLElement): void {
-  const row = chip.parentElement;
-  if (!row) return;
-  for (const c of row.querySelectorAll<HTMLElement>('.cat-chip')) c.classList.toggle('active', c === chip);
+  const draft = organizerState.workDraft;
+  if (!draft) return;
+  const type = chip.dataset.workType;
+  const level = chip.dataset.workLevel;
+  if (type && WORK_TYPES.some((w) => w.id === type)) draft.type = type;
+  else if (level && SECURITY_LEVELS.some((l) => l.id === level)) draft.level = level;
+  else return;
+  syncWorkDraft();
+  render();
 }
 
 /** The rows as they stand: empty ones dropped, an unnamed one "Field " + its number + 1. */
@@ -374,11 +417,6 @@ export function readWorkFields(root: ParentNode = document): WorkField[] {
   return out;
 }
 
-function activeChip(attr: string, fallback: string): string {
-  const el = document.querySelector<HTMLElement>(`.work-form [${attr}].active`);
-  return el?.getAttribute(attr) || fallback;
-}
-
 const val = (id: string) => ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
 
 export function saveWork(): void {
@@ -389,8 +427,8 @@ export function saveWork(): void {
   }
   const fields = {
     name,
-    type: activeChip('data-work-type', 'api_key'),
-    securityLevel: activeChip('data-work-level', 'normal'),
+    type: workDraft().type,
+    securityLevel: workDraft().level,
     url: val('w-url'),
     notes: val('w-notes'),
     fields: readWorkFields(),
@@ -406,6 +444,7 @@ export function saveWork(): void {
 
 export function openAddWork(): void {
   organizerState.workEditingItem = null;
+  organizerState.workDraft = workDraftOf(null);
   openModal('add-work', null);
 }
 
@@ -413,5 +452,11 @@ export function openEditWork(id: string | undefined): void {
   const item = findWorkItem(id);
   if (!item) return;
   organizerState.workEditingItem = item;
+  organizerState.workDraft = workDraftOf(item);
   openModal('edit-work', null);
+}
+
+/** The work form's own state ends with the form. */
+export function forgetWorkDraft(): void {
+  organizerState.workDraft = null;
 }
