@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onAppLock } from '../../app/www/actions/app-lock';
 import { ui } from '../../app/www/actions/modal';
 import { APP_OVERLAY_CLASS } from '../../app/www/actions/sheet';
 import {
-  handlePinKey, isPinSetUp, lock, lockApp, LOCK_TIMEOUT_OPTIONS, onAppLock, resetActivityTimer, startLockTimer,
+  handlePinKey, isPinSetUp, lock, lockApp, LOCK_TIMEOUT_OPTIONS, resetActivityTimer, startLockTimer,
 } from '../../app/www/lock/lock';
 import { hashPin, verifyPin } from '../../app/www/core/pin-hash';
 import { privatePinState } from '../../app/www/lock/private-pin';

@@ -16,7 +16,7 @@ vi.mock('../../app/www/core/render', () => ({
   installFocusTracking: vi.fn(() => log.push('focusTracking')),
   setLockScreenRenderer: vi.fn(),
   setMainLayoutRenderer: vi.fn(),
-  setOrgPanZoomSetup: vi.fn(),
+  setAfterDraw: vi.fn(),
 }));
 vi.mock('../../app/www/core/utils', () => ({ applyTheme: vi.fn(() => log.push('applyTheme')) }));
 vi.mock('../../app/www/actions', async (original) => ({

@@ -6,6 +6,9 @@ import { render } from '../core/render';
 import { speechRecognizerClass, speakText, type SpeechRecognizer, type SpeechResultEventLike } from './speech';
 import { requestFreeTranslate } from './translate-api';
 import { translate } from './translate-state';
+import { latestOnly } from '../core/latest';
+
+const phrases = latestOnly();
 
 /** Recognition locales by source code. */
 export const RECOGNITION_LOCALES: Readonly<Record<string, string>> = Object.freeze({
@@ -62,17 +65,17 @@ function endRun(): void {
 }
 
 async function translatePhrase(text: string, sl: string): Promise<void> {
-  const seq = ++translate.phraseSeq;
+  const ticket = phrases.begin();
   const tl = translate.translateTo;
   try {
     const translated = await requestFreeTranslate(text, sl, tl);
     // Every phrase is spoken; only the newest one's translation stays shown.
     speakText(translated, tl, INTERPRETER_SPEECH_RATE);
-    if (seq !== translate.phraseSeq) return;
+    if (!ticket.isCurrent()) return;
     translate.interpreterTranslatedText = translated;
   } catch (e) {
     console.error('Interpreter translation error:', e);
-    if (seq !== translate.phraseSeq) return;
+    if (!ticket.isCurrent()) return;
     translate.interpreterTranslatedText = INTERPRETER_ERROR_TEXT;
   }
   render();

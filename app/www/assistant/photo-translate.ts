@@ -11,6 +11,9 @@ import { OCR_LANGUAGES, recognizeOnce, type OcrBox, type OcrLine } from '../core
 import { render } from '../core/render';
 import { photoTranslateBody, requestPhotoTranslate } from './translate-api';
 import { translate } from './translate-state';
+import { latestOnly } from '../core/latest';
+
+const photoSteps = latestOnly();
 
 /** The languages a photo is read in. */
 export const PHOTO_OCR_LANGS = OCR_LANGUAGES.join('+');
@@ -98,7 +101,7 @@ async function imageSize(dataUrl: string): Promise<{ width: number; height: numb
 
 /** Reads the photo's text; only the newest pick, not reset meanwhile, writes its outcome. */
 export async function doPhotoTranslateOCR(imageDataUrl: string): Promise<void> {
-  const seq = ++translate.photoSeq;
+  const ticket = photoSteps.begin();
   translate.photoTranslateImage = imageDataUrl;
   translate.photoTranslateImageSize = null;
   translate.photoTranslateProcessing = true;
@@ -108,7 +111,7 @@ export async function doPhotoTranslateOCR(imageDataUrl: string): Promise<void> {
   let message: string | null = null;
   try {
     const [result, size] = await Promise.all([recognizeOnce(PHOTO_OCR_LANGS, imageDataUrl), imageSize(imageDataUrl)]);
-    if (seq !== translate.photoSeq) return;
+    if (!ticket.isCurrent()) return;
     const text = typeof result?.text === 'string' ? result.text.trim() : '';
     if (text) {
       translate.photoTranslateOcrText = text;
@@ -121,7 +124,7 @@ export async function doPhotoTranslateOCR(imageDataUrl: string): Promise<void> {
     console.error('OCR error:', e);
     message = t('ocr_process_failed', 'Text recognition failed. Please try again.');
   }
-  if (seq !== translate.photoSeq) return;
+  if (!ticket.isCurrent()) return;
   translate.photoTranslateProcessing = false;
   render();
   if (message) void alertDialog(message);
@@ -131,13 +134,13 @@ export async function doPhotoTranslateOCR(imageDataUrl: string): Promise<void> {
 export async function doPhotoTranslateTranslate(): Promise<void> {
   const text = translate.photoTranslateOcrText;
   if (!text) return;
-  const seq = ++translate.photoSeq;
+  const ticket = photoSteps.begin();
   translate.photoTranslateProcessing = true;
   render();
   let message: string | null = null;
   try {
     const answer = await requestPhotoTranslate(photoTranslateBody(text, translate.translateFrom, translate.translateTo));
-    if (seq !== translate.photoSeq) return;
+    if (!ticket.isCurrent()) return;
     if (answer.ok) {
       translate.photoTranslateResult = answer.text;
       translate.photoTranslateViewMode = 'overlay';
@@ -148,7 +151,7 @@ export async function doPhotoTranslateTranslate(): Promise<void> {
     console.error('Photo translate error:', e);
     message = PHOTO_SERVICE_UNAVAILABLE;
   }
-  if (seq !== translate.photoSeq) return;
+  if (!ticket.isCurrent()) return;
   translate.photoTranslateProcessing = false;
   render();
   if (message) void alertDialog(message);
@@ -156,7 +159,7 @@ export async function doPhotoTranslateTranslate(): Promise<void> {
 
 /** Back to the pick button; a recognition or translation still running is dropped. */
 export function resetPhotoTranslate(): void {
-  translate.photoSeq++;
+  photoSteps.drop();
   translate.photoTranslateImage = null;
   translate.photoTranslateImageSize = null;
   clearRecognition();

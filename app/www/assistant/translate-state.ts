@@ -33,10 +33,6 @@ export interface TranslateState {
   photoTranslateResult: string;
   photoTranslateProcessing: boolean;
   photoTranslateViewMode: PhotoViewMode;
-  /** Numbers of the latest request of each kind: an older answer writes nothing. */
-  textSeq: number;
-  phraseSeq: number;
-  photoSeq: number;
 }
 
 export function initialTranslate(): TranslateState {
@@ -56,9 +52,6 @@ export function initialTranslate(): TranslateState {
     photoTranslateResult: '',
     photoTranslateProcessing: false,
     photoTranslateViewMode: 'text',
-    textSeq: 0,
-    phraseSeq: 0,
-    photoSeq: 0,
   };
 }
 

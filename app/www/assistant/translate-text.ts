@@ -2,6 +2,9 @@
 import { render } from '../core/render';
 import { requestFreeTranslate } from './translate-api';
 import { translate } from './translate-state';
+import { latestOnly } from '../core/latest';
+
+const textRequests = latestOnly();
 
 export const TRANSLATE_INPUT_ID = 'translate-input';
 export const TEXT_ERROR_PREFIX = 'Translation error: ';
@@ -20,14 +23,14 @@ export async function doTranslate(): Promise<void> {
   const text = box ? box.value.trim() : '';
   if (!text) return;
   translate.translateText = text;
-  const seq = ++translate.textSeq;
+  const ticket = textRequests.begin();
   let result: string;
   try {
     result = await requestFreeTranslate(text, translate.translateFrom, translate.translateTo);
   } catch (e) {
     result = TEXT_ERROR_PREFIX + errorMessage(e);
   }
-  if (seq !== translate.textSeq) return;
+  if (!ticket.isCurrent()) return;
   translate.translatedResult = result;
   render();
 }

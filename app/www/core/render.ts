@@ -22,7 +22,7 @@ type Screen = () => Html;
 let lockScreen: Screen = () => html`<div class="lock-screen"></div>`;
 let mainLayout: Screen = () => html`<div class="main-layout"><div class="screen-content"></div></div>`;
 let afterRender: () => void = () => {};
-let orgPanZoom: () => void = () => {};
+let afterDraw: () => void = () => {};
 
 /** The lock screen's markup function (shown while `state.locked`). */
 export function setLockScreenRenderer(fn: Screen): void {
@@ -36,9 +36,9 @@ export function setMainLayoutRenderer(fn: Screen): void {
 export function setAfterRender(fn: () => void): void {
   afterRender = fn;
 }
-/** Runs after every rebuild while the org chart view is the current screen. */
-export function setOrgPanZoomSetup(fn: () => void): void {
-  orgPanZoom = fn;
+/** Runs last in every rebuild, once focus and scroll are back: the current screen's own after-draw. */
+export function setAfterDraw(fn: () => void): void {
+  afterDraw = fn;
 }
 
 export const CONTAINER_ID = 'app';
@@ -227,7 +227,7 @@ export function render(force = false): void {
   // A field removed by a forced rebuild no longer counts as focused.
   if (force) renderEngine._isInputActive = isField(doc.activeElement);
 
-  if (state.currentTab === 'orgchart-view') orgPanZoom();
+  afterDraw();
 }
 
 /** Renders once after `delay` ms of quiet; each call restarts the wait. */

@@ -6,7 +6,7 @@ import { bindLockKeys, onLockKeydown, renderLockScreen, resetActivityTimer } fro
 import { bindPrivatePinKeys, clearEntry, privatePinActions, renderPrivatePinModal } from './private-pin';
 
 export {
-  LOCK_TIMEOUT_OPTIONS, PIN_LENGTH, isPinSetUp, lockApp, onAppLock, renderLockScreen, resetActivityTimer, startLockTimer,
+  LOCK_TIMEOUT_OPTIONS, PIN_LENGTH, isPinSetUp, lockApp, renderLockScreen, resetActivityTimer, startLockTimer,
 } from './lock';
 export {
   PRIVATE_PIN_LENGTH, endPrivatePinUnlock, hasPrivatePin, privateFieldsLocked, privatePinState,

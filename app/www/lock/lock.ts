@@ -2,6 +2,7 @@
 // render engine draws this screen instead of the main layout: the first start
 // chooses the four-digit PIN (typed twice), later starts ask for it, and the
 // chosen time without a click or key press locks the application again.
+import { announceAppLock } from '../actions/app-lock';
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
 import { html, type Html } from '../core/html';
 import { kvStore } from '../core/kv-store';
@@ -80,19 +81,6 @@ export function lockStep(): LockStep {
   return lock.isConfirming ? 'confirm' : 'new';
 }
 
-// ---- the lock event ----
-
-const lockSubscribers = new Set<() => void>();
-
-/**
- * Calls `fn` each time the inactivity lock locks the application, before the
- * lock screen is drawn (the vault closes itself here). Returns an unsubscribe.
- */
-export function onAppLock(fn: () => void): () => void {
-  lockSubscribers.add(fn);
-  return () => lockSubscribers.delete(fn);
-}
-
 // ---- timer ----
 
 function lockDelay(): number {
@@ -141,13 +129,7 @@ export function lockApp(): void {
   lock.currentPin = '';
   lock.pinError = '';
   endPrivatePinUnlock();
-  for (const fn of [...lockSubscribers]) {
-    try {
-      fn();
-    } catch (e) {
-      console.error('App lock hook error:', e instanceof Error ? e.name : 'error');
-    }
-  }
+  announceAppLock();
   const doc = globalThis.document;
   if (doc) {
     removeOverlays(doc);
@@ -353,10 +335,9 @@ export function onLockKeydown(ev: KeyboardEvent): void {
   if (!ev.repeat) handlePinKey(key);
 }
 
-/** For tests: forget the lock's timers, entry and subscribers. */
+/** For tests: forget the lock's timers and entry. */
 export function _resetLockForTest(): void {
   cancelLockTimer();
   if (lock.waitTimer !== null) clearInterval(lock.waitTimer);
   Object.assign(lock, initialLock());
-  lockSubscribers.clear();
 }

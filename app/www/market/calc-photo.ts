@@ -13,6 +13,9 @@ import { toFixedHalfUp } from './decimal';
 import { getCountryInfo, usdtPriceIn } from './exchange-rates';
 import { fiatDecimals, fmtLocale } from './format';
 import { exchange } from './market-state';
+import { latestOnly } from '../core/latest';
+
+const readings = latestOnly();
 
 /** Signs, codes and words of each currency, tried in this order (case-sensitive). */
 const CURRENCY_MARKS: ReadonlyArray<readonly [string, readonly string[]]> = [
@@ -110,12 +113,12 @@ function currentRates(): PhotoPriceRates {
 
 /** Reads the image; only the newest reading, while the section is still on it, writes its outcome. */
 export async function doCalcPhotoOCR(imageDataUrl: string): Promise<void> {
-  const seq = ++calcPhoto.calcPhotoSeq;
+  const ticket = readings.begin();
   calcPhoto.calcPhotoImage = imageDataUrl;
   calcPhoto.calcPhotoProcessing = true;
   calcPhoto.calcPhotoResult = null;
   render();
-  const current = () => seq === calcPhoto.calcPhotoSeq;
+  const current = () => ticket.isCurrent();
   let message: string | null = null;
   try {
     const { text } = await recognizeOnce(CALC_PHOTO_LANGS, imageDataUrl);
@@ -142,7 +145,8 @@ export async function doCalcPhotoOCR(imageDataUrl: string): Promise<void> {
 
 /** Clears image, result and processing; a reading still running is dropped. */
 function clearPhoto(mode: boolean): void {
-  Object.assign(calcPhoto, initialCalcPhotoState(), { calcPhotoMode: mode, calcPhotoSeq: calcPhoto.calcPhotoSeq + 1 });
+  readings.drop();
+  Object.assign(calcPhoto, initialCalcPhotoState(), { calcPhotoMode: mode });
   render();
 }
 

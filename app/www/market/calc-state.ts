@@ -75,8 +75,6 @@ export interface TokenCalcState {
   tokenCalcLoading: boolean;
   tokenCalcError: string;
   tokenCalcPriceCache: Map<string, PriceCacheEntry>;
-  /** Sequence number of the newest price load; older answers are dropped. */
-  tokenCalcLoadSeq: number;
 }
 
 export function initialTokenCalcState(): TokenCalcState {
@@ -91,7 +89,6 @@ export function initialTokenCalcState(): TokenCalcState {
     tokenCalcLoading: false,
     tokenCalcError: '',
     tokenCalcPriceCache: new Map(),
-    tokenCalcLoadSeq: 0,
   };
 }
 
@@ -140,12 +137,10 @@ export interface CalcPhotoState {
   calcPhotoImage: string | null;
   calcPhotoProcessing: boolean;
   calcPhotoResult: CalcPhotoResult | null;
-  /** Number of the newest reading; an older or cancelled one writes nothing. */
-  calcPhotoSeq: number;
 }
 
 export function initialCalcPhotoState(): CalcPhotoState {
-  return { calcPhotoMode: false, calcPhotoImage: null, calcPhotoProcessing: false, calcPhotoResult: null, calcPhotoSeq: 0 };
+  return { calcPhotoMode: false, calcPhotoImage: null, calcPhotoProcessing: false, calcPhotoResult: null };
 }
 
 export const calcPhoto: CalcPhotoState = initialCalcPhotoState();

@@ -11,6 +11,9 @@ import { tokenCalc, type PriceCacheEntry } from './calc-state';
 import { formatGroupedFixed, formatGroupedRange, roundHalfUp } from './decimal';
 import { getNumberInWords } from './words';
 import { CONTRACT_CHAINS } from './chains';
+import { latestOnly } from '../core/latest';
+
+const priceLoads = latestOnly();
 
 export interface MajorToken {
   id: string;
@@ -88,18 +91,18 @@ export async function fetchContractTokenPrice(chain: string, address: string): P
 
 /** Makes an answer still on its way count for nothing (a newer choice was made). */
 function dropPendingLoads(): void {
-  tokenCalc.tokenCalcLoadSeq++;
+  priceLoads.drop();
   tokenCalc.tokenCalcLoading = false;
 }
 
 /**
- * Loads the price of the current choice. Each load carries a sequence number;
+ * Loads the price of the current choice. Each load carries a ticket;
  * an answer for a choice that is no longer current is dropped, so the price
  * shown always belongs to the coin or address on screen.
  */
 export async function loadTokenPrice(): Promise<void> {
   const tc = tokenCalc;
-  const seq = ++tc.tokenCalcLoadSeq;
+  const ticket = priceLoads.begin();
   tc.tokenCalcLoading = true;
   tc.tokenCalcError = '';
   render();
@@ -117,12 +120,12 @@ export async function loadTokenPrice(): Promise<void> {
     } else {
       price = await fetchTokenPrice(tc.tokenCalcSelectedToken);
     }
-    if (seq !== tc.tokenCalcLoadSeq) return;
+    if (!ticket.isCurrent()) return;
     tc.tokenCalcPrice = price;
     tc.tokenCalcLoading = false;
     render();
   } catch (e) {
-    if (seq !== tc.tokenCalcLoadSeq) return;
+    if (!ticket.isCurrent()) return;
     tc.tokenCalcError = (e instanceof Error && e.message) || 'Error';
     tc.tokenCalcPrice = null;
     tc.tokenCalcLoading = false;

@@ -19,6 +19,9 @@ import type { ContractSearchView, CustomToken, SearchFindings } from './types';
 import { isPrice, marketData } from './market-state';
 import { fetchTokenPrices } from './prices';
 import { firstChar, renderAddTokenList, TOKEN_LIST } from './tokens';
+import { latestOnly } from '../core/latest';
+
+const contractSearches = latestOnly();
 
 export { CUSTOM_TOKEN_COLOR, loadCustomTokens, saveCustomTokens };
 export const MIN_ADDRESS_LENGTH = 10;
@@ -240,16 +243,16 @@ export async function searchContractToken(): Promise<void> {
   const network = chosenNetwork();
   const address = ((document.getElementById('token-contract-input') as HTMLInputElement | null)?.value ?? '').trim();
   // Every search ends the one before, also one refused here: its late answer must not replace this error.
-  const seq = ++marketData.contractSearchSeq;
+  const ticket = contractSearches.begin();
   if (address.length < MIN_ADDRESS_LENGTH) {
     showInResult({ kind: 'invalid' });
     return;
   }
   showInResult({ kind: 'loading' });
   const coin = await getJson(coinByContractUrl(network, address));
-  if (seq !== marketData.contractSearchSeq) return;
+  if (!ticket.isCurrent()) return;
   const dex = await getJson(dexSearchUrl(address));
-  if (seq !== marketData.contractSearchSeq) return;
+  if (!ticket.isCurrent()) return;
   const pair = bestPair(obj(dex).pairs);
   const found = combineFindings(isPlainObject(coin) ? coin : null, pair, address, network);
   if (!found) {

@@ -22,12 +22,6 @@ export interface MarketData {
   contractSearchResult: CustomToken | null;
   /** The add-token form's result area; emptied whenever the form closes. */
   contractSearchView: ContractSearchView;
-  /** Number of the last price refresh started; only its answer, or a later one, applies. */
-  priceRequestSeq: number;
-  /** Number of the refresh whose answer is in `tokenPrices` (0 = none yet). */
-  priceAppliedSeq: number;
-  /** Number of the last contract search started. */
-  contractSearchSeq: number;
 }
 
 export function initialMarketData(): MarketData {
@@ -37,9 +31,6 @@ export function initialMarketData(): MarketData {
     tokenFavorites: [],
     contractSearchResult: null,
     contractSearchView: { kind: 'empty' },
-    priceRequestSeq: 0,
-    priceAppliedSeq: 0,
-    contractSearchSeq: 0,
   };
 }
 

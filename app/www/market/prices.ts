@@ -7,6 +7,9 @@ import { COINGECKO_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings'
 import { fetchWithTimeout } from '../core/net';
 import { isPlainObject } from '../core/shape';
 import { emptyPriceTable, hasOwn, isPrice, marketData, type PriceTable } from './market-state';
+import { latestOnly } from '../core/latest';
+
+const priceRequests = latestOnly();
 
 /** The request address for the given coin ids. */
 export function simplePriceUrl(ids: readonly string[]): string {
@@ -33,15 +36,14 @@ export function toPriceTable(body: unknown): PriceTable | null {
 
 /** One refresh of `tokenPrices` for the saved coins. Never redraws; never rejects. */
 export async function fetchTokenPrices(): Promise<void> {
-  const seq = ++marketData.priceRequestSeq;
+  const ticket = priceRequests.begin();
   const ids = Array.isArray(state.savedTokens) ? state.savedTokens.filter((v) => typeof v === 'string') : [];
   try {
     const res = await fetchWithTimeout(simplePriceUrl(ids), MARKET_REQUEST_TIMEOUT_MS);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     const table = toPriceTable(await res.json());
     if (!table) throw new Error('the answer is not an object');
-    if (seq < marketData.priceAppliedSeq) return;
-    marketData.priceAppliedSeq = seq;
+    if (!ticket.claim()) return;
     marketData.tokenPrices = table;
   } catch (e) {
     console.error('Token price fetch error:', e);

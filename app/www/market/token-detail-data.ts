@@ -16,6 +16,9 @@ import {
   type TokenPoolSummary, type TokenSecurityRecord,
 } from './token-page-state';
 import { findToken, type LiveToken } from './tokens';
+import { latestOnly, type Ticket } from '../core/latest';
+
+const detailLoads = latestOnly();
 
 type Obj = Record<string, unknown>;
 const obj = (v: unknown): Obj => (isPlainObject(v) ? v : {});
@@ -140,9 +143,9 @@ export function tokenSecurityUrl(chainId: number, address: string): string {
   return `${GOPLUS_API_BASE}/api/v1/token_security/${chainId}?${new URLSearchParams({ contract_addresses: address }).toString()}`;
 }
 
-/** Whether load `seq` of coin `id` is still the one the open page waits for. */
-function isCurrent(id: string, seq: number): boolean {
-  return tokenPage.tokenDetailId === id && tokenPage.detailLoadSeq === seq;
+/** Whether the load of coin `id` holding `ticket` is still the one the open page waits for. */
+function isCurrent(id: string, ticket: Ticket): boolean {
+  return tokenPage.tokenDetailId === id && ticket.isCurrent();
 }
 
 /** A DEX search's ordered pairs; an empty list for a non-success answer or one without pairs. Throws on failure. */
@@ -154,7 +157,7 @@ async function searchPairs(q: string): Promise<Obj[]> {
 
 /** The detail step, then the extended step in the background. Never rejects. */
 export async function fetchTokenDetail(tokenId: string): Promise<void> {
-  const seq = ++tokenPage.detailLoadSeq;
+  const ticket = detailLoads.begin();
   Object.assign(tokenPage, {
     tokenDetailLoading: true,
     tokenDetailData: null,
@@ -175,7 +178,7 @@ export async function fetchTokenDetail(tokenId: string): Promise<void> {
   try {
     const res = await fetchWithTimeout(coinDataUrl(tokenId), MARKET_REQUEST_TIMEOUT_MS);
     const coin = res.ok ? await res.json() : null;
-    if (!isCurrent(tokenId, seq)) return;
+    if (!isCurrent(tokenId, ticket)) return;
     const address = entryText(entry, 'contractAddress');
     const byContract = address !== '' && entryText(entry, 'network') !== '';
     const query = byContract ? address : isPlainObject(coin) ? '' : entry.symbol;
@@ -186,18 +189,18 @@ export async function fetchTokenDetail(tokenId: string): Promise<void> {
       } catch {
         // A failed search inside the detail step is silent: the record goes without a pair.
       }
-      if (!isCurrent(tokenId, seq)) return;
+      if (!isCurrent(tokenId, ticket)) return;
     }
     record = buildTokenDetail(entry, coin, pair);
   } catch (e) {
-    if (!isCurrent(tokenId, seq)) return;
+    if (!isCurrent(tokenId, ticket)) return;
     console.error('Token detail fetch error:', e);
     record = failureRecord(entry);
   }
   tokenPage.tokenDetailData = record;
   tokenPage.tokenDetailLoading = false;
   render();
-  void fetchTokenExtendedData(entry, record, seq);
+  void fetchTokenExtendedData(entry, record, ticket);
 }
 
 /** The random source of the activity rows; tests pass a seeded one. */
@@ -229,22 +232,22 @@ export function generateMockTxns(pair: unknown, random: RandomSource = Math.rand
 /**
  * The extended step: pools and activity rows from the DEX, then the security
  * record and holders. Redraws once at its end, also when nothing was asked.
- * `seq` is the detail load it belongs to (the latest one when not given).
+ * `ticket` is the ticket of the detail load it belongs to.
  */
-export async function fetchTokenExtendedData(entry: LiveToken, record: TokenDetail, seq = tokenPage.detailLoadSeq): Promise<void> {
+export async function fetchTokenExtendedData(entry: LiveToken, record: TokenDetail, ticket: Ticket): Promise<void> {
   const id = entry.id;
   const address = firstText(record.contractAddress, entryText(entry, 'contractAddress'));
   const network = firstText(record.network, entryText(entry, 'network'));
   if (address) {
     try {
       const pairs = await searchPairs(address);
-      if (!isCurrent(id, seq)) return;
+      if (!isCurrent(id, ticket)) return;
       if (pairs.length) {
         tokenPage.tokenPoolData = poolSummary(pairs);
         tokenPage.tokenTxnData = generateMockTxns(pairs[0]);
       }
     } catch (e) {
-      if (!isCurrent(id, seq)) return;
+      if (!isCurrent(id, ticket)) return;
       console.error('DEX extended data error:', e);
     }
     const chainId = goplusChainId(network);
@@ -252,7 +255,7 @@ export async function fetchTokenExtendedData(entry: LiveToken, record: TokenDeta
       try {
         const res = await fetchWithTimeout(tokenSecurityUrl(chainId, address), MARKET_REQUEST_TIMEOUT_MS);
         const body = res.ok ? await res.json() : null;
-        if (!isCurrent(id, seq)) return;
+        if (!isCurrent(id, ticket)) return;
         const result = obj(obj(body).result);
         const key = address.toLowerCase();
         const found = hasOwn(result, key) && isPlainObject(result[key]) ? (result[key] as TokenSecurityRecord) : null;
@@ -261,12 +264,12 @@ export async function fetchTokenExtendedData(entry: LiveToken, record: TokenDeta
           tokenPage.tokenHoldersData = holderSummary(found);
         }
       } catch (e) {
-        if (!isCurrent(id, seq)) return;
+        if (!isCurrent(id, ticket)) return;
         console.error('GoPlus security error:', e);
       }
     }
   }
-  if (!isCurrent(id, seq)) return;
+  if (!isCurrent(id, ticket)) return;
   tokenPage.tokenExtendedDone = true;
   render();
 }

@@ -100,8 +100,6 @@ export interface TokenPageState {
   tokenHoldersData: TokenHolderSummary | null;
   /** The extended step of the current load has ended (the check tab then shows an end state). */
   tokenExtendedDone: boolean;
-  /** Number of the last detail load started; only that load writes or renders. */
-  detailLoadSeq: number;
 
   tokenDetailTab: TokenDetailTab;
   tokenTradingSubTab: TradingSubTab;
@@ -134,7 +132,6 @@ export function initialTokenPage(): TokenPageState {
     tokenSecurityData: null,
     tokenHoldersData: null,
     tokenExtendedDone: false,
-    detailLoadSeq: 0,
     tokenDetailTab: 'trading',
     tokenTradingSubTab: 'activities',
     tokenActivitiesFilter: 'all',

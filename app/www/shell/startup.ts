@@ -8,7 +8,7 @@ import { loadTexts } from '../core/i18n';
 import { applyIconFontSetting } from '../core/icon-font';
 import { applyPageLanguage, detectSystemLanguage } from '../core/language';
 import { loadData } from '../core/persist';
-import { installFocusTracking, render, setLockScreenRenderer, setMainLayoutRenderer, setOrgPanZoomSetup } from '../core/render';
+import { installFocusTracking, render, setLockScreenRenderer, setAfterDraw, setMainLayoutRenderer } from '../core/render';
 import { state } from '../core/state';
 import { applyTheme } from '../core/utils';
 import { handleWindowShortcut, IS_DESKTOP_HOST, navigation } from '../core/navigation';
@@ -155,7 +155,7 @@ export function startApp(): void {
   installFeatures();
   setLockScreenRenderer(() => renderLockScreen());
   setMainLayoutRenderer(() => renderMainLayout());
-  setOrgPanZoomSetup(() => afterScreenDraw('orgchart-view'));
+  setAfterDraw(() => afterScreenDraw(state.currentTab));
   registerLoadListeners();
   void init();
 }

@@ -10,6 +10,9 @@ import { analyzeDappSecurity, clearWeb3GuardHistory, saveWeb3GuardHistory, web3g
 import { GUARD_FRAME_ID } from './guard-screens';
 import { reloadFrame } from './frame';
 import { allWalletOptions, walletById, walletDappLink, walletStoreLink, type WalletOption } from './wallets';
+import { latestOnly } from '../core/latest';
+
+const scans = latestOnly();
 
 export type GuardActionName = Extract<ActionsOf<'web3'>, `w3g-${string}`>;
 
@@ -42,13 +45,13 @@ export function scanAddress(raw: string): string {
  */
 function startScan(url: string, delay: number, openIfSafe: boolean): void {
   const g = web3guard;
-  const seq = ++g.web3guardScanSeq;
+  const ticket = scans.begin();
   g.web3guardUrl = url;
   g.web3guardLoading = true;
   g.web3guardScanResult = null;
   render();
   setTimeout(() => {
-    if (seq !== g.web3guardScanSeq) return;
+    if (!ticket.isCurrent()) return;
     const result = analyzeDappSecurity(url);
     g.web3guardScanResult = result;
     g.web3guardLoading = false;
@@ -172,7 +175,7 @@ export const guardActions: ActionMap<GuardActionName> = {
   'w3g-clear-scan': () => {
     const g = web3guard;
     // A scan still pending would bring the cleared result back.
-    g.web3guardScanSeq++;
+    scans.drop();
     g.web3guardLoading = false;
     g.web3guardScanResult = null;
     g.web3guardUrl = '';

@@ -69,8 +69,6 @@ export interface Web3GuardState {
   web3guardShowWarning: boolean;
   web3guardProceedUrl: string;
   web3guardHistory: Web3GuardHistoryEntry[];
-  /** Number of the latest scan or open: an older one's timer applies nothing. */
-  web3guardScanSeq: number;
 }
 
 export function initialWeb3GuardState(): Web3GuardState {
@@ -81,7 +79,6 @@ export function initialWeb3GuardState(): Web3GuardState {
     web3guardShowWarning: false,
     web3guardProceedUrl: '',
     web3guardHistory: [],
-    web3guardScanSeq: 0,
   };
 }
 
