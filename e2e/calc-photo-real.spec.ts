@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { BITHUMB_API_BASE, COINGECKO_API_BASE, COINGECKO_IMAGE_BASE, CURRENCY_RATE_API_BASE, REMOTE_BACKEND_BASE } from '../app/www/core/settings';
-import { DESKTOP_OCR_ASSET_BASE } from '../app/www/core/settings';
+import { DESKTOP_OCR_ASSET_BASE } from '../app/common/ocr';
 import { openApp, unlockApp } from './support/app';
 import { startDesktop, type DesktopApp } from './support/desktop';
 import { ROOT } from './support/harness';

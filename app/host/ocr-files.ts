@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { OCR_CORES, OCR_LANGS } from '../../scripts/ocr-assets.mjs';
-import { DESKTOP_OCR_ASSET_BASE } from '../www/core/settings';
+import { DESKTOP_OCR_ASSET_BASE } from '../common/ocr';
 
 const base = new URL(DESKTOP_OCR_ASSET_BASE);
 /** The address the page's OCR engine loads from in the desktop host. */

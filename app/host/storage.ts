@@ -1,7 +1,7 @@
 // The four file operations of the host: the data file and the memo images.
 import { readFile, unlink, access, link, copyFile, chmod, readdir, constants } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from '../www/core/shape';
+import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from '../common/shape';
 import { writeFileAtomic, type AtomicIo } from './atomic-write';
 import type { HostPaths } from './paths';
 

@@ -3,7 +3,7 @@
 // It has no window operations, so the page knows it is not in the host.
 
 import { deleteDatabase } from './core/kv-store';
-import { nestsDeeperThan } from './core/shape';
+import { nestsDeeperThan } from '../common/shape';
 
 const DATA_KEY = 'corvesta_data';
 /** An unreadable state is kept under `corvesta_data.unreadable-<UTC time>`. */

@@ -20,7 +20,7 @@ import { exchange, marketData, resetMarketState } from '../../app/www/market/mar
 import { ideaState, initialIdeaState } from '../../app/www/ideas/idea-state';
 import { generateMockTxns, holderSummary, poolSummary } from '../../app/www/market/token-detail-data';
 import { initialTokenPage, tokenPage } from '../../app/www/market/token-page-state';
-import { initialScan, scan } from '../../app/www/market/scan';
+import { initialScan, scan } from '../../app/www/market/scan-store';
 import { organizerState, resetOrganizerState, type ClipboardItem, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/vault/vault-state';
 import { aiChat, initialAiChat } from '../../app/www/assistant/chat-state';

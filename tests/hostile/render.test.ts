@@ -19,7 +19,7 @@ import { PEXO_TAB_DEFS } from '../../app/www/organizer/lists';
 import { organizerState } from '../../app/www/organizer/organizer-state';
 import { ideaState } from '../../app/www/ideas/idea-state';
 import { renderIdeaNoteEditor } from '../../app/www/ideas';
-import { scan } from '../../app/www/market/scan';
+import { scan } from '../../app/www/market/scan-store';
 import { translate } from '../../app/www/assistant/translate-state';
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
 import { builtForms, drawBoth, N, resetToHostile } from './hostile-state';

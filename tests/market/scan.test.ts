@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_EXPLORER_BASES } from '../../app/www/core/settings';
 import {
-  buildCustomMainnet, CHAIN_EXPLORERS, chainGroups, CUSTOM_MAINNETS_KEY, dropdownIds, explorerUrl, getAllChains,
-  initialScan, loadCustomMainnets, renderCustomMainnetModal, renderScanModal, scan, selectedChain,
-  type CustomMainnet,
-} from '../../app/www/market/scan';
+  buildCustomMainnet, CHAIN_EXPLORERS, CUSTOM_MAINNETS_KEY, explorerUrl, type CustomMainnet,
+} from '../../app/www/market/scan-table';
+import { chainGroups, dropdownIds, getAllChains, initialScan, loadCustomMainnets, scan, selectedChain } from '../../app/www/market/scan-store';
+import { renderCustomMainnetModal, renderScanModal } from '../../app/www/market/scan-view';
 
 const custom = (over: Partial<CustomMainnet> = {}): CustomMainnet => ({
   id: 'custom-1700000000000',

@@ -3,7 +3,7 @@
 import { withTimeout } from '../core/net';
 import { render } from '../core/render';
 import { AI_HISTORY_LIMIT, AI_PROXY_URL, AI_REQUEST_TIMEOUT_MS } from '../core/settings';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import { state } from '../core/state';
 import { aiChat } from './chat-state';
 import { saveAiSettings } from './chat-store';

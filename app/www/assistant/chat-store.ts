@@ -5,7 +5,7 @@
 // one large file cannot make every later save fail.
 import { t } from '../core/i18n';
 import { isQuotaError, kvStore } from '../core/kv-store';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import { showClipboardToast } from '../core/toast';
 import { aiChat, storedImageData } from './chat-state';
 import type { AiAttachment, AiMessage, AiSettings } from './types';

@@ -4,7 +4,7 @@
 // a time-out so a hung service never leaves a screen waiting.
 import { withTimeout } from '../core/net';
 import { API_BASE, FREE_TRANSLATE_BASE, TRANSLATE_TIMEOUT_MS } from '../core/settings';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 
 export const FREE_TRANSLATE_PATH = '/translate_a/single';
 export const PHOTO_TRANSLATE_PATH = '/api/translate';

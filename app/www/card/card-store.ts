@@ -2,7 +2,7 @@
 // start-up and written whole after each change. Failures are silent: the
 // stored rows may hold card numbers, so nothing of them is ever logged.
 import { kvStore, writeJson } from '../core/kv-store';
-import { isPlainObject } from '../core/shape';
+import { isPlainObject } from '../../common/shape';
 import { card, type CardTransaction, type PaymentCard } from './card-state';
 
 export const CARDS_KEY = 'corvesta_cards';

@@ -4,7 +4,7 @@ import { getBridge } from './bridge';
 import { alertDialog } from './dialogs';
 import { t } from './i18n';
 import { isPlainPin, hashPin } from './pin-hash';
-import { isPlainObject } from './shape';
+import { isPlainObject } from '../../common/shape';
 import { defaultState, LOCK_TIMEOUT_VALUES, replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
 import { showClipboardToast } from './toast';
 import type { AppState } from './types';

@@ -1,5 +1,6 @@
 // The one module of outside-service addresses and limits. Tests route these
 // addresses; nothing else in the page spells a service address out.
+import { DESKTOP_OCR_ASSET_BASE } from '../../common/ocr';
 
 function pageOrigin(): string {
   const loc = (globalThis as { location?: Location }).location;
@@ -134,9 +135,6 @@ export const QR_ENCODER_SCRIPT = 'qr-encoder.js';
 
 /** The OCR library's API layer, a file of the page itself (added at the first reading). */
 export const OCR_LIBRARY_SCRIPT = 'vendor/ocr/tesseract.min.js';
-
-/** Address the desktop host answers with the OCR files (a page from a file may not load workers from files). */
-export const DESKTOP_OCR_ASSET_BASE = 'https://ocr.pexo.invalid/';
 
 /**
  * Folder of the OCR worker, wasm cores and language data ("lang/<code>.traineddata.gz"):

@@ -6,7 +6,7 @@ import { safeWebUrl } from '../core/html';
 
 export { openWebLink } from '../core/links';
 import { API_BASE } from '../core/settings';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 
 export const CONTENT_PATHS = {
   announcements: '/api/announcements',

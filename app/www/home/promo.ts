@@ -12,7 +12,7 @@ import {
 import { html, icon, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { kvStore } from '../core/kv-store';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import { render } from '../core/render';
 import { state } from '../core/state';
 import { openInWebview } from '../web3';

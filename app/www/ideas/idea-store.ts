@@ -2,7 +2,7 @@
 // per recording (store "media"). Notes are read once at start-up into
 // `ideaState.ideaNotes`; clips are only ever read one at a time.
 import { render } from '../core/render';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import { ideaState, type IdeaMedia, type IdeaNote } from './idea-state';
 
 export const IDEA_DB_NAME = 'pexo_idea_notes';

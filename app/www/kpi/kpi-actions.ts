@@ -4,7 +4,7 @@
 // never sends an edit to a different item.
 import { render } from '../core/render';
 import { state } from '../core/state';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import { listOf, makeCategory, makeProject, makeSubcategory, makeTask, textOf } from './kpi-model';
 import {
   kpi,

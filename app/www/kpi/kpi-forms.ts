@@ -2,7 +2,7 @@
 // confirmation, the share choices and the QR code. Titles are plain text (the
 // shell escapes them); bodies are built with the html tag.
 import { html, icon, type Html } from '../core/html';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import { textOf } from './kpi-model';
 import { kpi, type KpiModal, type KpiPromptField } from './kpi-state';
 

@@ -2,7 +2,7 @@
 // new records and ids, the exchange texts and the import gate. Stored and
 // imported records are outside input, so every reader here tolerates missing
 // or mistyped members instead of trusting the record's type.
-import { isPlainObject, isRecord } from '../core/shape';
+import { isPlainObject, isRecord } from '../../common/shape';
 import { UNSAFE_KEYS } from '../core/state';
 import type { KpiCategory, KpiProject, KpiSubcategory, KpiTask } from './kpi-state';
 

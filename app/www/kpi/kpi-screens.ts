@@ -2,7 +2,7 @@
 // Korean in every language. Every stored or imported value reaches markup
 // through the html tag, and a mistyped member shows as empty rather than throw.
 import { html, icon, type Html } from '../core/html';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import {
   countCategory,
   countdown,

@@ -6,7 +6,7 @@
 // - A refused write (full store) shows a warning; the change stays in memory.
 import { t } from '../core/i18n';
 import { isQuotaError, keepAside, kvStore } from '../core/kv-store';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import { kpi, kpiServices, type KpiProject } from './kpi-state';
 
 export const KPI_STORE_KEY = 'pexo_kpi_projects';

@@ -8,7 +8,7 @@ import { html, icon, safeColor, safeWebUrl, setMarkup, type Html } from '../core
 import { t } from '../core/i18n';
 import { fetchWithTimeout } from '../core/net';
 import { saveState } from '../core/persist';
-import { isPlainObject } from '../core/shape';
+import { isPlainObject } from '../../common/shape';
 import { COINGECKO_API_BASE, DEXSCREENER_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
 import { state } from '../core/state';
 import { toFixedHalfUp } from './decimal';

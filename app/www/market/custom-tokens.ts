@@ -1,7 +1,7 @@
 // The user's own tokens (found by contract search), kept in the key-value
 // store as one JSON list.
 import { kvStore, readJsonList } from '../core/kv-store';
-import { isPlainObject } from '../core/shape';
+import { isPlainObject } from '../../common/shape';
 import { CUSTOM_TOKENS_KEY, marketData } from './market-state';
 import type { CustomToken } from './types';
 

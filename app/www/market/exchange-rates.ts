@@ -5,7 +5,7 @@ import { BITHUMB_API_BASE, CURRENCY_RATE_API_BASE, MARKET_REQUEST_TIMEOUT_MS } f
 import { kvStore, writeJson } from '../core/kv-store';
 import { fetchWithTimeout } from '../core/net';
 import { fmtLocale } from './format';
-import { isPlainObject } from '../core/shape';
+import { isPlainObject } from '../../common/shape';
 import { emptyRates, exchange, EXCHANGE_SETTINGS_KEY, hasOwn, isPrice } from './market-state';
 
 export interface ExchangeCountry {

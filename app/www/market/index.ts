@@ -18,7 +18,9 @@ import {
   scheduleChartLoad, stopFeedOffScreen, TOKEN_CHART_WIRING_ROW, TOKEN_FEED_WIRING_ROW, tokenPageActions,
 } from './token-actions';
 import { renderTokenDetail } from './token-page';
-import { bindScanInputs, loadCustomMainnets, renderScanDialogs, SCAN_WIRING_ROW, scanActions } from './scan';
+import { bindScanInputs, SCAN_WIRING_ROW, scanActions } from './scan-actions';
+import { loadCustomMainnets } from './scan-store';
+import { renderScanDialogs } from './scan-view';
 import { installLogoFallback, tokenListActions } from './tokens';
 
 export type { ChainExplorerEntry, CustomToken, FeeResult, TokenEntry } from './types';
@@ -26,7 +28,8 @@ export type { TokenDetail } from './token-page-state';
 export { formatGroupedFixed, formatGroupedRange, roundHalfUp, toFixedHalfUp } from './decimal';
 export { readDecimalText } from './format';
 export { marketData } from './market-state';
-export { CHAIN_EXPLORERS, getAllChains, type CustomMainnet } from './scan';
+export { CHAIN_EXPLORERS, type CustomMainnet } from './scan-table';
+export { getAllChains } from './scan-store';
 export { hasPrice, priceOf } from './prices';
 export {
   TOKEN_LIST, favoriteTokens, findToken, liveTokenList, remainingTokens, renderTokenBadge, tokenBadgeParts, userTokens,

@@ -5,7 +5,7 @@
 import { state } from '../core/state';
 import { COINGECKO_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
 import { fetchWithTimeout } from '../core/net';
-import { isPlainObject } from '../core/shape';
+import { isPlainObject } from '../../common/shape';
 import { emptyPriceTable, hasOwn, isPrice, marketData, type PriceTable } from './market-state';
 import { latestOnly } from '../core/latest';
 

@@ -7,7 +7,7 @@
 import { fetchWithTimeout } from '../core/net';
 import { render } from '../core/render';
 import { COINGECKO_API_BASE, GOPLUS_API_BASE, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
-import { isPlainObject } from '../core/shape';
+import { isPlainObject } from '../../common/shape';
 import { bestPair, dexSearchUrl, firstNumber, firstText, serviceNumber } from './contract-search';
 import { roundHalfUp } from './decimal';
 import { hasOwn } from './market-state';

@@ -6,7 +6,7 @@
 // changes nothing.
 import { fetchWithTimeout } from '../core/net';
 import { BINANCE_STREAM_BASE, DEX_POLL_INTERVAL_MS, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
-import { isPlainObject } from '../core/shape';
+import { isPlainObject } from '../../common/shape';
 import { bestPair, dexSearchUrl } from './contract-search';
 import { toFixedHalfUp } from './decimal';
 import { fmtPrice } from './format';

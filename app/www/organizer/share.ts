@@ -11,7 +11,7 @@ import { t } from '../core/i18n';
 import { withTimeout } from '../core/net';
 import { render } from '../core/render';
 import { API_BASE, SHARE_REQUEST_TIMEOUT_MS } from '../core/settings';
-import { isPlainObject } from '../core/shape';
+import { isPlainObject } from '../../common/shape';
 import { state } from '../core/state';
 import { showClipboardToast } from '../core/toast';
 import { share, type ShareType } from './share-state';

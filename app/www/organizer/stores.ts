@@ -1,7 +1,7 @@
 // The saved clipboard items in the web view's key-value store: read once at
 // start-up (the work items have their own encrypted store, work-items.ts).
 import { readJsonList } from '../core/kv-store';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import { organizerState, type ClipboardItem } from './organizer-state';
 
 export const CLIPBOARD_KEY = 'pexo_clipboard';

@@ -6,7 +6,7 @@ import { alertDialog, pickFiles } from '../core/dialogs';
 import { t } from '../core/i18n';
 import { navigation } from '../core/navigation';
 import { hashPlainPins, mergeStateRecord, saveState, saveStateNow } from '../core/persist';
-import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from '../core/shape';
+import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from '../../common/shape';
 import { render } from '../core/render';
 import { replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from '../core/state';
 import { downloadText } from '../core/links';

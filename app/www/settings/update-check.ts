@@ -9,7 +9,7 @@ import { safeWebUrl } from '../core/html';
 import { IS_DESKTOP_HOST } from '../core/navigation';
 import { render } from '../core/render';
 import { REMOTE_BACKEND_BASE } from '../core/settings';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 
 export const APP_VERSION = '5.3.6';
 export const APP_VERSION_CODE = 536;

@@ -1,7 +1,7 @@
 // dApp risk analysis: a local rule set over one address (no network), the
 // guard's module-level state and its scan history in the key-value store.
 import { kvStore, writeJson } from '../core/kv-store';
-import { isRecord } from '../core/shape';
+import { isRecord } from '../../common/shape';
 import {
   PHISHING_DOMAIN_PATTERNS,
   PHISHING_PATTERNS,
