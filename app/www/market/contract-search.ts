@@ -187,7 +187,7 @@ export function renderSearchView(view: ContractSearchView): Html {
 /** The form opens with an empty result area, and a search still running when it closed shows nowhere. */
 export function resetContractSearchView(): void {
   marketData.contractSearchView = { kind: 'empty' };
-  marketData.contractSearchSeq += 1;
+  contractSearches.drop();
 }
 
 export function renderSearchResultCard(f: SearchFindings): Html {
