@@ -1,5 +1,6 @@
 import { test, expect } from './support/test';
-import { unlockApp } from './support/app';
+import { TEST_PIN, unlockApp } from './support/app';
+import { pressWhereDrawn } from './support/press';
 import type { DesktopApp } from './support/desktop';
 
 // The title bar in the real desktop window (Chromium shell on a fresh data dir).
@@ -53,4 +54,30 @@ test('the title bar follows the host: pin and mini mode reflect its state, close
   await page.locator('[data-action="window-close"]').click();
   await closed;
   expect(received.filter((c) => c === 'minimize-window' || c === 'close-window')).toEqual(['minimize-window', 'close-window']);
+});
+
+test('the lock screen keeps the title bar: mini mode is entered and left while locked, and the PIN typed by mouse at 280×400', async ({ desktop }) => {
+  const app = await desktop.start();
+  const { page } = app;
+  const bar = page.locator('#app .lock-layout > .desktop-titlebar');
+  await expect(page.locator('#app .lock-screen')).toBeVisible();
+  await expect(bar).toBeVisible();
+  // Quick copy would show the organizer's records: not on the lock screen.
+  expect(await bar.locator('button').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.action))).toEqual([
+    'toggle-window-pin', 'toggle-mini-mode', 'window-minimize', 'window-close',
+  ]);
+  await bar.locator('[data-action="toggle-mini-mode"]').click();
+  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([280, 400]);
+  await expect(bar.locator('[data-action="toggle-mini-mode"]')).toHaveClass(/active/);
+  for (const step of ['new', 'confirm']) {
+    await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', step);
+    for (const d of TEST_PIN) await pressWhereDrawn(page, `#app .lock-screen .key[data-key="${d}"]`);
+  }
+  await expect(page.locator('#app .main-layout')).toBeVisible();
+
+  // Locked again in mini mode, the title bar's button takes the window back.
+  await page.reload();
+  await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'enter');
+  await pressWhereDrawn(page, '#app .lock-layout [data-action="toggle-mini-mode"]');
+  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([420, 750]);
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderMainLayout, notificationBadge, BOTTOM_TABS } from '../../app/www/shell/layout';
+import '../../app/www/translations';
+import { renderLockLayout, renderMainLayout, notificationBadge, BOTTOM_TABS } from '../../app/www/shell/layout';
 import { navigation, initialNavigation } from '../../app/www/core/navigation';
 import { SCREENS, isFullScreen } from '../../app/www/shell/screens';
 import { FEATURES } from '../../app/www/shell/features';
@@ -135,6 +136,32 @@ describe('bars by screen and host', () => {
     expect(bar().querySelector('[data-action="toggle-mini-mode"]')!.classList.contains('active')).toBe(true);
     const actions = [...bar().querySelectorAll('button')].map((b) => b.dataset.action);
     expect(actions).toEqual(['toggle-window-pin', 'toggle-mini-mode', 'toggle-quick-copy', 'window-minimize', 'window-close']);
+  });
+});
+
+describe('title bar texts and the lock screen', () => {
+  it.each([
+    ['ko', '고정핀 (Ctrl+Shift+A)', '미니 모드 (Ctrl+Shift+M)', '빠른 복사', '최소화', '닫기'],
+    ['en', 'Pin on top (Ctrl+Shift+A)', 'Mini mode (Ctrl+Shift+M)', 'Quick Copy', 'Minimize', 'Close'],
+    ['ja', '最前面に固定 (Ctrl+Shift+A)', 'ミニモード (Ctrl+Shift+M)', 'クイックコピー', '最小化', '閉じる'],
+  ])('in %s the buttons are named in the language', (lang, pin, mini, copy, min, close) => {
+    state.language = lang;
+    const bar = draw('home', true).querySelector('.desktop-titlebar')!;
+    const named = [...bar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(named).toEqual([pin, mini, copy, min, close]);
+    expect(bar.querySelector('[data-action="toggle-mini-mode"]')!.getAttribute('title')).toBe(mini);
+  });
+
+  it('the lock screen has the title bar, without quick copy, only in the desktop host', () => {
+    const locked = (desktop: boolean) => {
+      const root = document.createElement('div');
+      root.innerHTML = renderLockLayout(desktop).text;
+      return root;
+    };
+    const bar = locked(true).querySelector('.lock-layout > .desktop-titlebar')!;
+    expect([...bar.querySelectorAll('button')].map((b) => b.dataset.action)).toEqual(['toggle-window-pin', 'toggle-mini-mode', 'window-minimize', 'window-close']);
+    expect(locked(true).querySelector('.lock-layout > .desktop-titlebar + *')).not.toBeNull();
+    expect(locked(false).querySelector('.desktop-titlebar')).toBeNull();
   });
 });
 

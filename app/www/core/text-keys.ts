@@ -4,6 +4,10 @@ export const TEXT_KEYS = [
   'tab_home',
   'tab_clipboard',
   'tab_guard',
+  'titlebar_pin',
+  'titlebar_mini',
+  'titlebar_minimize',
+  'titlebar_close',
 
   'bm_search',
   'bm_web3',

@@ -5,6 +5,10 @@ export const en: Record<TextKey, string> = {
   tab_home: "Home",
   tab_clipboard: "Clipboard",
   tab_guard: "Guard",
+  titlebar_pin: "Pin on top",
+  titlebar_mini: "Mini mode",
+  titlebar_minimize: "Minimize",
+  titlebar_close: "Close",
 
   bm_search: "Search...",
   bm_web3: "Web3 Accounts",

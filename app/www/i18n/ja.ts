@@ -5,6 +5,10 @@ export const ja: Record<TextKey, string> = {
   tab_home: "ホーム",
   tab_clipboard: "クリップボード",
   tab_guard: "ガード",
+  titlebar_pin: "最前面に固定",
+  titlebar_mini: "ミニモード",
+  titlebar_minimize: "最小化",
+  titlebar_close: "閉じる",
 
   bm_search: "検索...",
   bm_web3: "Web3 アカウント",

@@ -5,6 +5,10 @@ export const ko: Record<TextKey, string> = {
   tab_home: "홈",
   tab_clipboard: "클립보드",
   tab_guard: "가드",
+  titlebar_pin: "고정핀",
+  titlebar_mini: "미니 모드",
+  titlebar_minimize: "최소화",
+  titlebar_close: "닫기",
 
   bm_search: "검색...",
   bm_web3: "Web3 계정",

@@ -5,6 +5,10 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   tab_home: "Главная",
   tab_clipboard: "Буфер обмена",
   tab_guard: "Защита",
+  titlebar_pin: "Поверх всех окон",
+  titlebar_mini: "Мини-режим",
+  titlebar_minimize: "Свернуть",
+  titlebar_close: "Закрыть",
 
   bm_search: "Поиск...",
   bm_web3: "Аккаунты Web3",

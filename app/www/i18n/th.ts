@@ -5,6 +5,10 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   tab_home: "หน้าแรก",
   tab_clipboard: "คลิปบอร์ด",
   tab_guard: "ป้องกัน",
+  titlebar_pin: "ปักหมุดไว้ด้านบน",
+  titlebar_mini: "โหมดมินิ",
+  titlebar_minimize: "ย่อหน้าต่าง",
+  titlebar_close: "ปิด",
 
   bm_search: "ค้นหา...",
   bm_web3: "บัญชี Web3",

@@ -5,6 +5,10 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   tab_home: "Trang chủ",
   tab_clipboard: "Bộ nhớ tạm",
   tab_guard: "Bảo vệ",
+  titlebar_pin: "Ghim trên cùng",
+  titlebar_mini: "Chế độ thu nhỏ",
+  titlebar_minimize: "Thu nhỏ cửa sổ",
+  titlebar_close: "Đóng",
 
   bm_search: "Tìm kiếm...",
   bm_web3: "Tài khoản Web3",

@@ -5,6 +5,10 @@ export const zh: Record<TextKey, string> = {
   tab_home: "首页",
   tab_clipboard: "剪贴板",
   tab_guard: "防护",
+  titlebar_pin: "置顶",
+  titlebar_mini: "迷你模式",
+  titlebar_minimize: "最小化",
+  titlebar_close: "关闭",
 
   bm_search: "搜索...",
   bm_web3: "Web3 账户",

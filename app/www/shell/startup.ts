@@ -13,8 +13,8 @@ import { state } from '../core/state';
 import { applyTheme } from '../core/utils';
 import { handleWindowShortcut, IS_DESKTOP_HOST, navigation } from '../core/navigation';
 import { installActionLayer } from '../actions';
-import { FEATURES, installedFeatures, installFeature, listenAll, renderLockScreen } from './features';
-import { renderMainLayout } from './layout';
+import { FEATURES, installedFeatures, installFeature, listenAll } from './features';
+import { renderLockLayout, renderMainLayout } from './layout';
 import { afterScreenDraw } from './screens';
 
 export { API_BASE } from '../core/settings';
@@ -153,7 +153,7 @@ export async function init(desktop: boolean = IS_DESKTOP_HOST, doc: Document = d
 export function startApp(): void {
   applyIconFontSetting();
   installFeatures();
-  setLockScreenRenderer(() => renderLockScreen());
+  setLockScreenRenderer(() => renderLockLayout());
   setMainLayoutRenderer(() => renderMainLayout());
   setAfterDraw(() => afterScreenDraw(state.currentTab));
   registerLoadListeners();
