@@ -91,7 +91,16 @@ test('a viem dApp connects, switches to an added chain, signs and sends through 
   await expect.poll(() => dappResult(page, 't')).toMatchObject({ ok: true, value: { valid: true } });
 
   await dapp(page, 'tx', 'sendTransaction', OTHER);
-  await expect(sheet(page).locator('.pexo-row')).toHaveText(['To0x70997970...17dc79C8', 'Value0.000000 LOOP', 'NetworkLoopback']);
+  // Everything signed shows: the whole address, the exact value, the fee, and a chain the site added with its id.
+  await expect(sheet(page).locator('.pexo-row')).toHaveText([
+    `To${OTHER}`,
+    'Value0.000000000000012345 LOOP',
+    'NetworkLoopback (added by this site) · 0x539',
+    'Gas limit21000',
+    'Gas price1 gwei',
+    'Max network fee0.000021 LOOP',
+    'Nonce3',
+  ]);
   await signInSheet(page);
   await expect.poll(() => dappResult(page, 'tx')).toMatchObject({ ok: true });
   const hash = ((await dappResult(page, 'tx')) as { value: string }).value;

@@ -160,9 +160,19 @@ test('the signing sheet shows a transaction and sends it signed to the chain', a
   const to = '0xbBbBBBBbbBBBbbbBbbBbbbbBBbBbbbbBbBbbBBbB';
   await startRequest(page, 'tx', 'eth_sendTransaction', [{ from: DEV_ADDR, to, value: '0xde0b6b3a7640000', data: '0x' + 'ab'.repeat(150) }]);
   await expect(sheet(page).locator('h3')).toHaveText('📤 Confirm Transaction');
-  await expect(sheet(page).locator('.pexo-row')).toHaveText(['To0xbBbBBBBb...bBbbBBbB', 'Value1.000000 BNB', 'NetworkBNB Chain']);
-  await expect(sheet(page).locator('.pexo-detail')).toHaveText('0x' + 'ab'.repeat(99) + '...');
-  // A wrong password asks nothing of the node.
+  // The nonce and fee come from the chain before the password is asked; the data shows whole.
+  await expect(sheet(page).locator('.pexo-row')).toHaveText([
+    `To${to}`,
+    'Value1.000000 BNB',
+    'NetworkBNB Chain',
+    'Gas limit21000',
+    'Gas price1 gwei',
+    'Max network fee0.000021 BNB',
+    'Nonce3',
+    'Function0xabababab',
+  ]);
+  await expect(sheet(page).locator('.pexo-detail')).toHaveText('0x' + 'ab'.repeat(150));
+  // A wrong password sends nothing.
   const before = site.calls.length;
   await page.getByPlaceholder('Enter wallet password to sign').fill('not-the-password');
   await page.getByRole('button', { name: 'Sign with Pexo Wallet' }).click();
@@ -194,11 +204,9 @@ test('the signing sheet shows a transaction and sends it signed to the chain', a
     throw new Error(`unexpected ${params}`);
   });
 
-  // Anything else is shown as JSON, cut at 500 characters.
+  // Anything else is shown whole, as JSON.
   await startRequest(page, 'long', 'eth_signTypedData_v4', [DEV_ADDR, 'x'.repeat(600)]);
-  const detail = await sheet(page).locator('.pexo-detail').textContent();
-  expect(detail).toHaveLength(503);
-  expect(detail!.endsWith('...')).toBe(true);
+  await expect(sheet(page).locator('.pexo-detail')).toHaveText(JSON.stringify([DEV_ADDR, 'x'.repeat(600)], null, 2));
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect.poll(() => outcome(page, 'long')).toEqual({ ok: false, error: REJECTED, isError: false });
 });
@@ -212,7 +220,7 @@ test('page-supplied texts show as text, and the page cannot reach the sheet fiel
   await startRequest(page, 'a', 'eth_requestAccounts');
   await page.waitForTimeout(100);
   const view = await page.evaluate(() => {
-    const host = document.querySelector('pexo-w3-root')!;
+    const host = document.body.lastElementChild!;
     return {
       shadow: host.shadowRoot,
       inputs: document.querySelectorAll('input').length,
@@ -230,7 +238,7 @@ test('the badge shows an added chain name with markup as text, and Unknown for a
     params: [{ chainId: '0x539', chainName: '<b>Evil</b>', rpcUrls: [rpc] }],
   }), site.rpcUrl(1337));
   await startRequest(page, 'a', 'eth_requestAccounts');
-  await expect(sheet(page).locator('.pexo-badge')).toHaveText('<b>Evil</b> · 0x539');
+  await expect(sheet(page).locator('.pexo-badge')).toHaveText('<b>Evil</b> (added by this site) · 0x539');
   await expect(sheet(page).locator('b')).toHaveCount(0);
   await page.getByRole('button', { name: 'Create New' }).click();
   // The page's own query finds no password field, even with the shadow root open to tests.
@@ -316,7 +324,7 @@ test.describe('the external way', () => {
     await openWithProvider(page, site);
     await pauseClock(page);
     await startRequest(page, 's', 'personal_sign', ['0x68690a', DEV_ADDR]);
-    await expect(sheet(page).locator('.pexo-detail')).toContainText('"0x68690a"');
+    await expect(sheet(page).locator('.pexo-detail')).toHaveText('hi\n');
     await page.getByRole('button', { name: 'Open Wallet to Sign' }).click();
     expect(await navigations(page)).toEqual([deep(page)]);
     await page.clock.runFor(7999);

@@ -57,14 +57,15 @@ export function fakeEnv(opts: { store?: FakeStore; subtle?: boolean } = {}): Fak
     now: () => clock.now,
     randomBytes: (n) => webcrypto.getRandomValues(new Uint8Array(n)),
     subtle: opts.subtle === false ? undefined : (webcrypto.subtle as unknown as SubtleCrypto),
+    utf8Encode: (text) => new TextEncoder().encode(text),
+    utf8Decode: (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes),
     window: undefined,
     document: undefined,
+    dom: undefined,
+    origin: 'https://dapp.example',
     navigate: (url) => navigations.push(url),
     hasFocus: () => true,
     confirm: () => true,
-    attachShadow: () => {
-      throw new Error('no DOM in unit tests');
-    },
     log: (...a) => logs.push(a),
     warn: (...a) => warnings.push(a),
   };

@@ -3,6 +3,7 @@ import { createChainRegistry } from './chains';
 import { createCryptoHelper, type CryptoHelper } from './crypto';
 import { createEmitter } from './emitter';
 import type { ProviderEnv } from './env';
+import { createSheetQueue, type SheetQueue } from './queue';
 import { initialProviderState, type ProviderCore } from './state';
 import { createUi, type ProviderUi } from './ui';
 import { createWalletManager, type InternalWalletManager } from './wallet';
@@ -11,6 +12,8 @@ export interface ProviderParts {
   core: ProviderCore;
   crypto: CryptoHelper;
   wallet: InternalWalletManager;
+  /** Requests that need a sheet, one at a time. */
+  sheets: SheetQueue;
   /** The sheets and toasts, made on first use (the page needs a document by then). */
   ui(): ProviderUi;
 }
@@ -24,5 +27,5 @@ export function createProviderParts(env: ProviderEnv): ProviderParts {
   };
   const crypto = createCryptoHelper(env);
   let ui: ProviderUi | null = null;
-  return { core, crypto, wallet: createWalletManager(core, crypto), ui: () => (ui ??= createUi(env)) };
+  return { core, crypto, wallet: createWalletManager(core, crypto), sheets: createSheetQueue(), ui: () => (ui ??= createUi(env)) };
 }

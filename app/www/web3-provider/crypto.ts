@@ -3,7 +3,7 @@
 // (PBKDF2-SHA-256 to AES-256-GCM).
 import { privateKeyToAccount } from 'viem/accounts';
 import { bytesToHex as toHex, hexToBytes as fromHex, isHex, type Hex, type TransactionSerializable, type TypedDataDefinition } from 'viem';
-import type { ProviderEnv } from './env';
+import type { ProviderEnv, Subtle } from './env';
 import type { EncryptedKeyBlob } from './records';
 import { KEY_ITERATIONS, LEGACY_ITERATIONS } from './settings';
 
@@ -98,13 +98,13 @@ export interface CryptoHelper {
 }
 
 export function createCryptoHelper(env: ProviderEnv): CryptoHelper {
-  const subtle = (): SubtleCrypto => {
+  const subtle = (): Subtle => {
     if (!env.subtle) throw new Error(NO_WEB_CRYPTO);
     return env.subtle;
   };
   async function aesKey(password: string, salt: Uint8Array, iterations: number, usage: KeyUsage): Promise<CryptoKey> {
     const s = subtle();
-    const base = await s.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveKey']);
+    const base = await s.importKey('raw', env.utf8Encode(password) as BufferSource, 'PBKDF2', false, ['deriveKey']);
     return s.deriveKey(
       { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
       base,
@@ -135,7 +135,7 @@ export function createCryptoHelper(env: ProviderEnv): CryptoHelper {
       const salt = env.randomBytes(16);
       const iv = env.randomBytes(12);
       const key = await aesKey(password, salt, iterations, 'encrypt');
-      const data = await subtle().encrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 }, key, new TextEncoder().encode(keyText));
+      const data = await subtle().encrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 }, key, env.utf8Encode(keyText) as BufferSource);
       return { salt: toHex(salt), iv: toHex(iv), data: toHex(new Uint8Array(data)) };
     },
     async decryptKey(blob, password, iterations = LEGACY_ITERATIONS) {
@@ -146,7 +146,7 @@ export function createCryptoHelper(env: ProviderEnv): CryptoHelper {
       } catch {
         throw new Error('Wrong password');
       }
-      return new TextDecoder().decode(plain);
+      return env.utf8Decode(new Uint8Array(plain));
     },
     async signMessage(keyText, message) {
       if (typeof message !== 'string') throw new Error('Message must be text');

@@ -2,6 +2,7 @@
 import type { ProviderParts } from './core';
 import { chainIdDecimal, getChain } from './chains';
 import type { Listener } from './emitter';
+import { frozenCopy } from './params';
 import { CallFailed, NodeError, providerError, rpcCall, type ProviderError } from './rpc';
 import { showWalletSelector } from './selector';
 import { showSigningUI } from './signing';
@@ -97,7 +98,14 @@ export function createDispatcher(app: ProviderParts, wc: WCManager) {
   }
 
   const sheet = (method: string, params: unknown) =>
-    new Promise<string>((resolve, reject) => showSigningUI(app, method, params, resolve, reject));
+    app.sheets.run<string>((resolve, reject) => showSigningUI(app, method, params, resolve, reject).close).promise;
+
+  // Waiting its turn, a request for accounts may find a wallet connected meanwhile.
+  const accounts = () =>
+    app.sheets.run<string[]>((resolve, reject) => {
+      if (state.isConnected && state.connectedAccounts.length) resolve([...state.connectedAccounts]);
+      else showWalletSelector(app, resolve, reject);
+    }).promise;
 
   async function sign(method: string, params: unknown): Promise<string> {
     // Without the shell's bridge, a hand-over would only open this same sheet.
@@ -130,7 +138,7 @@ export function createDispatcher(app: ProviderParts, wc: WCManager) {
     switch (method) {
       case 'eth_requestAccounts':
         if (state.isConnected && state.connectedAccounts.length) return [...state.connectedAccounts];
-        return new Promise<string[]>((resolve, reject) => showWalletSelector(app, resolve, reject));
+        return accounts();
       case 'eth_accounts':
         return state.isConnected ? [...state.connectedAccounts] : [];
       case 'eth_chainId':
@@ -167,10 +175,19 @@ export function createProvider(app: ProviderParts, wc: WCManager): PexoProvider 
   const dispatch = createDispatcher(app, wc);
 
   async function request(args: RequestArgs): Promise<unknown> {
-    if (!isRecord(args) || typeof args.method !== 'string' || !args.method) throw providerError(-32600, 'Invalid request');
-    env.log('[Pexo] RPC: ', args.method, args.params);
+    if (!isRecord(args)) throw providerError(-32600, 'Invalid request');
+    // Each member read once; what is shown, signed or sent is this frozen copy.
+    const method: unknown = args.method;
+    if (typeof method !== 'string' || !method) throw providerError(-32600, 'Invalid request');
+    let params: unknown;
     try {
-      return await dispatch(args.method, args.params);
+      params = frozenCopy(args.params);
+    } catch {
+      throw providerError(-32602, 'Invalid params');
+    }
+    env.log('[Pexo] RPC: ', method, params);
+    try {
+      return await dispatch(method, params);
     } catch (err) {
       // Every failure reaches the page as a plain {code, message} record.
       if (isRecord(err) && typeof err.code === 'number') throw err;

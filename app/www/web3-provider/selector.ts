@@ -1,7 +1,7 @@
 // The wallet selector and the create and import sheets of the built-in wallet.
 import { keyTextOf } from './crypto';
 import type { ProviderParts } from './core';
-import { getChain } from './chains';
+import { chainName } from './display';
 import { providerError, type ProviderError } from './rpc';
 import { settleOnce, userRejected, type Settle } from './request';
 import { connectAccounts } from './state';
@@ -33,16 +33,17 @@ export function showWalletSelector(app: ProviderParts, resolve: Resolve, reject:
   // The timers and listener of the last tapped card.
   let cancelCard = () => {};
 
-  const overlay = ui.overlay('🔗 Connect Wallet', () => {
+  const overlay = ui.sheet('🔗 Connect Wallet', () => {
     cancelCard();
     overlay.remove();
     req.reject(userRejected());
   });
-  const { sheet } = overlay;
+  const sheet = overlay.body;
   const chainId = core.state.currentChainId;
-  sheet.append(
+  ui.add(
+    sheet,
     ui.el('p', { class: 'pexo-sub' }, 'Select a wallet to connect'),
-    ui.el('div', { class: 'pexo-badge' }, `${getChain(core.registry, chainId)?.name ?? 'Unknown'} · ${chainId}`),
+    ui.el('div', { class: 'pexo-badge' }, `${chainName(core.registry, chainId) ?? 'Unknown'} · ${chainId}`),
   );
 
   function external(row: ExternalWalletEntry) {
@@ -58,7 +59,7 @@ export function showWalletSelector(app: ProviderParts, resolve: Resolve, reject:
     };
     const stop = () => {
       for (const t of timers) env.clearTimeout(t);
-      doc.removeEventListener('visibilitychange', onVisible);
+      env.dom!.unlisten(doc, 'visibilitychange', onVisible);
     };
     cancelCard = stop;
     // The app reports nothing back: only a session or a connection made meanwhile gives accounts.
@@ -84,21 +85,22 @@ export function showWalletSelector(app: ProviderParts, resolve: Resolve, reject:
       }, STORE_FALLBACK_MS),
       env.setTimeout(settleExternal, EXTERNAL_WAIT_MS),
     );
-    doc.addEventListener('visibilitychange', onVisible);
+    env.dom!.listen(doc, 'visibilitychange', onVisible);
   }
 
   const grid = ui.el('div', { class: 'pexo-grid' });
   for (const row of WALLETS) {
     const card = ui.el('button', { class: 'pexo-card', type: 'button', 'data-wallet': row.id }, ui.el('span', {}, row.icon), ui.el('span', {}, row.name));
-    card.addEventListener('click', () => external(row));
-    grid.append(card);
+    ui.onPress(card, () => external(row));
+    ui.add(grid, card);
   }
-  sheet.append(grid);
+  ui.add(sheet, grid);
 
   const section = ui.el('div', { class: 'pexo-section' });
   const info = wallet.getInfo();
   if (info) {
-    section.append(
+    ui.add(
+      section,
       ui.el('h4', {}, '🔐 Pexo Internal Wallet'),
       ui.el('div', { class: 'pexo-address' }, info.address),
       ui.button('Use Internal Wallet', () => {
@@ -123,7 +125,8 @@ export function showWalletSelector(app: ProviderParts, resolve: Resolve, reject:
       overlay.remove();
       open(app, req.resolve, req.reject);
     };
-    section.append(
+    ui.add(
+      section,
       ui.el('hr', { class: 'pexo-divider' }),
       ui.el('h4', {}, '🔐 Pexo Internal Wallet'),
       ui.el('p', { class: 'pexo-sub' }, 'Create or import a wallet for direct signing without external apps.'),
@@ -131,7 +134,8 @@ export function showWalletSelector(app: ProviderParts, resolve: Resolve, reject:
       ui.button('Import Key', swap(showImportWalletUI), 'pexo-btn pexo-secondary'),
     );
   }
-  sheet.append(
+  ui.add(
+    sheet,
     section,
     ui.el('p', { class: 'pexo-info' }, 'ℹ️ External wallets open via deep link. Internal wallet signs directly in-app with AES-256 encrypted key storage.'),
   );
@@ -153,21 +157,19 @@ interface WalletSheet {
 function walletSheet(app: ProviderParts, resolve: Resolve, reject: Reject, spec: WalletSheet): void {
   const req = settleOnce(resolve, reject);
   const ui = app.ui();
-  const overlay = ui.overlay(spec.title, () => {
+  const overlay = ui.sheet(spec.title, () => {
     overlay.remove();
     req.reject(providerError(4001, 'User rejected'));
   });
-  const inputs = spec.fields.map(([placeholder, autocomplete]) =>
-    ui.el('input', { class: 'pexo-input', type: 'password', placeholder, autocomplete, spellcheck: 'false' }),
-  );
+  const inputs = spec.fields.map(([placeholder, autocomplete]) => ui.field(placeholder, autocomplete));
   let busy = false;
-  const action = ui.button(spec.action, async () => {
+  const press = async () => {
     if (busy) return;
-    const values = inputs.map((i) => i.value);
+    const values = inputs.map((i) => ui.value(i));
     const refused = spec.check(values);
     if (refused) return ui.toast(refused);
     busy = true;
-    action.disabled = true;
+    ui.setDisabled(action, true);
     try {
       const record = await spec.run(values);
       // Closed meanwhile: the request is already rejected and nothing connects.
@@ -178,10 +180,12 @@ function walletSheet(app: ProviderParts, resolve: Resolve, reject: Reject, spec:
       ui.toast(`${spec.failed}${errorText(err)}`);
     } finally {
       busy = false;
-      action.disabled = false;
+      ui.setDisabled(action, false);
     }
-  });
-  overlay.sheet.append(
+  };
+  const action = ui.button(spec.action, press);
+  ui.add(
+    overlay.body,
     ui.el('p', { class: 'pexo-sub' }, spec.intro),
     ...inputs,
     action,
@@ -195,8 +199,8 @@ function walletSheet(app: ProviderParts, resolve: Resolve, reject: Reject, spec:
     ),
     ui.el('p', { class: 'pexo-info' }, spec.warning),
   );
-  ui.submitOnEnter(inputs, action);
-  inputs[0]?.focus();
+  overlay.onEnter = press;
+  if (inputs[0]) ui.focus(inputs[0]);
 }
 
 export function showCreateWalletUI(app: ProviderParts, resolve: Resolve, reject: Reject): void {

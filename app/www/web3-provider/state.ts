@@ -6,6 +6,8 @@ import type { ProviderEnv } from './env';
 import { isAddressList, isSessionRecord, isWalletRecord, type InternalWalletRecord, type WCSessionRecord } from './records';
 
 export const STORAGE_PREFIX = 'pexo_w3_';
+/** How many chains one site may add. */
+export const MAX_ADDED_CHAINS = 20;
 export const STORAGE_KEYS = {
   CHAIN: `${STORAGE_PREFIX}chain`,
   ACCOUNTS: `${STORAGE_PREFIX}accounts`,
@@ -70,9 +72,8 @@ export function restoreState(core: ProviderCore): void {
     if (internal !== null) state.internalWallet = parseStored(internal, isWalletRecord, 'wallet');
     const custom = read(STORAGE_KEYS.CUSTOM_CHAINS);
     if (custom !== null) {
-      for (const [id, entry] of Object.entries(parseStored(custom, isChainMap, 'chain'))) {
-        if (!BUILTIN_CHAIN_IDS.has(id)) registry.set(id, entry);
-      }
+      const added = Object.entries(parseStored(custom, isChainMap, 'chain')).filter(([id]) => !BUILTIN_CHAIN_IDS.has(id));
+      for (const [id, entry] of added.slice(0, MAX_ADDED_CHAINS)) registry.set(id, entry);
     }
     const session = read(STORAGE_KEYS.WC_SESSION);
     if (session !== null) state.wcSession = parseStored(session, isSessionRecord, 'session');
@@ -112,6 +113,10 @@ export function autoAddChain(core: ProviderCore, params: AddChainParams | null |
   const currency = (params.nativeCurrency && typeof params.nativeCurrency === 'object' ? params.nativeCurrency : {}) as Record<string, unknown>;
   const rpc = firstText(params.rpcUrls);
   if (!isAcceptableRpc(rpc)) return false;
+  if (core.registry.size - BUILTIN_CHAIN_IDS.size >= MAX_ADDED_CHAINS) {
+    core.env.warn(`[Pexo] This site has added ${MAX_ADDED_CHAINS} chains; no more are added`);
+    return false;
+  }
   const entry: ProviderChainEntry = {
     name: typeof params.chainName === 'string' && params.chainName ? params.chainName : `Chain ${chainIdDecimal(id) ?? id}`,
     rpc,

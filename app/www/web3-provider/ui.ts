@@ -1,21 +1,29 @@
-// The provider's sheets and toasts. Everything is drawn inside one closed shadow
-// root, so page scripts cannot reach the password and key fields through the
-// DOM, and every text is set as a text node (never parsed as markup).
+// The provider's sheets and toasts. They live in one closed shadow root, drawn
+// only through the DOM functions captured at injection (dom.ts), every text as a
+// text node. A sheet is a modal dialog in the top layer, so no page element can
+// cover it, and the page behind it cannot be used while it is open. Presses act
+// only on trusted events: a page's .click() or dispatched event does nothing.
+import type { Dom } from './dom';
 import type { ProviderEnv } from './env';
 
 export const STYLE_ID = 'pexo-w3-styles';
 export const TOAST_MS = 2000;
 
+// ":host" rules marked important win over any page rule on the host element.
 const STYLES = `
-:host { all: initial; }
+:host { all: initial !important; }
 * { box-sizing: border-box; font-family: -apple-system, "Segoe UI", Roboto, Arial, sans-serif; }
-.pexo-overlay { position: fixed; inset: 0; z-index: 999999; background: rgba(0,0,0,0.65); backdrop-filter: blur(4px);
-  -webkit-backdrop-filter: blur(4px); display: flex; align-items: flex-end; justify-content: center; animation: pexo-fade 0.2s ease; }
+.pexo-overlay { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none; margin: 0; padding: 0;
+  border: 0; background: transparent; color: #f1f1f6; visibility: visible; opacity: 1; overflow: hidden; }
+.pexo-overlay[open] { display: flex; align-items: flex-end; justify-content: center; animation: pexo-fade 0.2s ease; }
+.pexo-overlay::backdrop { background: rgba(0,0,0,0.65); backdrop-filter: blur(4px); -webkit-backdrop-filter: blur(4px); }
 .pexo-sheet { width: 100%; max-width: 420px; max-height: 85vh; overflow-y: auto; background: #16161f; color: #f1f1f6;
   border-radius: 20px 20px 0 0; padding: 20px; animation: pexo-up 0.3s ease; }
 .pexo-title { display: flex; align-items: center; justify-content: space-between; margin: 0 0 8px; }
 .pexo-title h3 { margin: 0; font-size: 18px; font-weight: 700; }
 .pexo-close { background: none; border: 0; color: #c9c9d6; font-size: 18px; cursor: pointer; padding: 4px 8px; }
+.pexo-site { margin: 0 0 10px; font-size: 12px; color: #c9c9d6; word-break: break-all; }
+.pexo-origin { color: #f1f1f6; font-weight: 600; }
 .pexo-sub { margin: 0 0 12px; font-size: 13px; color: #c9c9d6; line-height: 1.45; }
 .pexo-badge { display: inline-block; margin: 0 0 14px; padding: 4px 10px; border-radius: 999px; background: #262636; color: #e4e4ee; font-size: 12px; }
 .pexo-grid { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; margin-bottom: 14px; }
@@ -33,21 +41,29 @@ const STYLES = `
 .pexo-address, .pexo-detail { font-family: ui-monospace, Menlo, Consolas, monospace; word-break: break-all; font-size: 12px;
   background: #0f0f16; color: #e4e4ee; border-radius: 10px; padding: 10px; margin: 6px 0; }
 .pexo-detail { max-height: 120px; overflow-y: auto; white-space: pre-wrap; }
+.pexo-detail.pexo-record { max-height: 40vh; }
+.pexo-label { font-size: 12px; color: #c9c9d6; margin: 10px 0 0; }
 .pexo-row { display: flex; justify-content: space-between; gap: 12px; font-size: 13px; margin: 6px 0; }
-.pexo-row span:first-child { color: #c9c9d6; }
+.pexo-row span:first-child { color: #c9c9d6; flex: none; }
+.pexo-row span:last-child { text-align: right; word-break: break-all; }
+.pexo-warn { color: #ffd27a; }
 .pexo-method { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 12px; color: #c7c4ff; margin: 0 0 8px; }
 .pexo-info { margin: 14px 0 0; font-size: 12px; color: #c9c9d6; line-height: 1.45; }
-.pexo-toast { position: fixed; top: 60px; left: 50%; transform: translateX(-50%); z-index: 9999999; padding: 10px 16px;
+.pexo-toast { position: fixed; inset: 60px auto auto 50%; transform: translateX(-50%); margin: 0; border: 0; z-index: 9999999; padding: 10px 16px;
   border-radius: 10px; background: #f1f1f6; color: #16161f; font-size: 14px; max-width: 90vw; transition: opacity 0.2s ease;
-  animation: pexo-fade 0.2s ease; }
+  animation: pexo-fade 0.2s ease; overflow: visible; }
+.pexo-toast.pexo-gone { opacity: 0; }
 @keyframes pexo-fade { from { opacity: 0; } to { opacity: 1; } }
 @keyframes pexo-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
 `;
 
 type Child = Node | string | null | undefined | false;
 
-export interface Overlay {
-  sheet: HTMLElement;
+export interface Sheet {
+  /** The sheet's own content, below its title and the asking site. */
+  body: HTMLElement;
+  /** What Enter in one of the sheet's fields presses. */
+  onEnter: (() => void) | null;
   remove(): void;
   readonly open: boolean;
 }
@@ -55,93 +71,190 @@ export interface Overlay {
 export interface ProviderUi {
   /** An element with class names and attributes; strings become text nodes. */
   el<K extends keyof HTMLElementTagNameMap>(tag: K, props?: Record<string, string>, ...children: Child[]): HTMLElementTagNameMap[K];
-  button(label: string, onClick: () => void, className?: string): HTMLButtonElement;
-  /** Enter in any of the fields presses the button. */
-  submitOnEnter(fields: HTMLInputElement[], button: HTMLButtonElement): void;
-  /** An overlay with a sheet titled `title`; its close button and a tap outside call `onDismiss`. */
-  overlay(title: string, onDismiss: () => void): Overlay;
+  /** Replaces an element's children. */
+  fill(parent: Element, ...children: Child[]): void;
+  /** Adds children at the end. */
+  add(parent: Element, ...children: Child[]): void;
+  /** `onPress` runs for a trusted click only. */
+  onPress(el: HTMLElement, onPress: () => void): void;
+  button(label: string, onPress: () => void, className?: string): HTMLButtonElement;
+  setDisabled(button: HTMLButtonElement, disabled: boolean): void;
+  /** A hidden-text field. */
+  field(placeholder: string, autocomplete: string): HTMLInputElement;
+  value(input: HTMLInputElement): string;
+  focus(el: HTMLElement): void;
+  /** Opens a sheet titled `title`; its close button, a tap outside and Escape call `onDismiss`. */
+  sheet(title: string, onDismiss: () => void): Sheet;
   toast(message: string, ms?: number): void;
 }
 
 export function createUi(env: ProviderEnv): ProviderUi {
-  const doc = env.document!;
+  const dom: Dom = env.dom!;
   let root: ShadowRoot | null = null;
+  let host: HTMLElement | null = null;
+  let dialog: HTMLDialogElement | null = null;
+  /** Open sheets, the shown one last. */
+  const stack: SheetImpl[] = [];
+  const toasts = new Set<HTMLElement>();
+  const fields = new WeakSet<Element>();
+
+  interface SheetImpl extends Sheet {
+    element: HTMLElement;
+    title: string;
+    dismiss(): void;
+  }
 
   function ensureRoot(): ShadowRoot {
-    if (root && root.host.isConnected) return root;
-    const host = doc.createElement('pexo-w3-root');
-    root = env.attachShadow(host, { mode: 'closed' });
-    const style = doc.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = STYLES;
-    root.appendChild(style);
-    // Typing in the sheets does not bubble out to the page's own listeners.
-    for (const type of ['keydown', 'keyup', 'keypress', 'input', 'paste', 'copy']) {
-      host.addEventListener(type, (e) => e.stopPropagation());
-    }
-    (doc.body ?? doc.documentElement).appendChild(host);
+    if (root && host && dom.isConnected(host)) return root;
+    host = dom.create('div');
+    root = dom.attachShadow(host, { mode: 'closed' });
+    const style = dom.create('style');
+    dom.setAttribute(style, 'id', STYLE_ID);
+    dom.append(style, dom.text(STYLES));
+    dom.append(root, style);
+    dialog = dom.create('dialog');
+    dom.setAttribute(dialog, 'class', 'pexo-overlay');
+    // A tap on the dimmed area lands on the dialog itself, outside the sheet.
+    dom.listen(dialog, 'click', (e) => {
+      if (dom.target(e) === dialog) top()?.dismiss();
+    });
+    dom.listen(dialog, 'cancel', (e) => {
+      dom.preventDefault(e);
+      top()?.dismiss();
+    });
+    // Closed by the browser itself (a repeated Escape): the shown sheet is dismissed. The
+    // event comes later, so a dialog shown again meanwhile (raised, a next sheet) stays.
+    dom.listen(dialog, 'close', () => {
+      if (!dom.isOpen(dialog!)) top()?.dismiss();
+    });
+    dom.append(root, dialog);
+    dom.append(dom.mountPoint(), host);
+    dom.guard(host, onKey, raise);
     return root;
+  }
+
+  const top = (): SheetImpl | undefined => stack[stack.length - 1];
+
+  const nodesOf = (children: Child[]): Node[] => {
+    const nodes: Node[] = [];
+    for (const c of children) {
+      if (c === null || c === undefined || c === false) continue;
+      nodes.push(typeof c === 'string' ? dom.text(c) : c);
+    }
+    return nodes;
+  };
+
+  function onKey(e: KeyboardEvent) {
+    if (!e.isTrusted || dom.key(e) !== 'Enter' || !root) return;
+    const active = dom.activeElement(root);
+    if (active && fields.has(active)) top()?.onEnter?.();
+  }
+
+  /** Puts the sheet back on top after a page element entered the top layer. */
+  function raise() {
+    if (!dialog || !root || !dom.isOpen(dialog)) return;
+    const active = dom.activeElement(root) as HTMLElement | null;
+    dom.close(dialog);
+    dom.showModal(dialog);
+    if (active) dom.focus(active);
+    for (const t of toasts) {
+      dom.hidePopover(t);
+      dom.showPopover(t);
+    }
+  }
+
+  function show() {
+    ensureRoot();
+    const d = dialog!;
+    const sheet = top();
+    if (!sheet) {
+      dom.replaceChildren(d, []);
+      if (dom.isOpen(d)) dom.close(d);
+      return;
+    }
+    dom.setAttribute(d, 'aria-label', sheet.title);
+    dom.replaceChildren(d, [sheet.element]);
+    if (!dom.isOpen(d)) dom.showModal(d);
   }
 
   const ui: ProviderUi = {
     el(tag, props = {}, ...children) {
-      const node = doc.createElement(tag);
-      for (const [k, v] of Object.entries(props)) {
-        if (k === 'class') node.className = v;
-        else node.setAttribute(k, v);
-      }
-      for (const c of children) {
-        if (c === null || c === undefined || c === false) continue;
-        node.append(typeof c === 'string' ? doc.createTextNode(c) : c);
-      }
+      const node = dom.create(tag);
+      for (const [k, v] of Object.entries(props)) dom.setAttribute(node, k, v);
+      ui.fill(node, ...children);
       return node;
     },
-    button(label, onClick, className = 'pexo-btn') {
-      const b = ui.el('button', { class: className, type: 'button' }, label);
-      b.addEventListener('click', (e) => {
-        e.stopPropagation();
-        onClick();
+    fill(parent, ...children) {
+      dom.replaceChildren(parent, nodesOf(children));
+    },
+    add(parent, ...children) {
+      for (const node of nodesOf(children)) dom.append(parent, node);
+    },
+    onPress(el, onPress) {
+      dom.listen(el, 'click', (e) => {
+        if (e.isTrusted) onPress();
       });
+    },
+    button(label, onPress, className = 'pexo-btn') {
+      const b = ui.el('button', { class: className, type: 'button' }, label);
+      ui.onPress(b, onPress);
       return b;
     },
-    submitOnEnter(fields, button) {
-      for (const f of fields) {
-        f.addEventListener('keydown', (e) => {
-          if (e.key === 'Enter') button.click();
-        });
-      }
+    setDisabled: (b, disabled) => dom.setDisabled(b, disabled),
+    field(placeholder, autocomplete) {
+      const input = ui.el('input', { class: 'pexo-input', type: 'password', placeholder, autocomplete, spellcheck: 'false' });
+      fields.add(input);
+      return input;
     },
-    overlay(title, onDismiss) {
-      const r = ensureRoot();
+    value: (input) => dom.value(input),
+    focus: (el) => dom.focus(el),
+    sheet(title, onDismiss) {
       const close = ui.button('✕', onDismiss, 'pexo-close');
-      close.setAttribute('aria-label', 'Close');
-      const sheet = ui.el('div', { class: 'pexo-sheet', role: 'dialog', 'aria-label': title }, ui.el('div', { class: 'pexo-title' }, ui.el('h3', {}, title), close));
-      const overlay = ui.el('div', { class: 'pexo-overlay' }, sheet);
-      overlay.addEventListener('click', (e) => {
-        if (e.target === overlay) onDismiss();
-      });
-      overlay.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') onDismiss();
-      });
-      r.appendChild(overlay);
+      dom.setAttribute(close, 'aria-label', 'Close');
+      const body = ui.el('div', {});
+      const element = ui.el(
+        'div',
+        { class: 'pexo-sheet' },
+        ui.el('div', { class: 'pexo-title' }, ui.el('h3', {}, title), close),
+        ui.el('div', { class: 'pexo-site' }, 'Site ', ui.el('span', { class: 'pexo-origin' }, env.origin)),
+        body,
+      );
       let open = true;
-      return {
-        sheet,
+      const sheet: SheetImpl = {
+        element,
+        title,
+        body,
+        onEnter: null,
+        dismiss: () => {
+          if (open) onDismiss();
+        },
         remove() {
+          if (!open) return;
           open = false;
-          overlay.remove();
+          const at = stack.indexOf(sheet);
+          if (at >= 0) stack.splice(at, 1);
+          show();
         },
         get open() {
           return open;
         },
       };
+      stack.push(sheet);
+      show();
+      return sheet;
     },
     toast(message, ms = TOAST_MS) {
-      const t = ui.el('div', { class: 'pexo-toast', role: 'status' }, message);
-      ensureRoot().appendChild(t);
+      const r = ensureRoot();
+      const t = ui.el('div', { class: 'pexo-toast', role: 'status', popover: 'manual' }, message);
+      dom.append(r, t);
+      toasts.add(t);
+      dom.showPopover(t);
       env.setTimeout(() => {
-        t.style.opacity = '0';
-        env.setTimeout(() => t.remove(), 200);
+        dom.setAttribute(t, 'class', 'pexo-toast pexo-gone');
+        env.setTimeout(() => {
+          toasts.delete(t);
+          dom.remove(t);
+        }, 200);
       }, ms);
     },
   };

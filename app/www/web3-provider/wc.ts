@@ -3,7 +3,8 @@
 import type { ProviderParts } from './core';
 import { providerError, type ProviderError } from './rpc';
 import { isAddressList, type WCSessionRecord } from './records';
-import { showSigningUI, type SigningSheet } from './signing';
+import type { Turn } from './queue';
+import { showSigningUI } from './signing';
 import { saveState, STORAGE_KEYS } from './state';
 
 export const HANDOVER_TIMEOUT_MS = 120000;
@@ -91,7 +92,7 @@ export function createWcManager(app: ProviderParts, onFirstPending: (map: Map<st
         if (!wc.isActive()) return reject(providerError(4100, 'Session not connected'));
         const id = `${env.now().toString(36)}${BigInt(`0x${hex(8)}`).toString(36)}`;
         if (pending.size === 0) onFirstPending(pending);
-        let sheet: SigningSheet | null = null;
+        let turn: Turn<string> | null = null;
         const finish = () => {
           pending.delete(id);
           env.clearTimeout(timer);
@@ -111,8 +112,9 @@ export function createWcManager(app: ProviderParts, onFirstPending: (map: Map<st
         const timer = env.setTimeout(() => {
           if (!pending.has(id)) return;
           pending.delete(id);
-          sheet?.close();
-          reject(providerError(4001, 'Request timed out'));
+          const timedOut = providerError(4001, 'Request timed out');
+          turn?.cancel(timedOut);
+          reject(timedOut);
         }, HANDOVER_TIMEOUT_MS);
         const bridge = wc.bridge();
         if (bridge) {
@@ -123,7 +125,8 @@ export function createWcManager(app: ProviderParts, onFirstPending: (map: Map<st
           }
         } else {
           const entry = pending.get(id)!;
-          sheet = showSigningUI(app, method, params, entry.resolve, entry.reject);
+          turn = app.sheets.run<string>((res, rej) => showSigningUI(app, method, params, res, rej).close);
+          turn.promise.then(entry.resolve, entry.reject);
         }
       });
     },
