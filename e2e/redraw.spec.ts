@@ -1,6 +1,6 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './support/test';
 import { COINGECKO_API_BASE, DEXSCREENER_API_BASE } from '../app/www/core/settings';
-import { openApp, openWorkTab, pauseClock, pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
+import { openApp as openPastLock, openWorkTab, pauseClock, pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
 import { forceRedraw, useRedrawHandle } from './support/redraw';
 
 // Every region of a screen that changes after the screen was drawn (a search
@@ -33,7 +33,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the contract search result and its Add button survive a full redraw', async ({ page }) => {
-  await openApp(page);
+  await openPastLock(page);
   await page.locator('.middle-tab[data-mtab="my"]').first().click();
   await page.locator('[data-action="add-token-modal"]').first().click();
   await page.locator('#token-network-select').selectOption('base');
