@@ -1,7 +1,7 @@
 // The bottom sheet: content built outside the rebuild, appended beside #app so
 // that renders leave it alone. It handles its own presses.
 
-import { html, icon, type Html } from '../core/html';
+import { html, icon, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { APP_OVERLAY_CLASS } from '../core/images';
 import { handleAction, nearestActionElement } from './dispatcher';
@@ -32,7 +32,7 @@ export function showBottomSheet(title: string, content: Html, sheetId = 'bottom-
 
   const overlay = document.createElement('div');
   overlay.className = `${SHEET_OVERLAY_CLASS} ${APP_OVERLAY_CLASS}`;
-  overlay.innerHTML = html`<div class="bottom-sheet-backdrop" data-bs-close></div>
+  setMarkup(overlay, html`<div class="bottom-sheet-backdrop" data-bs-close></div>
     <div class="bottom-sheet" id="${sheetId || 'bottom-sheet'}" role="dialog" aria-modal="true" aria-label="${title}">
       <div class="bottom-sheet-handle"></div>
       <div class="bottom-sheet-header">
@@ -40,7 +40,7 @@ export function showBottomSheet(title: string, content: Html, sheetId = 'bottom-
         <button type="button" class="bottom-sheet-close" data-bs-close aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button>
       </div>
       <div class="bottom-sheet-body">${content}</div>
-    </div>`.text;
+    </div>`);
   document.body.appendChild(overlay);
 
   const isActive = () => overlay.classList.contains(ACTIVE);

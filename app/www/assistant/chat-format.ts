@@ -2,7 +2,7 @@
 // lines and line breaks. The text is escaped first, here, so no caller can
 // skip it; every later step only wraps already-escaped text in constant tags,
 // through functions (never replacement patterns, so "$&" stays text).
-import { escapeHtml, escapedWithTags, type Html } from '../core/html';
+import { escapeHtml, escapedWithTags, setMarkup, type Html } from '../core/html';
 
 const wrap = (open: string, close: string) => (_: string, inner: string) => open + inner + close;
 
@@ -26,7 +26,7 @@ function balanced(markup: string): string {
   const doc = globalThis.document;
   if (!doc || !/<\/(strong|em|pre|code|div)>/.test(markup)) return markup;
   const tpl = doc.createElement('template');
-  tpl.innerHTML = markup;
+  setMarkup(tpl, escapedWithTags(markup));
   return tpl.innerHTML;
 }
 

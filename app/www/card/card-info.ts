@@ -4,7 +4,7 @@
 // shows only after the eye is pressed, and nothing of them is ever logged.
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
 import { copyText } from '../core/clipboard';
-import { html, icon, type Html } from '../core/html';
+import { html, icon, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { cardInfoValues, copyAllText, designOf, findCard, type CardInfoValues } from './card-rules';
 import { fmtBalance, networkMark, cardFace } from './card-screens';
@@ -18,8 +18,11 @@ export const COPY_ALL_FEEDBACK_MS = 2000;
 type Field = keyof CardInfoValues;
 const FIELDS: readonly Field[] = ['number', 'expiry', 'cvv', 'holder'];
 
+const copyIcon = (): Html => icon('ri-file-copy-line');
+const copyAllContent = (): Html => html`${icon('ri-file-copy-2-line')} <span>${t('card_copy_all')}</span>`;
+
 const copyBtn = (field: Field, label: string): Html =>
-  html`<button type="button" class="card-copy-btn" data-action="card-copy-field" data-copy-field="${field}" aria-label="${label}">${icon('ri-file-copy-line')}</button>`;
+  html`<button type="button" class="card-copy-btn" data-action="card-copy-field" data-copy-field="${field}" aria-label="${label}">${copyIcon()}</button>`;
 
 function infoRow(label: string, value: Html, tail: Html = html``): Html {
   return html`<div class="card-info-row"><span class="card-info-label">${label}</span><span class="card-info-value">${value}</span>${tail}</div>`;
@@ -41,7 +44,7 @@ export function renderCardInfo(c: PaymentCard, v: CardInfoValues): Html {
       <p class="card-simulated">${icon('ri-error-warning-line')} ${t('card_simulated')}</p>
       <div class="card-info-panel">
         <div class="card-info-panel-head"><h3>${t('card_info')}</h3>
-          <button type="button" class="card-copy-all" data-action="card-copy-all">${icon('ri-file-copy-2-line')} <span>${t('card_copy_all')}</span></button></div>
+          <button type="button" class="card-copy-all" data-action="card-copy-all">${copyAllContent()}</button></div>
         ${infoRow(typeText, html`<span id="card-number-display">${v.number}</span>`, copyBtn('number', typeText))}
         ${infoRow(t('card_expiry'), html`${v.expiry}`, copyBtn('expiry', t('card_expiry')))}
         ${infoRow('CVV', html`<span id="card-cvv-display">***</span>`, html`<button type="button" class="card-eye-btn" data-action="card-toggle-cvv" aria-label="CVV" aria-pressed="false">${icon('ri-eye-line')}</button>${copyBtn('cvv', 'CVV')}`)}
@@ -67,7 +70,7 @@ export function showCardInfo(el: HTMLElement): void {
   layer.className = `${CARD_INFO_CLASS} ${APP_OVERLAY_CLASS}`;
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
-  layer.innerHTML = renderCardInfo(c, card.cardInfo).text;
+  setMarkup(layer, renderCardInfo(c, card.cardInfo));
   layer.addEventListener('click', handleCardInfoClick);
   document.body.appendChild(layer);
   requestAnimationFrame(() => layer.classList.add('open'));
@@ -84,15 +87,14 @@ export function closeCardInfo(): void {
   setTimeout(() => layer.remove(), CARD_INFO_SLIDE_MS);
 }
 
-/** Shows `feedback` in the control for `ms`, then its own content again. */
-function flash(el: HTMLElement, feedback: Html, ms: number): void {
+/** Shows `feedback` in the control for `ms`, then its own content (`restore`) again. */
+function flash(el: HTMLElement, feedback: Html, restore: Html, ms: number): void {
   if (el.classList.contains('copied')) return;
-  const before = el.innerHTML;
   el.classList.add('copied');
-  el.innerHTML = feedback.text;
+  setMarkup(el, feedback);
   setTimeout(() => {
     el.classList.remove('copied');
-    el.innerHTML = before;
+    setMarkup(el, restore);
   }, ms);
 }
 
@@ -100,13 +102,13 @@ export async function copyCardField(el: HTMLElement): Promise<void> {
   const field = el.dataset.copyField as Field | undefined;
   const v = card.cardInfo;
   if (!v || !field || !FIELDS.includes(field)) return;
-  if (await copyText(v[field])) flash(el, icon('ri-check-line'), COPY_FIELD_FEEDBACK_MS);
+  if (await copyText(v[field])) flash(el, icon('ri-check-line'), copyIcon(), COPY_FIELD_FEEDBACK_MS);
 }
 
 export async function copyCardAll(el: HTMLElement): Promise<void> {
   const v = card.cardInfo;
   if (!v) return;
-  if (await copyText(copyAllText(v))) flash(el, html`${icon('ri-check-double-line')} <span>${t('card_copied')}</span>`, COPY_ALL_FEEDBACK_MS);
+  if (await copyText(copyAllText(v))) flash(el, html`${icon('ri-check-double-line')} <span>${t('card_copied')}</span>`, copyAllContent(), COPY_ALL_FEEDBACK_MS);
 }
 
 export function toggleCardCvv(el: HTMLElement): void {
@@ -116,7 +118,7 @@ export function toggleCardCvv(el: HTMLElement): void {
   card.cardInfoCvvShown = !card.cardInfoCvvShown;
   shown.textContent = card.cardInfoCvvShown ? v.cvv : '***';
   el.setAttribute('aria-pressed', card.cardInfoCvvShown ? 'true' : 'false');
-  el.innerHTML = icon(card.cardInfoCvvShown ? 'ri-eye-off-line' : 'ri-eye-line').text;
+  setMarkup(el, icon(card.cardInfoCvvShown ? 'ri-eye-off-line' : 'ri-eye-line'));
 }
 
 /** The sheet's own listener: runs the pressed control once and ends the press there. */

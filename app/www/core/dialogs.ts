@@ -1,6 +1,6 @@
 // All dialogs go through here, so tests can script them (`setDialogHandlers`).
 // Alerts, confirmations and prompts are drawn in the page (see `inPageDialog`).
-import { html } from './html';
+import { html, setMarkup } from './html';
 import { t } from './i18n';
 
 export interface DialogHandlers {
@@ -38,14 +38,14 @@ export function inPageDialog(kind: DialogKind, message: string, defaultValue = '
     box.dataset.dialog = kind;
     box.setAttribute('role', kind === 'prompt' ? 'dialog' : 'alertdialog');
     box.setAttribute('aria-modal', 'true');
-    box.innerHTML = html`<form class="dialog-box">
+    setMarkup(box, html`<form class="dialog-box">
       <p class="dialog-message" id="dialog-message" dir="auto"></p>
       ${kind === 'prompt' ? html`<input class="dialog-input" id="dialog-prompt-input" type="text" autocomplete="off" dir="auto">` : ''}
       <div class="dialog-buttons">
         ${kind === 'alert' ? '' : html`<button type="button" class="dialog-cancel">${t('dialog_cancel', 'Cancel')}</button>`}
         <button type="submit" class="dialog-ok">${t('dialog_ok', 'OK')}</button>
       </div>
-    </form>`.text;
+    </form>`);
     box.setAttribute('aria-labelledby', 'dialog-message');
     box.querySelector('.dialog-message')!.textContent = message;
     const input = box.querySelector<HTMLInputElement>('input');

@@ -1,7 +1,7 @@
 // Image helpers shared by the features that take pictures from files and show
 // them: reading a file as a data URL, decoding with a time limit, the one gate
 // for image sources, small thumbnails, and the in-page viewer.
-import { html, icon } from './html';
+import { html, icon, setMarkup } from './html';
 import { t } from './i18n';
 
 const DECODE_TIMEOUT_MS = 10000;
@@ -107,8 +107,8 @@ export function showImageViewer(dataUrl: string, className = 'image-viewer'): bo
   const box = doc.createElement('div');
   box.className = `${className} ${APP_OVERLAY_CLASS}`;
   box.setAttribute('role', 'dialog');
-  box.innerHTML = html`<div class="${className}-box"><img src="${src}" alt="">
-    <button type="button" class="icon-btn ${className}-close" aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button></div>`.text;
+  setMarkup(box, html`<div class="${className}-box"><img src="${src}" alt="">
+    <button type="button" class="icon-btn ${className}-close" aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button></div>`);
   box.addEventListener('click', (ev) => {
     ev.stopPropagation();
     if (ev.target === box || (ev.target as Element).closest(`.${className}-close`)) box.remove();

@@ -1,7 +1,7 @@
 // Whole-screen rebuild. Every change ends in `render()`, which replaces the
 // content of #app, rebinds listeners and puts focus, caret and scroll back.
 // While a field has focus the rebuild waits, so typing is never interrupted.
-import { html, type Html } from './html';
+import { html, setMarkup, type Html } from './html';
 import { state } from './state';
 
 export interface RenderEngineState {
@@ -207,7 +207,7 @@ export function render(force = false): void {
   const focus = rememberFocus(doc);
   const typed = rememberTyped(container);
 
-  container.innerHTML = (state.locked ? lockScreen() : mainLayout()).text;
+  setMarkup(container, state.locked ? lockScreen() : mainLayout());
   restoreTyped(doc, typed);
 
   afterRender();

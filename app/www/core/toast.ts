@@ -1,6 +1,6 @@
 // The page's one short message. It lives beside #app, so a rebuild does not
 // remove it; a new toast replaces the one shown, and each keeps its own 3000 ms.
-import { html, icon } from './html';
+import { html, icon, setMarkup } from './html';
 
 export type ToastType = 'success' | 'warning';
 
@@ -19,7 +19,7 @@ export function showClipboardToast(message: string, type: ToastType | string = '
   toast.className = `${TOAST_CLASS} toast-${kind}`;
   toast.setAttribute('role', 'status');
   toast.setAttribute('aria-live', 'polite');
-  toast.innerHTML = html`${icon(ICONS[kind])} <span class="toast-text">${String(message ?? '')}</span>`.text;
+  setMarkup(toast, html`${icon(ICONS[kind])} <span class="toast-text">${String(message ?? '')}</span>`);
   doc.body.appendChild(toast);
   setTimeout(() => toast.remove(), TOAST_MS);
 }

@@ -5,7 +5,7 @@
 //
 //   html`<div class="org-cards">${windowedRows({ id: 'bookmarks', count: rows.length, row: (i) => card(rows[i]) })}</div>`
 //   // after each rebuild (a wiring row): bindWindowedLists(root, bindActionsIn)
-import { html, type Html } from './html';
+import { html, setMarkup, type Html } from './html';
 
 /** Lists shorter than this are drawn whole. */
 export const WINDOW_MIN_ROWS = 60;
@@ -96,7 +96,7 @@ function redraw(box: HTMLElement, w: ListWindow, area: HTMLElement, bindNew: (el
   const win = box.querySelector<HTMLElement>('.vlist-window');
   if (!win) return;
   win.style.transform = `translateY(${w.start * w.pitch}px)`;
-  win.innerHTML = windowMarkup(w).text;
+  setMarkup(win, windowMarkup(w));
   bindNew(win);
 }
 

@@ -3,11 +3,11 @@
 // the recordings list read one clip at a time, and the two players.
 import { APP_OVERLAY_CLASS } from '../actions';
 import { alertDialog } from '../core/dialogs';
-import { html, icon, type Html } from '../core/html';
+import { html, icon, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { formatRecTime } from './idea-format';
-import { IDEA_MEDIA_LIST_ID, IDEA_VIDEO_PREVIEW_ID } from './idea-screens';
+import { IDEA_MEDIA_LIST_ID, IDEA_VIDEO_PREVIEW_ID, renderIdeaMediaRows } from './idea-screens';
 import { ideaRecordId, ideaState, type IdeaMedia, type IdeaMediaType } from './idea-state';
 import { deleteIdeaMedia, getIdeaMedia, saveIdeaMedia } from './idea-store';
 import { showClipboardToast } from '../core/toast';
@@ -72,7 +72,7 @@ function tick(kind: IdeaMediaType): void {
   ideaState.ideaRecordingTime += 1;
   // Rewritten in place: a rebuild would disturb typing and the preview.
   const el = document.querySelector(kind === 'video' ? '.idea-rec-indicator' : '.idea-rec-audio-indicator');
-  if (el) el.innerHTML = indicator(kind).text;
+  if (el) setMarkup(el, indicator(kind));
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {
@@ -214,20 +214,6 @@ export function ideaShowVideoPreview(): void {
 
 // ---- the recordings list ----
 
-function mediaRow(m: IdeaMedia): Html {
-  const audio = m.type === 'audio';
-  const playing = audio && ideaState.ideaPlayingAudioId === m.id;
-  const label = audio ? t('idea_audio', 'Audio') : t('idea_video_label', 'Video');
-  return html`<div class="idea-media-row idea-media-${m.type}" data-media-row="${m.id}">
-    <button type="button" class="idea-media-play${playing ? ' playing' : ''}" data-action="${audio ? 'idea-play-audio' : 'idea-play-video'}" data-media-id="${m.id}"
-      aria-label="${label}"${playing ? html` aria-pressed="true"` : ''}>${icon(playing ? 'ri-pause-fill' : 'ri-play-fill')}</button>
-    <span class="idea-media-kind">${icon(audio ? 'ri-mic-line' : 'ri-vidicon-line')}${label}</span>
-    ${m.duration > 0 ? html`<span class="idea-media-duration">${formatRecTime(m.duration)}</span>` : ''}
-    <button type="button" class="idea-media-del" data-action="idea-del-media" data-media-id="${m.id}" data-media-type="${m.type}"
-      aria-label="${t('clip_delete', 'Delete')}">${icon('ri-delete-bin-line')}</button>
-  </div>`;
-}
-
 async function readClips(ids: readonly string[], type: IdeaMediaType): Promise<IdeaMedia[]> {
   const found: IdeaMedia[] = [];
   for (const id of ids) {
@@ -250,7 +236,8 @@ export async function loadIdeaMediaList(): Promise<void> {
   // A later fill, or a rebuild meanwhile, has the last word.
   const list = document.getElementById(IDEA_MEDIA_LIST_ID);
   if (run !== ideaState._mediaListRun || !list || ideaState.currentIdeaNote !== note) return;
-  list.innerHTML = html`${clips.map(mediaRow)}`.text;
+  ideaState.ideaMediaRows = { note, rows: clips.map(({ id, type, duration, createdAt }) => ({ id, type, duration, createdAt })) };
+  setMarkup(list, renderIdeaMediaRows());
 }
 
 // ---- playback ----
@@ -323,10 +310,10 @@ export async function ideaPlayVideo(id: string): Promise<void> {
   overlay.className = `${IDEA_VIDEO_OVERLAY_CLASS} ${APP_OVERLAY_CLASS}`;
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
-  overlay.innerHTML = html`<div class="idea-video-box">
+  setMarkup(overlay, html`<div class="idea-video-box">
     <button type="button" class="idea-video-close" aria-label="${t('popup_close', 'Close')}">${icon('ri-close-line')}</button>
     <video class="idea-video-player" controls autoplay playsinline></video>
-  </div>`.text;
+  </div>`);
   document.body.appendChild(overlay);
   const player = overlay.querySelector('video')!;
   const close = overlay.querySelector<HTMLButtonElement>('.idea-video-close')!;

@@ -5,7 +5,7 @@ import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { formatRecTime, ideaPreview, ideaSavedAt } from './idea-format';
 import { IDEA_CANVAS_ID, IDEA_CANVAS_WRAP_ID, safeDrawingSrc } from './idea-canvas';
-import { ideaState, type IdeaNote } from './idea-state';
+import { ideaState, type IdeaMediaRow, type IdeaNote } from './idea-state';
 
 export const IDEA_MEDIA_LIST_ID = 'idea-media-list';
 export const IDEA_TITLE_ID = 'idea-title-input';
@@ -125,7 +125,7 @@ export function renderIdeaNoteEditor(): Html {
       <canvas id="${IDEA_CANVAS_ID}" class="idea-canvas" width="800" height="600"></canvas>
     </div>
     ${recordingIndicators()}
-    <div class="idea-media-list" id="${IDEA_MEDIA_LIST_ID}"></div>
+    <div class="idea-media-list" id="${IDEA_MEDIA_LIST_ID}">${renderIdeaMediaRows()}</div>
     ${bottomBar()}
   </div>`;
 }
@@ -133,4 +133,26 @@ export function renderIdeaNoteEditor(): Html {
 /** The sub-tab's content: the editor while a note is open in it, else the list. */
 export function renderIdeaScreen(): Html {
   return ideaState.ideaNoteScreen === 'editor' && ideaState.currentIdeaNote ? renderIdeaNoteEditor() : renderIdeaNoteList();
+}
+
+// ---- the recordings list ----
+
+function mediaRow(m: IdeaMediaRow): Html {
+  const audio = m.type === 'audio';
+  const playing = audio && ideaState.ideaPlayingAudioId === m.id;
+  const label = audio ? t('idea_audio', 'Audio') : t('idea_video_label', 'Video');
+  return html`<div class="idea-media-row idea-media-${m.type}" data-media-row="${m.id}">
+    <button type="button" class="idea-media-play${playing ? ' playing' : ''}" data-action="${audio ? 'idea-play-audio' : 'idea-play-video'}" data-media-id="${m.id}"
+      aria-label="${label}"${playing ? html` aria-pressed="true"` : ''}>${icon(playing ? 'ri-pause-fill' : 'ri-play-fill')}</button>
+    <span class="idea-media-kind">${icon(audio ? 'ri-mic-line' : 'ri-vidicon-line')}${label}</span>
+    ${m.duration > 0 ? html`<span class="idea-media-duration">${formatRecTime(m.duration)}</span>` : ''}
+    <button type="button" class="idea-media-del" data-action="idea-del-media" data-media-id="${m.id}" data-media-type="${m.type}"
+      aria-label="${t('clip_delete', 'Delete')}">${icon('ri-delete-bin-line')}</button>
+  </div>`;
+}
+
+/** The open note's recordings as last read from the store. */
+export function renderIdeaMediaRows(): Html {
+  const known = ideaState.ideaMediaRows;
+  return known && known.note === ideaState.currentIdeaNote ? html`${known.rows.map(mediaRow)}` : html``;
 }

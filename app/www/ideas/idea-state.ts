@@ -27,6 +27,9 @@ export interface IdeaMedia {
   createdAt: number;
 }
 
+/** What the recordings list shows of a clip (its data stays in the object store). */
+export type IdeaMediaRow = Omit<IdeaMedia, 'data'>;
+
 export type IdeaScreen = 'list' | 'editor';
 
 /** The open note's own canvas, which outlives every rebuild of the editor. */
@@ -74,6 +77,8 @@ export interface IdeaState {
   _starting: Promise<void> | null;
   /** Number of the latest recordings-list fill; an older one writes nothing. */
   _mediaListRun: number;
+  /** The open note's recordings as last read, drawn by every rebuild of the editor. */
+  ideaMediaRows: { note: IdeaNote; rows: IdeaMediaRow[] } | null;
 }
 
 export const IDEA_DEFAULT_COLOR = '#00d4ff';
@@ -110,6 +115,7 @@ export function initialIdeaState(): IdeaState {
     _leaving: false,
     _starting: null,
     _mediaListRun: 0,
+    ideaMediaRows: null,
   };
 }
 

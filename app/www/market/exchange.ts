@@ -3,7 +3,7 @@
 // with its stored presets.
 import type { ActionHandler } from '../actions/dispatcher';
 import { promptDialog } from '../core/dialogs';
-import { html, icon, trustedMarkup, type Html } from '../core/html';
+import { html, icon, setMarkup, trustedMarkup, type Html } from '../core/html';
 import { kvStore, writeJson } from '../core/kv-store';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
@@ -217,10 +217,10 @@ export function redrawFeeSection(doc: Document = document): void {
     render();
     return;
   }
-  const markup = renderBithumbFeeSection().text;
-  if (!markup) return;
+  const markup = renderBithumbFeeSection();
+  if (!markup.text) return;
   const tpl = doc.createElement('template');
-  tpl.innerHTML = markup;
+  setMarkup(tpl, markup);
   const fresh = tpl.content.firstElementChild;
   if (fresh) old.replaceWith(fresh);
 }

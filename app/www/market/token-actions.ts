@@ -3,7 +3,8 @@
 import type { ActionHandler, ActionMap } from '../actions/dispatcher';
 import { copyText } from '../core/clipboard';
 import { openWebLink } from '../core/links';
-import { icon } from '../core/html';
+import { showFeedback } from '../core/feedback';
+import { setMarkup } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { state } from '../core/state';
@@ -13,7 +14,7 @@ import { marketData } from './market-state';
 import { chartDays, loadTokenChart, CHART_BOX_ID } from './token-chart';
 import { fetchTokenDetail } from './token-detail-data';
 import { connectTokenWebSocket, disconnectTokenWebSocket } from './token-feed';
-import { externalUrl, memeUrl, tradeUrl } from './token-page';
+import { copyFeedbackKey, copyMark, externalUrl, memeUrl, tradeUrl } from './token-page';
 import {
   ACTIVITIES_FILTERS, CHART_INDICATORS, CHART_PERIODS, DETAIL_TABS, POOL_SUB_TABS, TRADING_SUB_TABS, tokenPage,
   type TokenPageState,
@@ -98,10 +99,11 @@ function toggleFavorite(): void {
 async function copyFromIcon(el: HTMLElement): Promise<void> {
   const text = el.dataset.text ?? '';
   if (!text || !(await copyText(text))) return;
-  el.innerHTML = icon('ri-check-line', 'tp-copied').text;
-  setTimeout(() => {
-    el.innerHTML = icon('ri-file-copy-line').text;
-  }, COPY_FEEDBACK_MS);
+  showFeedback(copyFeedbackKey(text), COPY_FEEDBACK_MS, () => {
+    for (const btn of document.querySelectorAll<HTMLElement>('[data-action="td-copy-contract"]')) {
+      if (btn.dataset.text === text) setMarkup(btn, copyMark(text));
+    }
+  });
 }
 
 export const tokenPageActions: ActionMap<TokenPageAction> = {

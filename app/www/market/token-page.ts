@@ -2,6 +2,7 @@
 // the two bottom buttons, drawn from the token page's state. Labels are fixed
 // English texts; everything from a service or a custom token is escaped by
 // the html tag. Renderers start no timers: the chart is loaded by a wiring row.
+import { hasFeedback } from '../core/feedback';
 import { html, icon, joinHtml, safeWebUrl, trustedMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import {
@@ -189,8 +190,12 @@ function badge(entry: LiveToken, rec: TokenDetail | null, size: number): Html {
   return renderTokenBadge(rec?.logo ? { ...entry, logo: rec.logo } : entry, size);
 }
 
+/** The feedback key of a copied address: a rebuild while the check mark shows draws it again. */
+export const copyFeedbackKey = (text: string): string => `token-copy:${text}`;
+export const copyMark = (text: string): Html =>
+  hasFeedback(copyFeedbackKey(text)) ? icon('ri-check-line', 'tp-copied') : icon('ri-file-copy-line');
 const copyButton = (text: string): Html =>
-  html`<button type="button" class="tp-copy" data-action="td-copy-contract" data-text="${text}" aria-label="Copy">${icon('ri-file-copy-line')}</button>`;
+  html`<button type="button" class="tp-copy" data-action="td-copy-contract" data-text="${text}" aria-label="Copy">${copyMark(text)}</button>`;
 const deadIcon = (name: string): Html => html`<span class="tp-dead-icon">${icon(name)}</span>`;
 const spinner = (label: string): Html =>
   html`<div class="tp-loading">${icon('ri-loader-4-line', 'market-spin')}<span>${label}</span></div>`;

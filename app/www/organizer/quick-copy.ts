@@ -2,7 +2,8 @@
 // bookmark addresses, wallet addresses and memo texts, one click each to copy.
 // Passwords, seed phrases, work items and clips never appear in it.
 import { copyText } from '../core/clipboard';
-import { html, icon, type Html } from '../core/html';
+import { hasFeedback, showFeedback } from '../core/feedback';
+import { html, icon, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { state } from '../core/state';
@@ -71,11 +72,15 @@ export function quickCopyRows(): { bookmarks: Row[]; accounts: Row[]; memos: Row
   return { bookmarks, accounts, memos };
 }
 
+const feedbackKey = (text: string) => `quick-copy:${text}`;
+const copied = (text: string) => hasFeedback(feedbackKey(text));
+const copyMark = (text: string): Html => icon(copied(text) ? 'ri-check-line' : 'ri-file-copy-line');
+
 function row(r: Row): Html {
-  return html`<div class="qc-row" data-action="quick-copy-item" data-copy-text="${r.copy}" role="button" tabindex="0">
+  return html`<div class="qc-row${copied(r.copy) ? ' copied' : ''}" data-action="quick-copy-item" data-copy-text="${r.copy}" role="button" tabindex="0">
     <span class="qc-row-icon" style="color:${r.color}">${icon(r.icon)}</span>
     <span class="qc-row-text"><span class="qc-row-title">${r.title}</span><span class="qc-row-sub">${r.sub}</span></span>
-    <span class="qc-copy-btn">${icon('ri-file-copy-line')}</span>
+    <span class="qc-copy-btn">${copyMark(r.copy)}</span>
   </div>`;
 }
 
@@ -96,11 +101,11 @@ export function renderQuickCopyPanel(): Html {
       <button type="button" class="icon-btn qc-close" data-action="toggle-quick-copy" aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button>
     </div>
     ${price > 0
-      ? html`<div class="qc-price" data-action="quick-copy-item" data-copy-text="${String(price)}" role="button" tabindex="0">
+      ? html`<div class="qc-price${copied(String(price)) ? ' copied' : ''}" data-action="quick-copy-item" data-copy-text="${String(price)}" role="button" tabindex="0">
           <span class="qc-row-icon" style="color:#26a17b">${icon('ri-exchange-dollar-fill')}</span>
           <span class="qc-price-label">USDT/KRW</span>
           <span class="qc-price-value">₩${price.toLocaleString()}</span>
-          <span class="qc-copy-btn">${icon('ri-file-copy-line')}</span>
+          <span class="qc-copy-btn">${copyMark(String(price))}</span>
         </div>`
       : ''}
     ${section('ri-bookmark-3-line', t('action_bookmark', 'Bookmark'), bookmarks)}
@@ -123,16 +128,16 @@ export async function quickCopyItem(el: HTMLElement): Promise<boolean> {
   const text = holder?.dataset.copyText ?? '';
   if (!holder || !text) return false;
   if (!(await copyText(text))) return false;
-  const btn = holder.querySelector<HTMLElement>('.qc-copy-btn');
-  const before = holder.style.background;
-  const btnBefore = btn?.innerHTML ?? '';
-  holder.style.background = 'rgba(16,185,129,0.2)';
-  holder.classList.add('copied');
-  if (btn) btn.innerHTML = icon('ri-check-line').text;
-  setTimeout(() => {
-    holder.style.background = before;
-    holder.classList.remove('copied');
-    if (btn) btn.innerHTML = btnBefore;
-  }, QUICK_COPY_FEEDBACK_MS);
+  showFeedback(feedbackKey(text), QUICK_COPY_FEEDBACK_MS, () => paintCopied(text));
   return true;
+}
+
+/** The rows of `text` as the feedback now stands (drawn the same way by every rebuild). */
+function paintCopied(text: string): void {
+  for (const holder of document.querySelectorAll<HTMLElement>('[data-quick-copy] [data-copy-text]')) {
+    if (holder.dataset.copyText !== text) continue;
+    holder.classList.toggle('copied', copied(text));
+    const btn = holder.querySelector<HTMLElement>('.qc-copy-btn');
+    if (btn) setMarkup(btn, copyMark(text));
+  }
 }

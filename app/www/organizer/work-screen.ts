@@ -5,7 +5,7 @@ import { closeModal, modalButtons, openModal, ui } from '../actions/modal';
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
 import { copyText, hostClipboardClear } from '../core/clipboard';
 import { alertDialog, confirmDialog } from '../core/dialogs';
-import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
+import { html, icon, safeColor, safeWebUrl, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { genId } from '../core/utils';
@@ -244,12 +244,12 @@ export function runSecurityScan(): Promise<boolean> {
   overlay.className = `work-scan-overlay ${APP_OVERLAY_CLASS}`;
   overlay.setAttribute('role', 'alertdialog');
   overlay.setAttribute('aria-live', 'polite');
-  overlay.innerHTML = html`<div class="work-scan-box">
+  setMarkup(overlay, html`<div class="work-scan-box">
     ${icon('ri-shield-check-line', 'work-scan-icon')}
     <div class="work-scan-title">${t('work_security_scan', 'Security Scan')}</div>
     <div class="work-scan-status">${t('work_scanning', 'Scanning...')}</div>
-    <div class="work-scan-bar"><div class="work-scan-fill" style="width:0%"></div></div>
-  </div>`.text;
+    <div class="work-scan-bar"><div class="work-scan-fill"></div></div>
+  </div>`);
   // Presses do not reach the screen below.
   for (const kind of ['click', 'pointerdown', 'mousedown', 'touchstart']) overlay.addEventListener(kind, (e) => {
     e.stopPropagation();
@@ -269,9 +269,9 @@ export function runSecurityScan(): Promise<boolean> {
     setTimeout(() => {
       void verdict.then((safe) => {
         overlay.classList.add(safe ? 'scan-safe' : 'scan-warning');
-        status.innerHTML = safe
-          ? html`${icon('ri-checkbox-circle-fill', 'work-scan-ok')} ${t('work_scan_safe', 'Safe')}`.text
-          : html`${icon('ri-error-warning-fill', 'work-scan-warn')} ${t('work_scan_unverified', 'Not verified: the stored work items are not encrypted as expected')}`.text;
+        setMarkup(status, safe
+          ? html`${icon('ri-checkbox-circle-fill', 'work-scan-ok')} ${t('work_scan_safe', 'Safe')}`
+          : html`${icon('ri-error-warning-fill', 'work-scan-warn')} ${t('work_scan_unverified', 'Not verified: the stored work items are not encrypted as expected')}`);
         setTimeout(() => {
           overlay.remove();
           resolve(true);

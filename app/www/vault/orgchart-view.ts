@@ -6,6 +6,7 @@ import { render } from '../core/render';
 import { state } from '../core/state';
 import { chartNodes, clampZoom, parentOf } from './orgchart-model';
 import { ORG_SEARCH_INPUT_ID, ORG_SEARCH_RESULTS_ID, ORG_TREE_ID, ORG_VIEWPORT_ID, renderOrgSearchResults } from './orgchart-screens';
+import { setMarkup } from '../core/html';
 import { orgChartView, vault } from './vault-state';
 
 export const ORG_LINE_DELAYS_MS = [120, 400] as const;
@@ -246,7 +247,7 @@ export function handleOrgSearchInput(e: Event): void {
   orgChartView.orgSearchQuery = typeof input?.value === 'string' ? input.value : '';
   const box = document.getElementById(ORG_SEARCH_RESULTS_ID);
   if (!box) return;
-  box.innerHTML = renderOrgSearchResults().text;
+  setMarkup(box, renderOrgSearchResults());
   bindResultRows(box);
 }
 
