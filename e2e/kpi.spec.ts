@@ -252,6 +252,38 @@ test('the file export downloads the project; importing it adds a copy with a new
   expect(await stored(page)).toHaveLength(2);
 });
 
+test('a file nested 10,000 levels deep is refused; a full store says the change was not saved and shows none', async ({ page }) => {
+  await start(page, { store: { [STORE]: JSON.stringify([project()]) } });
+  await openShare(page);
+  const deep = `{"name":"Deep","categories":[{"name":"c","x":${'['.repeat(10_000)}${']'.repeat(10_000)}}]}`;
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), modal(page).locator('[data-action="kpi-share-import-json"]').click()]);
+  await chooser.setFiles({ name: 'deep.json', mimeType: 'application/json', buffer: Buffer.from(deep) });
+  await expect(toast(page)).toHaveText('유효하지 않은 WBS 파일입니다');
+  await expect(modal(page)).toBeVisible();
+  // The next import is kept, and is there after a reload.
+  const [next] = await Promise.all([page.waitForEvent('filechooser'), modal(page).locator('[data-action="kpi-share-import-json"]').click()]);
+  await next.setFiles({ name: 'ok.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(project({ name: 'Kept' }))) });
+  await expect(toast(page)).toHaveText('"Kept" 프로젝트를 가져왔습니다');
+  await page.reload();
+  await unlockApp(page);
+  await page.locator('#app [data-action="goto-kpi"]').first().click();
+  await expect(page.locator('#app [data-action="kpi-open-project"]')).toHaveCount(2);
+
+  // A store that is full: the new project is not shown, and the toast says so.
+  await page.evaluate((key) => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (k === key) throw new DOMException('full', 'QuotaExceededError');
+      return set.call(this, k, v);
+    };
+  }, STORE);
+  await press(page, '[data-action="kpi-add-project"]');
+  await answer(page, { 'kpi-f-name': 'Lost' });
+  await expect(toast(page)).toHaveText('Storage is full: the KPI project change was not saved.');
+  await expect(page.locator('#app [data-action="kpi-open-project"]')).toHaveCount(2);
+  await expect(page.locator('#app .kpi-screen')).not.toContainText('Lost');
+});
+
 test('copy, then paste, round-trips the project', async ({ page }) => {
   await start(page, { store: { [STORE]: JSON.stringify([project()]) } });
   await openShare(page);

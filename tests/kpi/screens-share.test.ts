@@ -157,6 +157,31 @@ describe('text import', () => {
     expect(w.closes).toBe(0);
   });
 
+  it('a file nested 10,000 levels deep is refused, and the next import still saves', () => {
+    let v = '[]';
+    for (let i = 0; i < 10_000; i++) v = `[${v}]`;
+    importKpiFromText(`{"name":"Deep","categories":[{"name":"c","x":${v}}]}`);
+    expect(toasts()).toEqual(['유효하지 않은 WBS 데이터입니다']);
+    expect(kpi.kpiProjects).toEqual([]);
+    importKpiFromText(valid);
+    expect(toasts()).toEqual(['유효하지 않은 WBS 데이터입니다', '"Imp" 프로젝트를 가져왔습니다']);
+    expect(JSON.parse(localStorage.getItem(KPI_STORE_KEY)!).map((p: KpiProject) => p.name)).toEqual(['Imp']);
+  });
+
+  it('an import that cannot be stored says so, is not added, and keeps the form open', () => {
+    const real = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => real.getItem(k),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    });
+    importKpiFromText(valid);
+    expect(w.toasts).toEqual([[expect.stringMatching(/full/), 'warning']]);
+    expect(kpi.kpiProjects).toEqual([]);
+    expect(w.closes).toBe(0);
+  });
+
   it('a valid text joins the list with a new id, keeps createdAt, and w.closes the form', () => {
     importKpiFromText(`  ${valid}  `);
     importKpiFromText(valid);

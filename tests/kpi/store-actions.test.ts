@@ -39,6 +39,17 @@ function answer(values: Record<string, string>): void {
 
 const stored = (): KpiProject[] => JSON.parse(localStorage.getItem(KPI_STORE_KEY) ?? 'null');
 
+/** Puts a store in place that reads the real one and refuses every write with `error`. */
+function refusingStore(error: Error): void {
+  const real = localStorage;
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => real.getItem(k),
+    setItem: () => {
+      throw error;
+    },
+  });
+}
+
 describe('store', () => {
   it('reads a stored list and writes it back compact', () => {
     localStorage.setItem(KPI_STORE_KEY, JSON.stringify([{ id: 'kpi_1', name: 'A', categories: [] }]));
@@ -80,17 +91,46 @@ describe('store', () => {
     expect(localStorage.getItem(KPI_SIDE_KEY)).toBe('nope');
   });
 
-  it('a full store warns and keeps the change in memory', () => {
-    vi.stubGlobal('localStorage', {
-      getItem: () => null,
-      setItem: () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      },
-    });
-    kpi.kpiProjects.push({ id: 'kpi_1', name: 'A', goal: '', deadline: '', categories: [], createdAt: '' });
-    saveKpiProjects();
+  const deep = (levels: number): unknown => {
+    let v: unknown = [];
+    for (let i = 0; i < levels; i++) v = [v];
+    return v;
+  };
+  const A = { id: 'kpi_1', name: 'A', categories: [{ name: 'C' }] };
+  // What comes back is what the store holds: with no store at all, nothing.
+  const failures: [string, 'full' | 'failed', () => void, unknown[]][] = [
+    ['a full store', 'full', () => refusingStore(new DOMException('full', 'QuotaExceededError')), [A]],
+    ['a write the store refuses', 'failed', () => refusingStore(new DOMException('denied', 'SecurityError')), [A]],
+    ['no store at all', 'failed', () => vi.stubGlobal('localStorage', undefined), []],
+    ['a project nested 10,000 levels deep', 'failed', () => {
+      kpi.kpiProjects[0]!.categories[0]!.extra = deep(10_000);
+    }, [A]],
+  ];
+  it.each(failures)('%s: the save says so and the list is as the store holds it', (_l, kind, breakIt, after) => {
+    localStorage.setItem(KPI_STORE_KEY, JSON.stringify([A]));
+    loadKpiProjects();
+    kpi.kpiProjects.push({ id: 'kpi_2', name: 'B', goal: '', deadline: '', categories: [], createdAt: '' });
+    breakIt();
+    expect(saveKpiProjects()).toBe(false);
+    expect(w.toasts).toEqual([[expect.stringMatching(kind === 'full' ? /full/ : /could not be saved/), 'warning']]);
+    expect(kpi.kpiProjects).toEqual(after);
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    // The store itself was never touched, and the next change saves again.
+    expect(stored()).toEqual([A]);
+    loadKpiProjects();
+    kpiTreeActions['kpi-add-project']();
+    answer({ 'kpi-f-name': 'Next' });
+    expect(stored().map((p) => p.name)).toEqual(['A', 'Next']);
+  });
+
+  it('a stored list nested past the data limit is kept aside like any unreadable value', () => {
+    const raw = JSON.stringify([{ id: 'kpi_1', name: 'A', categories: [], extra: deep(100) }]);
+    localStorage.setItem(KPI_STORE_KEY, raw);
+    loadKpiProjects();
+    expect(kpi.kpiProjects).toEqual([]);
+    expect(localStorage.getItem(KPI_SIDE_KEY)).toBe(raw);
     expect(w.toasts).toEqual([[expect.any(String), 'warning']]);
-    expect(kpi.kpiProjects).toHaveLength(1);
   });
 });
 

@@ -592,6 +592,7 @@ export const TEXT_KEYS = [
   'work_save_full',
   'kpi_load_failed',
   'kpi_save_full',
+  'kpi_save_failed',
   'work_key_unavailable',
   'work_scan_unverified',
   'clip_save_full',

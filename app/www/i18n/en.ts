@@ -594,6 +594,7 @@ export const en: Record<TextKey, string> = {
   work_save_full: "Storage is full: the work item was not saved.",
   kpi_load_failed: "Saved KPI projects could not be read; they were kept aside unchanged.",
   kpi_save_full: "Storage is full: the KPI project change was not saved.",
+  kpi_save_failed: "The KPI project change could not be saved; the projects are as they were.",
   work_key_unavailable: "Work items cannot be opened: the system keyring could not be reached. They load once it can.",
   work_scan_unverified: "Not verified: the stored work items are not encrypted as expected",
   clip_save_full: "Storage is full: the clip was not saved.",

@@ -594,6 +594,7 @@ export const ja: Record<TextKey, string> = {
   work_save_full: "ストレージがいっぱいのため、業務項目を保存できませんでした。",
   kpi_load_failed: "保存された KPI プロジェクトを読み込めないため、そのまま別に保管しました。",
   kpi_save_full: "ストレージがいっぱいのため、KPI プロジェクトの変更を保存できませんでした。",
+  kpi_save_failed: "KPI プロジェクトの変更を保存できなかったため、元の状態に戻しました。",
   work_key_unavailable: "業務項目を開けません: システムのキーリングに接続できません。接続できると読み込まれます。",
   work_scan_unverified: "未確認：保存された業務項目が想定どおり暗号化されていません",
   clip_save_full: "ストレージがいっぱいのため、クリップを保存できませんでした。",

@@ -594,6 +594,7 @@ export const ko: Record<TextKey, string> = {
   work_save_full: "저장 공간이 가득 차 업무 항목을 저장하지 못했습니다.",
   kpi_load_failed: "저장된 KPI 프로젝트를 읽을 수 없어 그대로 따로 보관했습니다.",
   kpi_save_full: "저장 공간이 가득 차 KPI 프로젝트 변경을 저장하지 못했습니다.",
+  kpi_save_failed: "KPI 프로젝트 변경을 저장하지 못해 이전 상태로 되돌렸습니다.",
   work_key_unavailable: "업무 항목을 열 수 없습니다: 시스템 키링에 연결할 수 없습니다. 연결되면 불러옵니다.",
   work_scan_unverified: "확인 실패: 저장된 업무 항목이 예상대로 암호화되어 있지 않습니다",
   clip_save_full: "저장 공간이 가득 차 클립을 저장하지 못했습니다.",

@@ -585,6 +585,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   work_save_full: "Bộ nhớ đã đầy: mục công việc chưa được lưu.",
   kpi_load_failed: "Không đọc được các dự án KPI đã lưu; chúng được giữ riêng, không thay đổi.",
   kpi_save_full: "Bộ nhớ đã đầy: thay đổi dự án KPI chưa được lưu.",
+  kpi_save_failed: "Không lưu được thay đổi dự án KPI; các dự án được giữ như trước.",
   work_key_unavailable: "Không thể mở mục công việc: không kết nối được chuỗi khóa hệ thống. Chúng sẽ được tải khi kết nối được.",
   work_scan_unverified: "Chưa xác minh: các mục công việc đã lưu không được mã hóa như mong đợi",
   clip_save_full: "Bộ nhớ đã đầy: mục chưa được lưu.",

@@ -594,6 +594,7 @@ export const zh: Record<TextKey, string> = {
   work_save_full: "存储空间已满：工作项未保存。",
   kpi_load_failed: "无法读取已保存的 KPI 项目，已原样另存。",
   kpi_save_full: "存储空间已满：KPI 项目的更改未保存。",
+  kpi_save_failed: "无法保存 KPI 项目的更改，项目已恢复原状。",
   work_key_unavailable: "无法打开工作项:无法连接系统密钥环。连接后将自动加载。",
   work_scan_unverified: "未通过验证：已保存的工作项未按预期加密",
   clip_save_full: "存储空间已满：剪贴未保存。",

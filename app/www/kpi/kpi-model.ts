@@ -2,7 +2,7 @@
 // new records and ids, the exchange texts and the import gate. Stored and
 // imported records are outside input, so every reader here tolerates missing
 // or mistyped members instead of trusting the record's type.
-import { isPlainObject, isRecord } from '../../common/shape';
+import { isPlainObject, isRecord, nestsDeeperThan } from '../../common/shape';
 import { UNSAFE_KEYS } from '../core/state';
 import type { KpiCategory, KpiProject, KpiSubcategory, KpiTask } from './kpi-state';
 
@@ -186,10 +186,11 @@ function allRecords(value: unknown): boolean {
 /**
  * The import gate: a plain record with a non-empty text `name` and a
  * `categories` list whose categories, sub-menus and tasks are all records
- * (a sub-menu or task list, where present, a list).
+ * (a sub-menu or task list, where present, a list), nested no deeper than a
+ * backup may be (a deeper one could not be stored).
  */
 export function isImportableProject(value: unknown): value is KpiProject {
-  if (!isPlainObject(value)) return false;
+  if (!isPlainObject(value) || nestsDeeperThan(value)) return false;
   if (typeof value.name !== 'string' || value.name === '') return false;
   if (!allRecords(value.categories)) return false;
   for (const c of value.categories as Record<string, unknown>[]) {

@@ -13,11 +13,11 @@ import { saveKpiProjects } from './kpi-store';
 
 export const QR_DRAW_DELAY_MS = 100;
 
-/** Adds an imported record as a new project, then closes the open form. */
+/** Adds an imported record as a new project and closes the open form; one that cannot be stored is not added. */
 function addImported(record: KpiProject): void {
   const project = asImported(record, Date.now(), kpi.kpiProjects);
   kpi.kpiProjects.push(project);
-  saveKpiProjects();
+  if (!saveKpiProjects()) return;
   kpiServices.toast(`"${textOf(project.name)}" 프로젝트를 가져왔습니다`);
   kpiServices.closeModal();
 }
