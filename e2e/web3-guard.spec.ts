@@ -124,6 +124,44 @@ test.describe('dApp guard', () => {
     await expect.poll(() => loads.get('http://secure-metamask.a.b.c.xyz/connect-wallet')).toBe(2);
   });
 
+  test('a scheme in capitals frames the site as parsed; a file address and look-alike hosts are never called safe', async ({ page }) => {
+    const loads = await openGuard(page);
+    await scan(page, 'HTTPS://MetaMask.IO/');
+    await page.clock.runFor(800);
+    await expect(page.locator('.w3g-result')).toHaveAttribute('data-risk-level', 'safe');
+    await expect(page.locator('.w3g-result .w3g-domain')).toHaveText('metamask.io');
+    await page.locator('[data-action="w3g-proceed"]').click();
+    await expect(page.locator('#w3g-browser-frame')).toHaveAttribute('src', 'https://metamask.io/');
+    await expect.poll(() => loads.get('https://metamask.io/')).toBe(1);
+    await page.locator('[data-action="w3g-back-to-guard"]').click();
+
+    // Not an http(s) address: invalid, and proceeding past the warning frames nothing.
+    await page.locator('[data-action="w3g-clear-scan"]').click();
+    await scan(page, 'file:///etc/passwd');
+    await page.clock.runFor(800);
+    await expect(page.locator('.w3g-result')).toHaveAttribute('data-risk-level', 'high');
+    await expect(page.locator('.w3g-threat')).toHaveText([/invalid/i]);
+    await page.locator('[data-action="w3g-proceed-anyway"]').click();
+    await page.locator('[data-action="w3g-warning-proceed"]').click();
+    await expect(page.locator('[data-frame-notice]')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await page.locator('[data-action="w3g-back-to-guard"]').click();
+
+    for (const [typed, level] of [
+      ['https://metаmask.io/', 'high'],
+      ['https://ΟΡΕΝSΕΑ.io/', 'high'],
+      ['https://rnetamask.io/', 'high'],
+      ['https://[::ffff:7f00:1]:8545/', 'medium'],
+    ] as const) {
+      await page.locator('[data-action="w3g-clear-scan"]').click();
+      await scan(page, typed);
+      await page.clock.runFor(800);
+      await expect(page.locator('.w3g-result'), typed).toHaveAttribute('data-risk-level', level);
+      await expect(page.locator('.w3g-no-threats'), typed).toHaveCount(0);
+    }
+    expect([...loads.keys()]).toEqual(['https://metamask.io/']);
+  });
+
   test('a tile opens the guarded browser after 600 ms; a risky scan just before it never replaces its site', async ({ page }) => {
     const loads = await openGuard(page);
     await scan(page, 'http://1.2.3.4/');

@@ -85,8 +85,33 @@ const CASES: [string, string, number, string, string[], string[]][] = [
   ['http://example.com', 'example.com', 30, 'medium', ['protocol'], MEDIUM],
   ['https://example.com/link?to=wallet', 'example.com', 40, 'high', ['phishing_pattern'], HIGH],
   ['http://a.b.c.d.example.xyz', 'a.b.c.d.example.xyz', 60, 'critical', ['protocol', 'tld', 'subdomain'], HIGH],
-  ['ftp://example.com', 'example.com', 30, 'medium', ['protocol'], MEDIUM],
+  // IPv6 in any form is an address by number too
+  ['https://[::ffff:7f00:1]:8545/', '[::ffff:7f00:1]', 25, 'medium', ['ip_address'], MEDIUM],
+  ['http://[::1]/', '[::1]', 55, 'high', ['protocol', 'ip_address'], HIGH],
+  ['https://0x7f.1/', '127.0.0.1', 25, 'medium', ['ip_address'], MEDIUM],
+  // look-alikes: another script's letters (the host in punycode), look-alike pairs and digits
+  ['https://metаmask.io/', 'xn--metmask-4fg.io', 50, 'high', ['typosquat'], LOOKALIKE],
+  ['https://ΟΡΕΝSΕΑ.io/', 'xn--s-zlbkb2bko.io', 50, 'high', ['typosquat'], LOOKALIKE],
+  ['https://rnetamask.io/', 'rnetamask.io', 50, 'high', ['typosquat'], LOOKALIKE],
+  ['https://0pensea.io/', '0pensea.io', 50, 'high', ['typosquat'], LOOKALIKE],
+  ['https://app.un1swap.org/', 'app.un1swap.org', 50, 'high', ['typosquat'], LOOKALIKE],
+  ['https://1ido.fi/', '1ido.fi', 50, 'high', ['typosquat'], LOOKALIKE],
+  ['https://еtherscan.io/', 'xn--therscan-b8g.io', 50, 'high', ['typosquat'], LOOKALIKE],
+  ['https://métamask.io/', 'xn--mtamask-bya.io', 50, 'high', ['typosquat'], LOOKALIKE],
+  // a label mixing Latin and Cyrillic letters, whatever it imitates
+  ['https://pаypal.com/', 'xn--pypal-4ve.com', 50, 'high', ['typosquat'], LOOKALIKE],
+  // safe addresses stay safe: case, full-width letters, one script, plain words near a brand
+  ['HTTPS://MetaMask.IO/', 'metamask.io', 5, 'safe', [], VERIFIED],
+  ['https://ｍｅｔａｍａｓｋ.io/', 'metamask.io', 5, 'safe', [], VERIFIED],
+  ['https://bücher.de/', 'xn--bcher-kva.de', 0, 'safe', [], LOW],
+  ['https://пример.рф/', 'xn--e1afmkfd.xn--p1ai', 0, 'safe', [], LOW],
+  ['https://modern.io/', 'modern.io', 0, 'safe', [], LOW],
+  ['https://example.com/', 'example.com', 0, 'safe', [], LOW],
+  ['https://docs.soliditylang.org/en/latest/', 'docs.soliditylang.org', 5, 'safe', [], VERIFIED],
 ];
+
+// Only http(s) addresses are analysed: anything else is an invalid address.
+const NOT_WEB = ['ftp://example.com', 'file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,x', 'wss://metamask.io/'];
 
 describe('analyzeDappSecurity', () => {
   it.each(CASES)('%s', (url, domain, score, level, types, advice) => {
@@ -113,7 +138,7 @@ describe('analyzeDappSecurity', () => {
     expect(analyzeDappSecurity('https://metamask.xyz').threats[1]!.detail).toBe('metamask.io');
   });
 
-  it.each([['not a url'], ['https://'], ['metamask.io'], ['http//x'], [''], [null], [undefined], [42]])(
+  it.each([['not a url'], ['https://'], ['metamask.io'], ['http//x'], [''], [null], [undefined], [42], ...NOT_WEB.map((u) => [u])])(
     'gives the invalid-address result for %j without throwing',
     (input) => {
       expect(analyzeDappSecurity(input as string)).toEqual({

@@ -223,6 +223,13 @@ describe('the guard actions', () => {
     ['  http://a.example  ', 'http://a.example'],
     ['httpfoo', 'httpfoo'],
     ['   ', ''],
+    // a scheme in any case is kept, never read as a host under "https://"
+    ['HTTPS://MetaMask.IO/', 'HTTPS://MetaMask.IO/'],
+    ['file:///etc/passwd', 'file:///etc/passwd'],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    // a host with a port names no scheme
+    ['localhost:8080/app', 'https://localhost:8080/app'],
+    ['metamask.io:443', 'https://metamask.io:443'],
   ])('scans "%s" as "%s"', (typed, url) => {
     expect(scanAddress(typed)).toBe(url);
   });

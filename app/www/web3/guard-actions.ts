@@ -6,7 +6,7 @@ import { openInSystemBrowser } from '../core/links';
 import { render } from '../core/render';
 import { state } from '../core/state';
 import { showClipboardToast } from '../core/toast';
-import { analyzeDappSecurity, clearWeb3GuardHistory, saveWeb3GuardHistory, web3guard } from './guard';
+import { analyzeDappSecurity, clearWeb3GuardHistory, parseGuardUrl, saveWeb3GuardHistory, web3guard } from './guard';
 import { GUARD_FRAME_ID } from './guard-screens';
 import { reloadFrame } from './frame';
 import { allWalletOptions, walletById, walletDappLink, walletStoreLink, type WalletOption } from './wallets';
@@ -32,11 +32,18 @@ function nativeBridge(): NativeWalletBridge | undefined {
   return typeof b === 'object' && b !== null ? (b as NativeWalletBridge) : undefined;
 }
 
-/** The address as scanned: trimmed, "https://" put in front unless it begins with "http". */
+/**
+ * The address as scanned: trimmed, "https://" put in front unless it begins
+ * with "http" or already names a scheme, in any letter case ("HTTPS://…",
+ * "file:…"; a host with a port, "localhost:8080", names none). A scheme other
+ * than http(s) is then found invalid by the analysis, never framed under a
+ * made-up host.
+ */
 export function scanAddress(raw: string): string {
   const text = raw.trim();
   if (!text) return '';
-  return text.startsWith('http') ? text : `https://${text}`;
+  const named = /^http/i.test(text) || /^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i.test(text);
+  return named ? text : `https://${text}`;
 }
 
 /**
@@ -55,7 +62,8 @@ function startScan(url: string, delay: number, openIfSafe: boolean): void {
     const result = analyzeDappSecurity(url);
     g.web3guardScanResult = result;
     g.web3guardLoading = false;
-    g.web3guardProceedUrl = url;
+    // What opens is the address as parsed (scheme and host lower-cased), or nothing valid.
+    g.web3guardProceedUrl = parseGuardUrl(url)?.href ?? url;
     saveWeb3GuardHistory(url, result);
     if (openIfSafe && result.safe) state.currentTab = 'web3guard-browser';
     render();

@@ -9,6 +9,7 @@ import {
   SUSPICIOUS_TLD,
   brandWordHits,
 } from './guard-tables';
+import { mixesScripts, skeleton, unicodeHost } from './guard-lookalike';
 import type { TextKey } from '../core/text-keys';
 
 export {
@@ -95,14 +96,42 @@ const FINDINGS: Record<Exclude<Web3GuardThreatType, 'invalid_url'>, [Web3GuardSe
   ip_address: ['high', 25, 'w3g_threat_ip_address'],
 };
 
-function parseHost(url: unknown): { protocol: string; hostname: string } | null {
+/**
+ * The address as the URL parser reads it (scheme and host lower-cased, the host
+ * in its ASCII form, IPv4 forms normalised), or null when it does not parse or
+ * is not an http(s) address: nothing else is analysed or framed.
+ */
+export function parseGuardUrl(url: unknown): URL | null {
   if (typeof url !== 'string') return null;
   try {
     const u = new URL(url);
-    return { protocol: u.protocol, hostname: u.hostname };
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
   } catch {
     return null;
   }
+}
+
+/** A host given by number: dotted IPv4 (other IPv4 forms arrive so from the parser) or any bracketed IPv6. */
+function isIpHost(host: string): boolean {
+  return /^[0-9]{1,3}(?:\.[0-9]{1,3}){3}$/.test(host) || host.startsWith('[');
+}
+
+/** The safe rows a host passes for without being one: by a brand word, or by reading the same as a row. */
+function imitatedRows(host: string): { rows: string[]; disguised: boolean } {
+  const shown = unicodeHost(host);
+  const skel = skeleton(shown);
+  const rows: string[] = [];
+  for (const word of PHISHING_DOMAIN_PATTERNS) {
+    if (!brandWordHits(word, host) && !brandWordHits(skeleton(word), skel)) continue;
+    const official = SAFE_DOMAINS.find((row) => row.includes(word));
+    if (official) rows.push(official);
+  }
+  const alike = SAFE_DOMAINS.find((row) => {
+    const r = skeleton(row);
+    return skel === r || skel.endsWith(`.${r}`);
+  });
+  if (alike && !rows.includes(alike)) rows.push(alike);
+  return { rows, disguised: mixesScripts(shown) };
 }
 
 /** Whether a host is a safe row or lies under one (a bare suffix such as "evilmetamask.io" is not). */
@@ -121,9 +150,9 @@ export function analyzeDappSecurity(url: string): Web3GuardScanResult {
     recommendations: [],
   };
 
-  // The WHATWG parser lower-cases the host, normalises IPv4 forms and keeps
-  // user-info ("https://metamask.io@evil.com") out of the host name.
-  const parsed = parseHost(url);
+  // The WHATWG parser lower-cases the host, gives it in punycode, normalises
+  // IPv4 forms and keeps user-info ("https://metamask.io@evil.com") out of it.
+  const parsed = parseGuardUrl(url);
   if (!parsed) {
     result.threats.push({ type: 'invalid_url', severity: 'high', desc: 'w3g_threat_invalid_url' });
     result.riskScore = 50;
@@ -153,11 +182,12 @@ export function analyzeDappSecurity(url: string): Web3GuardScanResult {
   const labels = host.split('.');
   if (SUSPICIOUS_TLD.includes(`.${labels[labels.length - 1]}`)) add('tld');
 
-  for (const word of PHISHING_DOMAIN_PATTERNS) {
-    if (!brandWordHits(word, host)) continue;
-    const official = SAFE_DOMAINS.find((row) => row.includes(word));
-    if (official) add('typosquat', official);
-  }
+  // A host that reads as an official one (another script's letters, "rn" for
+  // "m", "0" for "o") is its look-alike; a label that mixes Latin with Cyrillic
+  // or Greek letters is one even when the site it imitates is not listed.
+  const imitated = imitatedRows(host);
+  for (const row of imitated.rows) add('typosquat', row);
+  if (!imitated.rows.length && imitated.disguised) add('typosquat');
 
   const text = (url as string).toLowerCase();
   if (PHISHING_PATTERNS.some((p) => p.test(text))) add('phishing_pattern');
@@ -169,7 +199,7 @@ export function analyzeDappSecurity(url: string): Web3GuardScanResult {
 
   if (labels.length > 4) add('subdomain');
 
-  if (/^[0-9]{1,3}(?:\.[0-9]{1,3}){3}$/.test(host)) add('ip_address');
+  if (isIpHost(host)) add('ip_address');
 
   const score = result.riskScore;
   result.riskLevel = riskLevelOf(score);
