@@ -138,7 +138,7 @@ describe('analyzeDappSecurity', () => {
     expect(analyzeDappSecurity('https://metamask.xyz').threats[1]!.detail).toBe('metamask.io');
   });
 
-  it.each([['not a url'], ['https://'], ['metamask.io'], ['http//x'], [''], [null], [undefined], [42], ...NOT_WEB.map((u) => [u])])(
+  it.each([['not a url'], ['https://'], ['metamask.io'], ['http//x'], [''], [null], [undefined], [42], ...NOT_WEB.map((u): [string] => [u])])(
     'gives the invalid-address result for %j without throwing',
     (input) => {
       expect(analyzeDappSecurity(input as string)).toEqual({
