@@ -238,3 +238,100 @@ export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }
+
+/**
+ * The provider's closed shadow root as the test reads it: found through the
+ * browser's devtools protocol and read in a world of its own, so no hook of the
+ * page sees the test's reads. Presses and typing are real input at the real
+ * positions (page.mouse, page.keyboard), judged by the browser's hit testing.
+ */
+export interface SheetProbe {
+  /** Runs `fn` on the closed root in the probe's own world. */
+  run<T, A = undefined>(fn: (root: ShadowRoot, arg: A) => T | Promise<T>, arg?: A): Promise<T>;
+  /** The text of each open sheet. */
+  sheets(): Promise<string[]>;
+  /** The centre of the button with this text, or of the field with this placeholder. */
+  point(label: string): Promise<{ x: number; y: number }>;
+  press(label: string): Promise<void>;
+  type(placeholder: string, text: string): Promise<void>;
+  /** The box of the open sheet, in page pixels. */
+  sheetBox(): Promise<{ x: number; y: number; width: number; height: number }>;
+  /** Runs `source` (a function's text) in the probe's world, away from the page's hooks. */
+  evaluate(source: string): Promise<unknown>;
+}
+
+export async function sheetProbe(page: Page): Promise<SheetProbe> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  const world = async () => {
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    return (await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'sheet-probe' })).executionContextId;
+  };
+  type CdpNode = { nodeName: string; backendNodeId: number; attributes?: string[]; children?: CdpNode[]; shadowRoots?: (CdpNode & { shadowRootType?: string })[] };
+  function findRoot(node: CdpNode): CdpNode | null {
+    for (const sr of node.shadowRoots ?? []) {
+      if (sr.shadowRootType === 'closed' && sr.children?.some((c) => c.attributes?.includes('pexo-w3-styles'))) return sr;
+    }
+    for (const c of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) {
+      const found = findRoot(c);
+      if (found) return found;
+    }
+    return null;
+  }
+  async function run<T, A>(fn: (root: ShadowRoot, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const sr = findRoot(root as CdpNode);
+    if (!sr) throw new Error('the provider has drawn no sheet yet');
+    const executionContextId = await world();
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: sr.backendNodeId, executionContextId });
+    const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId!,
+      functionDeclaration: `function (arg) { return (${fn.toString()})(this, arg); }`,
+      arguments: [{ value: arg ?? null }],
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  }
+  const probe: SheetProbe = {
+    run,
+    sheets: () => run((root) => Array.from(root.querySelectorAll('.pexo-sheet'), (s) => (s as HTMLElement).innerText)),
+    async point(label) {
+      const p = await run(async (root, l: string) => {
+        // Where the element rests, after the sheet's slide-in.
+        await Promise.all(root.getAnimations().map((a) => a.finished));
+        const el = Array.from(root.querySelectorAll<HTMLElement>('button, input')).find((e) =>
+          e instanceof HTMLInputElement ? e.placeholder === l : e.textContent?.trim() === l || e.getAttribute('aria-label') === l,
+        );
+        if (!el) return null;
+        el.scrollIntoView({ block: 'center', behavior: 'instant' });
+        const r = el.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }, label);
+      if (!p) throw new Error(`no "${label}" on the sheet`);
+      return p;
+    },
+    async press(label) {
+      const { x, y } = await probe.point(label);
+      await page.mouse.click(x, y);
+    },
+    async type(placeholder, text) {
+      await probe.press(placeholder);
+      await page.keyboard.type(text);
+    },
+    sheetBox: () =>
+      run(async (root) => {
+        await Promise.all(root.getAnimations().map((a) => a.finished));
+        const r = root.querySelector('.pexo-sheet')!.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    async evaluate(source) {
+      const contextId = await world();
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: `(${source})()`, contextId, awaitPromise: true, returnByValue: true });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return result.value;
+    },
+  };
+  return probe;
+}
