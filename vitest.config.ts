@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Each page-module worker holds its own DOM: four keep memory bounded on a shared machine.
+    maxWorkers: Number(process.env.PEXO_VITEST_WORKERS) || 4,
     testTimeout: 20000,
   },
 });
