@@ -1,12 +1,8 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { onDialog } from './support/dialogs';
 import { DATA_KEY, openApp, openAppPaused, pinHash, seedAppData, TEST_PIN } from './support/app';
 
 // No test reaches the internet: every outside address is refused.
-test.beforeEach(async ({ context }) => {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-});
-
 // The input layer inside the real page: the wiring is hooked into the render
 // engine at start-up and routes the layout's own buttons.
 test('the layout\'s tabs and menus are routed once per press', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { bundleFile, openOnClock, readRepoFiles } from './support/harness';
 
 // The input layer on a small test page: real render engine, wiring,

@@ -1,25 +1,22 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { readFileSync } from 'node:fs';
 import { unlockApp } from './support/app';
 import { ask, openChat, routeChat, startChatStub, type ChatStub } from './support/chat';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // The AI chat in the real desktop window: the conversation and the key
 // settings stay in the web view's own store, never in the data file, and come
 // back after a restart.
-let app: DesktopApp | null = null;
 let chat: ChatStub;
 test.beforeEach(async () => {
   chat = await startChatStub();
 });
 test.afterEach(async () => {
-  await app?.close();
-  app = null;
   await chat.close();
 });
 
-test('the chat survives a restart and never reaches the data file', async () => {
-  app = await startDesktop();
+test('the chat survives a restart and never reaches the data file', async ({ desktop }) => {
+  let app = await desktop.start();
   await routeChat(app.page.context(), chat);
   await unlockApp(app.page);
   await openChat(app.page);
@@ -33,7 +30,7 @@ test('the chat survives a restart and never reaches the data file', async () => 
 
   const { dataDir } = app;
   await app.close();
-  app = await startDesktop({ dataDir });
+  app = await desktop.start({ dataDir });
   await routeChat(app.page.context(), chat);
   await unlockApp(app.page);
   await openChat(app.page);

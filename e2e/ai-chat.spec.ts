@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { FORMATTED_ANSWER, SERVER_ERROR_TEXT } from '../scripts/backend-stub.mjs';
 import { openApp, openAppPaused, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 import { ask, bmp, openChat, routeChat, startChatStub, type ChatStub } from './support/chat';

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './support/test';
 import { BITHUMB_API_BASE, COINGECKO_API_BASE, CURRENCY_RATE_API_BASE } from '../app/www/core/settings';
 import { unlockApp } from './support/app';
 
@@ -18,7 +18,6 @@ async function openCalc(page: Page): Promise<{ fake: Fake; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.route(`${COINGECKO_API_BASE}/**`, (route: Route) => {
     const url = new URL(route.request().url());
     const ids = url.searchParams.get('ids') ?? '';

@@ -1,9 +1,9 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { BITHUMB_API_BASE, COINGECKO_API_BASE, COINGECKO_IMAGE_BASE, CURRENCY_RATE_API_BASE, REMOTE_BACKEND_BASE } from '../app/www/core/settings';
 import { DESKTOP_OCR_ASSET_BASE } from '../app/common/ocr';
 import { openApp, unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 import { ROOT } from './support/harness';
 import { drawTextPng } from './support/ocr';
 
@@ -77,14 +77,8 @@ test('a drawn Korean price "합계 ₩12,500" reads as won', async ({ page }) =>
 });
 
 test.describe('in the desktop host', () => {
-  let app: DesktopApp | null = null;
-  test.afterEach(async () => {
-    await app?.close();
-    app = null;
-  });
-
-  test('the engine loads from the host\'s reserved address and reads "Total $2.00"', async () => {
-    app = await startDesktop();
+  test('the engine loads from the host\'s reserved address and reads "Total $2.00"', async ({ desktop }) => {
+    const app = await desktop.start();
     const { page } = app;
     const asked: string[] = [];
     // Registered last, so it sees every request first; the shell's own routes answer or refuse it.

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { BITHUMB_API_BASE, CURRENCY_RATE_API_BASE } from '../app/www/core/settings';
 import { openApp } from './support/app';
@@ -18,7 +18,6 @@ async function openPhoto(page: Page, answers: FakeOcrAnswer[]) {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.route(`${BITHUMB_API_BASE}/**`, (r) =>
     r.fulfill(json(r.request().url().includes('orderbook') ? { status: '0000', data: { bids: [], asks: [] } } : { status: '0000', data: { closing_price: '1000' } })),
   );

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './support/test';
 import { bundleSource, readRepoFiles, serveHarness } from './support/harness';
 
 // The fee, token and general calculator tabs on a small test page: the real

@@ -1,26 +1,20 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Desktop } from './support/test';
 import { unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // The simulated card in the real desktop window: a card issued and topped up
 // there is back after a restart, and the info sheet copies through the host.
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
-async function start(dataDir?: string): Promise<DesktopApp> {
-  const a = await startDesktop(dataDir ? { dataDir } : {});
-  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+async function start(desktop: Desktop, dataDir?: string): Promise<DesktopApp> {
+  const a = await desktop.start(dataDir ? { dataDir } : {});
   await unlockApp(a.page);
   await a.page.locator('#app [data-action="goto-card-tab"]').first().click();
   await expect(a.page.locator('#app .card-screen')).toBeVisible();
   return a;
 }
 
-test('a card issued in the desktop window survives a restart; Copy All goes through the host clipboard', async () => {
-  app = await start();
+test('a card issued in the desktop window survives a restart; Copy All goes through the host clipboard', async ({ desktop }) => {
+  let app = await start(desktop);
   const { page } = app;
   await page.locator('.card-empty [data-action="card-start-apply"]').click();
   await page.locator('[data-action="card-apply-next"]').click();
@@ -43,7 +37,7 @@ test('a card issued in the desktop window survives a restart; Copy All goes thro
 
   const { dataDir } = app;
   await app.close();
-  app = await start(dataDir);
+  app = await start(desktop, dataDir);
   await expect(app.page.locator('.card-row')).toHaveCount(1);
   await expect(app.page.locator('.card-total-value')).toHaveText('$17.50');
 });

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp, PIN_JUDGE_DELAY_MS } from './support/app';
 import { lowContrastTexts } from './support/contrast';
 import { expectNothingRan, installHostileTrap } from './support/hostile';
@@ -19,7 +19,6 @@ interface StartOptions {
 }
 
 async function start(page: Page, opts: StartOptions = {}): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   if (opts.hostile) await installHostileTrap(page);
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: -1, ...(opts.theme ? { theme: opts.theme } : {}) });
@@ -224,7 +223,6 @@ test('a refused clipboard shows no copy mark', async ({ page }) => {
 });
 
 test('the inactivity lock removes the card-info sheet', async ({ page }) => {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: 60_000 });
   await seedStores(page, { [STORE]: JSON.stringify([seedCard()]) });
   await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });

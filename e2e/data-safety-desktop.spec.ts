@@ -1,23 +1,17 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Desktop } from './support/test';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addWorkItem, openWorkTab, unlockApp } from './support/app';
 import { onDialog } from './support/dialogs';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // The desktop host keeps what the user saved: unreadable data files moved
 // aside (never overwritten) and named once, a reset that leaves nothing
 // behind, and a secure copy's clear that a reload cannot skip.
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
-async function start(dataDir?: string): Promise<{ app: DesktopApp; dialogs: string[] }> {
-  const a = await startDesktop(dataDir ? { dataDir } : {});
-  await a.page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+async function start(desktop: Desktop, dataDir?: string): Promise<{ app: DesktopApp; dialogs: string[] }> {
+  const a = await desktop.start(dataDir ? { dataDir } : {});
   const dialogs: string[] = [];
   onDialog(a.page, (d) => {
     dialogs.push(d.message());
@@ -36,11 +30,11 @@ for (const [name, bytes] of [
   ['holding a JSON list', Buffer.from('[{"title": "Bank", "password": "pw"}]')],
   ['holding a number', Buffer.from('12345')],
 ] as const) {
-  test(`a data file ${name}: the app starts, the bytes are kept under a new name, and the page says so once`, async () => {
+  test(`a data file ${name}: the app starts, the bytes are kept under a new name, and the page says so once`, async ({ desktop }) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pexo-unreadable-'));
     writeFileSync(join(dataDir, 'pexo-data.json'), bytes);
-    const r = await start(dataDir);
-    app = r.app;
+    const r = await start(desktop, dataDir);
+    const app = r.app;
     const { dialogs } = r;
     await expect(app.page.locator('#app .lock-screen')).toBeVisible();
     await expect.poll(() => dialogs.length).toBe(1);
@@ -57,20 +51,20 @@ for (const [name, bytes] of [
     expect(dialogs).toHaveLength(1);
   });
 }
-test('a data file with a byte-order mark, and one of 100 MB, load as they are', async () => {
+test('a data file with a byte-order mark, and one of 100 MB, load as they are', async ({ desktop }) => {
   test.setTimeout(120000);
   const dataDir = mkdtempSync(join(tmpdir(), 'pexo-bom-'));
   const file = join(dataDir, 'pexo-data.json');
   writeFileSync(file, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify({ language: 'en', theme: 'light' }))]));
-  let r = await start(dataDir);
-  app = r.app;
+  let r = await start(desktop, dataDir);
+  let app = r.app;
   await expect(app.page.locator('html')).toHaveAttribute('data-theme', 'light');
   expect(keptCopies(dataDir)).toEqual([]);
   await app.close();
 
   const memo = { id: 'm', title: 'big', content: 'x'.repeat(1024 * 1024), tags: [], imageFileName: '', createdAt: 1 };
   writeFileSync(file, JSON.stringify({ language: 'en', theme: 'light', memos: Array.from({ length: 100 }, (_, i) => ({ ...memo, id: `m${i}` })) }));
-  r = await start(dataDir);
+  r = await start(desktop, dataDir);
   app = r.app;
   await expect(app.page.locator('html')).toHaveAttribute('data-theme', 'light', { timeout: 60000 });
   await expect(app.page.locator('#app .lock-screen')).toBeVisible();
@@ -78,9 +72,9 @@ test('a data file with a byte-order mark, and one of 100 MB, load as they are', 
   expect(r.dialogs).toEqual([]);
 });
 
-test('reset, then a new PIN: no work item, vault record, clip, feature store, image or device secret is left', async () => {
+test('reset, then a new PIN: no work item, vault record, clip, feature store, image or device secret is left', async ({ desktop }) => {
   test.setTimeout(90000);
-  ({ app } = await start());
+  const { app } = await start(desktop);
   const { page } = app;
   await unlockApp(page);
   await openWorkTab(page);
@@ -146,9 +140,9 @@ test('reset, then a new PIN: no work item, vault record, clip, feature store, im
   await expect(page.locator('.work-card')).toHaveCount(0);
 });
 
-test('a secure copy is cleared at ten seconds even when the window reloads two seconds after it', async () => {
+test('a secure copy is cleared at ten seconds even when the window reloads two seconds after it', async ({ desktop }) => {
   test.setTimeout(60000);
-  ({ app } = await start());
+  const { app } = await start(desktop);
   const { page } = app;
   await unlockApp(page);
   await openWorkTab(page);
@@ -166,9 +160,9 @@ test('a secure copy is cleared at ten seconds even when the window reloads two s
   expect(clearedAfter).toBeLessThan(12500);
 });
 
-test('two secure copies 4 s apart: one clear, 10 s after the later one, and only then the page says cleared', async () => {
+test('two secure copies 4 s apart: one clear, 10 s after the later one, and only then the page says cleared', async ({ desktop }) => {
   test.setTimeout(60000);
-  ({ app } = await start());
+  const { app } = await start(desktop);
   const { page } = app;
   await unlockApp(page);
   await openWorkTab(page);

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +22,6 @@ async function start(page: Page, opts: { open?: boolean } = {}): Promise<Ctx> {
     void d.accept();
   });
   page.on('pageerror', (e) => ctx.errors.push(String(e)));
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await pauseClock(page);
   if (opts.open !== false) {
     await page.goto('/index.html');
@@ -157,7 +156,6 @@ test('a confirmation left open past the lock time: the lock screen shows, the li
     memos: [{ id: 'm1', title: 'Keep me', content: 'a', tags: [], imageFileName: '', createdAt: 1 }],
   });
   await pauseClock(page);
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.goto('/index.html');
   await unlockApp(page, { clock: true });
   await page.locator('#app [data-action="goto-pexo"]').first().click();

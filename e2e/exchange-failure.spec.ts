@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { BITHUMB_API_BASE, CURRENCY_RATE_API_BASE } from '../app/www/core/settings';
 import { openApp } from './support/app';
 
@@ -16,7 +16,6 @@ test('failed rate requests say so with a retry; the retry shows the rates', asyn
   let up = false;
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.route(`${BITHUMB_API_BASE}/**`, async (route) => {
     if (!up) return route.fulfill({ status: 503, headers: CORS, contentType: 'application/json', body: JSON.stringify(TICKER) });
     await held;

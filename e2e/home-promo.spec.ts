@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { bundleSource, serveHarness } from './support/harness';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 import { opened, routeContent, spyOnOpen, type ContentName } from './support/content';
@@ -36,10 +36,6 @@ const settle = (page: Page) => page.waitForTimeout(300);
 const skip = (page: Page) => page.locator('#interstitial-skip');
 const ad = (page: Page) => page.locator('#interstitial-ad');
 const popup = (page: Page) => page.locator('.popup-box');
-
-test.beforeEach(async ({ context }) => {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-});
 
 test.describe('interstitial ad', () => {
   test('not drawn over the lock screen; after unlock it counts down on the skip control in place, then skips', async ({ page }) => {

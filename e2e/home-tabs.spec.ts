@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { COINGECKO_API_BASE } from '../app/www/core/settings';
 import { openApp } from './support/app';
 
@@ -21,7 +21,6 @@ interface Fake {
 async function start(page: Page): Promise<Fake> {
   let done!: () => void;
   const answered = new Promise<void>((r) => (done = r));
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.route(`${COINGECKO_API_BASE}/**`, async (route) => {
     await route.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(PRICES) });
     done();
@@ -82,7 +81,6 @@ test('the default MY tab: three held coins (bitcoin without a remove button), th
 });
 
 test('offline, before any price: every coin row reads "—" for price and change, never "$0.00 +0.00%"', async ({ page }) => {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await openApp(page);
   for (const tab of ['my', 'coin'] as const) {
     await page.locator(`.middle-tab[data-mtab="${tab}"]`).click();

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { unlockApp } from './support/app';
@@ -21,10 +21,6 @@ async function start(page: Page): Promise<string[]> {
 
 const notes = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ type: 'notice', title: `N${i + 1}`, message: `m${i + 1}`, created_at: '2026-12-30T12:00:00Z' }));
-
-test.beforeEach(async ({ context }) => {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-});
 
 test.describe('home screen', () => {
   test('action grid, default strip with MY active, and the chosen tab kept across screens', async ({ page }) => {

@@ -1,5 +1,5 @@
 // The built host entry, as `npm start` runs it in the Chromium shell.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';

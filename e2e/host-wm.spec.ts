@@ -1,7 +1,7 @@
 // Always-on-top needs a window manager: this test runs its own Xvfb with openbox.
-import { test, expect } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { startDesktop, startXvfb, type DesktopApp } from './support/desktop';
+import { test as base, expect } from './support/test';
+import { execFileSync, spawn } from 'node:child_process';
+import { startXvfb } from './support/desktop';
 
 declare const HostBridge: any;
 
@@ -15,33 +15,32 @@ const has = (cmd: string) => {
 };
 const tools = ['Xvfb', 'openbox', 'wmctrl', 'xprop'];
 const missing = tools.filter((t) => !has(t));
+// A display of its own with openbox; it outlives the test's desktop windows.
+const test = base.extend<{ wmDisplay: string }>({
+  wmDisplay: async ({}, use) => {
+    const xvfb = await startXvfb();
+    const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: xvfb.display }, stdio: 'ignore' });
+    // Wait until the window manager answers.
+    await expect.poll(() => {
+      try {
+        execFileSync('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: xvfb.display }, stdio: 'ignore' });
+        return true;
+      } catch {
+        return false;
+      }
+    }).toBe(true);
+    await use(xvfb.display);
+    wm.kill();
+    xvfb.process.kill();
+  },
+});
+
 // CI installs these; only a developer machine without them may skip.
 test.skip(missing.length > 0 && !process.env.CI, `needs ${missing.join(', ')}`);
 
-let app: DesktopApp | null = null;
-let wm: ChildProcess | null = null;
-let x: ChildProcess | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  wm?.kill();
-  x?.kill();
-});
-
-test('pinning puts the window above others under a window manager, and unpinning takes it back', async () => {
-  const xvfb = await startXvfb();
-  x = xvfb.process;
-  wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: xvfb.display }, stdio: 'ignore' });
-  const env = { ...process.env, DISPLAY: xvfb.display };
-  // Wait until the window manager answers.
-  await expect.poll(() => {
-    try {
-      execFileSync('wmctrl', ['-m'], { env, stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  }).toBe(true);
-  app = await startDesktop({ display: xvfb.display });
+test('pinning puts the window above others under a window manager, and unpinning takes it back', async ({ wmDisplay, desktop }) => {
+  const env = { ...process.env, DISPLAY: wmDisplay };
+  const app = await desktop.start({ display: wmDisplay });
   const state = () => {
     const line = execFileSync('wmctrl', ['-lp'], { env, encoding: 'utf8' }).split('\n').find((l) => / Pexo$/.test(l));
     if (!line) return 'no window';

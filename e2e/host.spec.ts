@@ -1,35 +1,29 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 declare const HostBridge: any;
 
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
 const inner = (a: DesktopApp) => a.page.evaluate(() => [innerWidth, innerHeight]);
 
-test('a saved value lands in the data file as two-space JSON and comes back after a restart', async () => {
-  app = await startDesktop();
+test('a saved value lands in the data file as two-space JSON and comes back after a restart', async ({ desktop }) => {
+  let app = await desktop.start();
   const value = { bookmarks: [{ id: 'a1', title: '한국어 "quoted"' }], theme: 'dark' };
   expect(await app.page.evaluate((v) => HostBridge.saveData(v), value)).toBe(true);
   expect(readFileSync(app.dataFile, 'utf8')).toBe(JSON.stringify(value, null, 2));
   const { dataDir } = app;
   await app.close();
 
-  app = await startDesktop({ dataDir });
+  app = await desktop.start({ dataDir });
   expect(await app.page.evaluate(() => HostBridge.loadData())).toEqual(value);
   // Every start is unpinned and at normal size.
   expect(await app.page.evaluate(async () => [await HostBridge.getPinState(), await HostBridge.getMiniMode()])).toEqual([false, false]);
   expect(await inner(app)).toEqual([420, 750]);
 });
 
-test('mini mode is 280×400 and leaving it restores 420×750 whatever the size before', async () => {
-  app = await startDesktop();
+test('mini mode is 280×400 and leaving it restores 420×750 whatever the size before', async ({ desktop }) => {
+  const app = await desktop.start();
   const cdp = await app.page.context().newCDPSession(app.page);
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
   await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 600, height: 800 } });
@@ -50,16 +44,16 @@ test('mini mode is 280×400 and leaving it restores 420×750 whatever the size b
   expect(await app.page.evaluate(() => (window as any).__miniEvents)).toEqual([true, false]);
 });
 
-test('the window is grown back to its minimum when made smaller', async () => {
-  app = await startDesktop();
+test('the window is grown back to its minimum when made smaller', async ({ desktop }) => {
+  const app = await desktop.start();
   const cdp = await app.page.context().newCDPSession(app.page);
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
   await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 200, height: 200 } });
   await expect.poll(() => inner(app!)).toEqual([320, 500]);
 });
 
-test('two pin callbacks both fire once per toggle, before the answer', async () => {
-  app = await startDesktop();
+test('two pin callbacks both fire once per toggle, before the answer', async ({ desktop }) => {
+  const app = await desktop.start();
   const log = await app.page.evaluate(async () => {
     const log: string[] = [];
     HostBridge.onPinStateChanged((p: boolean) => log.push(`a:${p}`));
@@ -72,8 +66,8 @@ test('two pin callbacks both fire once per toggle, before the answer', async () 
   expect(log).toEqual(['a:true', 'b:true', 'answer:true', 'a:false', 'b:false', 'answer:false', 'state:false']);
 });
 
-test('requests are answered in arrival order: a save then an immediate reload finds the saved file', async () => {
-  app = await startDesktop();
+test('requests are answered in arrival order: a save then an immediate reload finds the saved file', async ({ desktop }) => {
+  const app = await desktop.start();
   await app.page.evaluate(() => HostBridge.saveData({ keep: 1 }));
   const reloaded = app.page.waitForEvent('load');
   await app.page.evaluate(() => {
@@ -84,8 +78,8 @@ test('requests are answered in arrival order: a save then an immediate reload fi
   expect(await app.page.evaluate(() => HostBridge.loadData())).toEqual({});
 });
 
-test('HostBridge is frozen and cannot be replaced, and the bridge has the host members', async () => {
-  app = await startDesktop();
+test('HostBridge is frozen and cannot be replaced, and the bridge has the host members', async ({ desktop }) => {
+  const app = await desktop.start();
   const r = await app.page.evaluate(() => {
     const before = HostBridge;
     try { (window as any).HostBridge = { isDesktopHost: false }; } catch { /* strict mode */ }
@@ -108,8 +102,8 @@ test('HostBridge is frozen and cannot be replaced, and the bridge has the host m
   ]);
 });
 
-test('a frame cannot reach HostBridge or the host', async () => {
-  app = await startDesktop();
+test('a frame cannot reach HostBridge or the host', async ({ desktop }) => {
+  const app = await desktop.start();
   await app.page.evaluate(() => HostBridge.saveData({ secret: 'seed words' }));
   // A same-origin frame (another local file) and a web frame.
   const other = join(app.dataDir, 'frame.html');
@@ -137,8 +131,8 @@ test('a frame cannot reach HostBridge or the host', async () => {
   }
 });
 
-test('new windows are refused; only web addresses reach the system browser', async () => {
-  app = await startDesktop();
+test('new windows are refused; only web addresses reach the system browser', async ({ desktop }) => {
+  const app = await desktop.start();
   await app.page.evaluate(() => {
     window.open('https://example.com/a?b=1');
     window.open('file:///etc/passwd');
@@ -163,8 +157,8 @@ test('new windows are refused; only web addresses reach the system browser', asy
   expect(app.opened).toHaveLength(3);
 });
 
-test('the window never navigates away from the app page', async () => {
-  app = await startDesktop();
+test('the window never navigates away from the app page', async ({ desktop }) => {
+  const app = await desktop.start();
   const appUrl = app.shell.appUrl;
   const navigations: string[] = [];
   app.page.on('framenavigated', (f) => {
@@ -190,8 +184,8 @@ test('the window never navigates away from the app page', async () => {
   expect(await app.page.evaluate(() => typeof HostBridge.saveData)).toBe('function');
 });
 
-test('memo images are written, replaced across extensions and read back as data URLs', async () => {
-  app = await startDesktop();
+test('memo images are written, replaced across extensions and read back as data URLs', async ({ desktop }) => {
+  const app = await desktop.start();
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]).toString('base64');
   const jpg = Buffer.from([0xff, 0xd8, 0xff, 9, 9]).toString('base64');
   const r = await app.page.evaluate(async ([png, jpg]) => [
@@ -208,8 +202,8 @@ test('memo images are written, replaced across extensions and read back as data 
   expect(existsSync(join(app.imagesDir, 'm1.jpg'))).toBe(false);
 });
 
-test('copy, minimise and close reach the shell; closing ends the app', async () => {
-  app = await startDesktop();
+test('copy, minimise and close reach the shell; closing ends the app', async ({ desktop }) => {
+  const app = await desktop.start();
   expect(await app.page.evaluate(() => HostBridge.copyToClipboard('0xabc 주소'))).toBe(true);
   expect(app.copied).toEqual(['0xabc 주소']);
   await app.page.evaluate(() => HostBridge.minimizeWindow());
@@ -218,8 +212,8 @@ test('copy, minimise and close reach the shell; closing ends the app', async () 
   await closed;
 });
 
-test('downloads of the page are kept in the downloads folder under free names', async () => {
-  app = await startDesktop();
+test('downloads of the page are kept in the downloads folder under free names', async ({ desktop }) => {
+  const app = await desktop.start();
   const save = () =>
     app!.page.evaluate(() => {
       const a = document.createElement('a');

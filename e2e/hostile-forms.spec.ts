@@ -1,7 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { HOSTILE } from '../tests/fixtures/hostile';
 import { DATA_KEY, openApp, unlockApp } from './support/app';
-import { acceptDialogs, expectNothingRan, fillEveryField, installHostileTrap, refuseOutside } from './support/hostile';
+import { acceptDialogs, expectNothingRan, fillEveryField, installHostileTrap } from './support/hostile';
 
 // Every entry of the shared hostile corpus typed into every field of every
 // form of the real page, saved, drawn in its list and opened again for
@@ -16,7 +16,6 @@ async function start(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await installHostileTrap(page);
-  await refuseOutside(page);
   acceptDialogs(page, () => promptAnswer);
   await openApp(page);
   return errors;
@@ -193,7 +192,6 @@ test('calculators: every hostile text in every field of the four tabs, the custo
 
 test('organizer search fields: every hostile text typed, the list redrawn around it', async ({ page }) => {
   await installHostileTrap(page);
-  await refuseOutside(page);
   acceptDialogs(page);
   await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
   await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));

@@ -1,7 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { HOSTILE, HOSTILE_KEYS, hostileAt } from '../tests/fixtures/hostile';
 import { DATA_KEY, openApp, pinHash, seedAppData, TEST_PIN } from './support/app';
-import { acceptDialogs, expectNothingRan, installHostileTrap, refuseOutside } from './support/hostile';
+import { acceptDialogs, expectNothingRan, installHostileTrap } from './support/hostile';
 
 // A data file and a backup whose every record field holds the hostile corpus
 // (record i, field j: corpus entry i + j, so each field meets every entry),
@@ -72,7 +72,6 @@ async function start(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await installHostileTrap(page);
-  await refuseOutside(page);
   acceptDialogs(page);
   return errors;
 }

@@ -1,11 +1,11 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './support/test';
 import {
   BITHUMB_API_BASE, COINGECKO_API_BASE, CORS_PROXY_BASE, CURRENCY_RATE_API_BASE, DEXSCREENER_API_BASE, GOPLUS_API_BASE,
   REMOTE_BACKEND_BASE,
 } from '../app/www/core/settings';
 import { HOSTILE, HOSTILE_TEXTS, findInjections } from '../tests/fixtures/hostile';
 import { openApp, unlockApp } from './support/app';
-import { acceptDialogs, expectNothingRan, injectionReport, installHostileTrap, refuseOutside } from './support/hostile';
+import { acceptDialogs, expectNothingRan, injectionReport, installHostileTrap } from './support/hostile';
 import { ask, openChat, routeChat, startChatStub } from './support/chat';
 import { fakeOcrLibrary } from './support/ocr';
 import { fakeSpeech, openTranslate, routeTranslate, say, startTranslateStubs } from './support/translate';
@@ -140,7 +140,6 @@ async function start(
   page.on('pageerror', (e) => errors.push(String(e)));
   await installHostileTrap(page);
   await spyOnOpen(page);
-  await refuseOutside(page);
   const served = await routeServices(page, text, counts);
   const dialogs = acceptDialogs(page);
   return { served, errors, dialogs, counts };
@@ -396,7 +395,6 @@ for (const [k, part] of PARTS.entries()) {
 
 test('the trap and the observer see a payload that runs, and one the page removes at once', async ({ page }) => {
   await installHostileTrap(page);
-  await refuseOutside(page);
   await openApp(page);
   await page.evaluate((text) => {
     const box = document.createElement('div');

@@ -1,7 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { TRANSLATIONS } from '../app/www/translations';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // Language blocks other than English load on demand; a switch to one that
 // arrives late keeps the old language on screen until it is in, and no text
@@ -46,7 +46,6 @@ async function start(page: Page, language: Code, hold?: { code: Code; until: Pro
     const m = /\/i18n\/(\w+)\.js$/.exec(r.url());
     if (m) blocks.push(m[1]!);
   });
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   if (hold) {
     await page.route(`**/i18n/${hold.code}.js`, async (r) => {
       await hold.until;
@@ -131,7 +130,6 @@ test('a block that cannot be loaded still switches, in English', async ({ page }
 test.describe('on a Thai system', () => {
   test.use({ locale: 'th-TH' });
   test('the first start takes the system language over and draws its first screen in it', async ({ page }) => {
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
     await watchRawKeys(page);
     // The first screen's text, noted the moment #app gets it.
     await page.addInitScript(() => {
@@ -153,16 +151,9 @@ test.describe('on a Thai system', () => {
   });
 });
 
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-test('in the desktop window, served from a file, a language change loads its block and redraws', async () => {
-  app = await startDesktop();
+test('in the desktop window, served from a file, a language change loads its block and redraws', async ({ desktop }) => {
+  const app = await desktop.start();
   const { page } = app;
-  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   expect(page.url()).toMatch(/^file:/);
   await unlockApp(page);
   await openSettingsLanguages(page);

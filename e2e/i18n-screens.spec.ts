@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { TRANSLATIONS } from '../app/www/translations';
 import { LANGUAGES } from '../app/www/core/i18n';
 import type { TextKey } from '../app/www/core/text-keys';
@@ -30,7 +30,6 @@ for (const { code, nativeName } of LANGUAGES) {
   test(`switching to ${code} redraws settings, home and organizer in it`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
     const from: Code = code === 'ko' ? 'en' : 'ko';
     await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: from });
     await page.addInitScript(() => localStorage.setItem('pexo_lang_detected', 'true'));

@@ -1,7 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import { openAppPaused } from './support/app';
-import { acceptDialogs, refuseOutside } from './support/hostile';
+import { acceptDialogs } from './support/hostile';
 import { openIdeas, reopenIdeas, seedIdeas, storedIdeas } from './support/ideas';
 
 // Voice and video clips of idea notes, recorded from Chromium's fake microphone
@@ -84,7 +84,6 @@ async function record(page: Page, kind: 'audio' | 'video', seconds: number, rows
 }
 
 test.beforeEach(async ({ page }) => {
-  await refuseOutside(page);
 });
 
 test('a voice and a video clip become rows with durations, release their devices, and stay listed after a save and a reload', async ({ page }) => {

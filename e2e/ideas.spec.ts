@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { openApp, openAppPaused, unlockApp } from './support/app';
-import { acceptDialogs, expectNothingRan, installHostileTrap, refuseOutside } from './support/hostile';
+import { acceptDialogs, expectNothingRan, installHostileTrap } from './support/hostile';
 import { canvasInk, cornerPng, drawStroke, openIdeas, reopenIdeas, seedIdeas, storedIdeas } from './support/ideas';
 import { HOSTILE } from '../tests/fixtures/hostile';
 import { lowContrastTexts } from './support/contrast';
@@ -17,7 +17,6 @@ test('a note with title, text and strokes, saved by back, is a card with picture
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const dialogs = acceptDialogs(page);
-  await refuseOutside(page);
   await openApp(page);
   await openIdeas(page);
   await expect(page.locator('.idea-empty')).toContainText('No idea notes yet');
@@ -56,7 +55,6 @@ test('a note with title, text and strokes, saved by back, is a card with picture
 });
 
 test('search ignores case over title and text; an 80-character preview shows whole, 81 are cut', async ({ page }) => {
-  await refuseOutside(page);
   await openApp(page);
   await seedIdeas(page, [
     { id: 'idea_1_aaaaaa', title: 'abc', updatedAt: 3 },
@@ -83,7 +81,6 @@ test('search ignores case over title and text; an 80-character preview shows who
 
 test.describe('drawing, on the paused clock', () => {
   test.beforeEach(async ({ page }) => {
-    await refuseOutside(page);
   });
 
   test('strokes and a typed title survive the size, eraser and draw buttons; the size stops at 1 and 20', async ({ page }) => {
@@ -232,7 +229,6 @@ test.describe('drawing, on the paused clock', () => {
 test('hostile titles and texts draw no injection in the list or the editor', async ({ page }) => {
   acceptDialogs(page);
   await installHostileTrap(page);
-  await refuseOutside(page);
   await openApp(page);
   await seedIdeas(page, HOSTILE.map((c, i) => ({
     id: `idea_${i}_hostil`, title: c.text, textContent: HOSTILE[(i + 1) % HOSTILE.length]!.text, updatedAt: i,
@@ -253,7 +249,6 @@ test.describe('touch', () => {
   test.use({ hasTouch: true });
 
   test('a finger stroke paints on the canvas and does not scroll the screen', async ({ page }) => {
-    await refuseOutside(page);
     await openAppPaused(page);
     await openIdeas(page);
     await page.locator('[data-action="idea-add"]').click();
@@ -273,7 +268,6 @@ test.describe('touch', () => {
 });
 
 test('every text of the list and the editor reaches 4.5:1 in both themes', async ({ page }) => {
-  await refuseOutside(page);
   await openAppPaused(page);
   await seedIdeas(page, [
     { id: 'idea_2_filled', title: 'Filled', textContent: 'Some words', audioIds: ['audio_1_rows'], updatedAt: 2 },
@@ -297,7 +291,6 @@ test('every text of the list and the editor reaches 4.5:1 in both themes', async
 
 test('"Reset All Data" deletes the notes and their recordings', async ({ page }) => {
   acceptDialogs(page);
-  await refuseOutside(page);
   await openApp(page);
   await seedIdeas(page, [{ id: 'idea_1_gone00', title: 'to be reset', audioIds: ['audio_1_gone'] }], [
     { id: 'audio_1_gone', type: 'audio', data: 'data:audio/wav;base64,AAAA', duration: 1 },

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
 import { lowContrastTexts } from './support/contrast';
 import { expectNothingRan, installHostileTrap } from './support/hostile';
@@ -25,7 +25,6 @@ interface StartOptions {
 }
 
 async function start(page: Page, opts: StartOptions = {}): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   if (opts.hostile) await installHostileTrap(page);
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'ko', lockTimeout: -1, ...(opts.theme ? { theme: opts.theme } : {}) });

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { DATA_KEY, openAppPaused, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 
 // The private PIN in front of the real bookmark form, and the inactivity lock
@@ -14,7 +14,6 @@ async function typePrivate(page: Page, digits: string): Promise<void> {
 test('the bookmark password opens after the right private PIN only, and closes again with the application lock', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await seedAppData(page, {
     isSetup: true,
     pin: pinHash(TEST_PIN),

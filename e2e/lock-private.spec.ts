@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { onDialog } from './support/dialogs';
 import { bundleSource, readRepoFiles, serveHarness } from './support/harness';
 import { DATA_KEY, pauseClock, pinHash, TEST_PIN, unlockApp } from './support/app';

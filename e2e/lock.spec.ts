@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { verifyPin } from '../app/www/core/pin-hash';
 import { DATA_KEY, pauseClock, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
 
@@ -14,7 +14,6 @@ const layout = (page: Page) => page.locator('#app .main-layout');
 async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await pauseClock(page);
   await page.goto('/index.html');
   await expect(lockScreen(page)).toBeVisible();

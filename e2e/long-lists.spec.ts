@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { openApp, pinHash, seedAppData, TEST_PIN } from './support/app';
 
 // 10,000 bookmarks, as a user meets them: the list draws only what is in view,
@@ -9,7 +9,6 @@ test.use({ locale: 'en-US' });
 const COUNT = 10000;
 
 async function start(page: Page): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   const bookmarks = Array.from({ length: COUNT }, (_, i) => ({
     id: `b${i}`, title: `Site ${i}`, url: `https://site${i}.example`, category: 'defi', createdAt: 1700000000000 + i,
   }));

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './support/test';
 import { onDialog } from './support/dialogs';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

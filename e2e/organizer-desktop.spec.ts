@@ -1,19 +1,9 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
-import { startUnlockedDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // The organizer in the real desktop window (Chromium shell on a fresh data
 // dir): the record reaches the data file on disk and comes back after a restart.
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-async function start(dataDir?: string): Promise<DesktopApp> {
-  const a = await startUnlockedDesktop(dataDir);
-  return a;
-}
 
 /** The home screen's organizer button ("goto-pexo") opens the bookmarks sub-tab. */
 async function openOrganizer(page: Page): Promise<void> {
@@ -29,8 +19,8 @@ const onDisk = (a: DesktopApp) => {
   }
 };
 
-test('a bookmark added in the desktop window is in the data file and back after a restart; quick copy goes through the host', async () => {
-  app = await start();
+test('a bookmark added in the desktop window is in the data file and back after a restart; quick copy goes through the host', async ({ desktop }) => {
+  let app = await desktop.startUnlocked();
   const { page } = app;
   await openOrganizer(page);
   await page.locator('[data-action="add-bookmark"]').click();
@@ -61,13 +51,13 @@ test('a bookmark added in the desktop window is in the data file and back after 
 
   const { dataDir } = app;
   await app.close();
-  app = await start(dataDir);
+  app = await desktop.startUnlocked(dataDir);
   await openOrganizer(app.page);
   await expect(app.page.locator('.org-card .org-card-title')).toHaveText('데스크톱 북마크');
 });
 
-test('once the market has a USDT/KRW price, the quick-copy panel shows it and copies the plain number', async () => {
-  app = await start();
+test('once the market has a USDT/KRW price, the quick-copy panel shows it and copies the plain number', async ({ desktop }) => {
+  const app = await desktop.startUnlocked();
   const { page } = app;
   // The exchange's ticker answers locally; the calculator fetches it when opened.
   await page.context().route('https://api.bithumb.com/public/ticker/USDT_KRW', (r) =>

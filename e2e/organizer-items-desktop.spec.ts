@@ -1,27 +1,22 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Desktop } from './support/test';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { startUnlockedDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // Secure work items in the real desktop window: sealed with the key derived
 // from the host's device secret, back after a restart, and a secure copy
 // cleared through the host's clipboard.
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
-async function start(dataDir?: string): Promise<DesktopApp> {
-  const a = await startUnlockedDesktop(dataDir);
+async function start(desktop: Desktop, dataDir?: string): Promise<DesktopApp> {
+  const a = await desktop.startUnlocked(dataDir);
   await a.page.locator('#app [data-action="goto-pexo"]').first().click();
   await a.page.locator('[data-pexo-tab="work"]').click();
   return a;
 }
 
-test('a work item is sealed with the device key, survives a restart, and a secure copy is cleared through the host', async () => {
+test('a work item is sealed with the device key, survives a restart, and a secure copy is cleared through the host', async ({ desktop }) => {
   test.setTimeout(90000);
-  app = await start();
+  let app = await start(desktop);
   const { page } = app;
   await page.locator('[data-action="add-work-item"]').click();
   await page.locator('#w-name').fill('서버 접속');
@@ -46,7 +41,7 @@ test('a work item is sealed with the device key, survives a restart, and a secur
 
   const dataDir = app.dataDir;
   await app.close();
-  app = await start(dataDir);
+  app = await start(desktop, dataDir);
   await app.page.locator('.work-card-head').click();
   await app.page.locator('[data-action="toggle-work-field"]').click();
   await expect(app.page.locator('.work-field-value')).toHaveText('root-pw-데스크톱');

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
 
 // Secure work items, memo images, the clipboard screen and the bookmark title
@@ -9,7 +9,6 @@ const WORK_KEY = 'corvesta_work_items';
 const PROXY = 'https://api.allorigins.win';
 
 async function start(page: Page, opts: { clock?: boolean; seed?: Record<string, unknown>; store?: Record<string, string> } = {}): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: -1, ...opts.seed });
   if (opts.store) await seedStores(page, opts.store);

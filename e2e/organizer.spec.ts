@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { onDialog } from './support/dialogs';
 import { DATA_KEY, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 
@@ -8,7 +8,6 @@ import { DATA_KEY, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/a
 const PRIVATE_PIN = '246810';
 
 async function start(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   if (opts.clock) {
     await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
     await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));

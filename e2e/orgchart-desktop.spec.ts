@@ -1,25 +1,20 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 import { openVault, PANIC, typeVault, VIEW } from './support/vault';
 
 // In the desktop window a member's wallet link goes to the system browser,
 // never into a window of the app.
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
-test('the wallet link hands the encoded search address to the system browser', async () => {
+test('the wallet link hands the encoded search address to the system browser', async ({ desktop }) => {
   const wallet = '0xAbCdEf0000000000000000000000000000000042';
   const dataDir = mkdtempSync(join(tmpdir(), 'pexo-orgchart-'));
   const chart = { id: 'd', name: 'Desk', projectName: 'Desk', nodes: [{ id: 'r', parentId: null, name: 'Root', phone: '', wallet, amount: 0 }] };
   writeFileSync(join(dataDir, 'pexo-data.json'), JSON.stringify({ orgCharts: [chart] }));
-  app = await startDesktop({ dataDir });
+  const app = await desktop.start({ dataDir });
   const { page } = app;
   // The desktop harness refuses every outside address itself; the shell sees the new window first.
   await unlockApp(page);

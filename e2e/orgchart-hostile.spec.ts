@@ -1,8 +1,8 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { HOSTILE, hostileAt } from '../tests/fixtures/hostile';
 import { seedAppData } from './support/app';
 import { onDialog } from './support/dialogs';
-import { expectNothingRan, installHostileTrap, refuseOutside } from './support/hostile';
+import { expectNothingRan, installHostileTrap } from './support/hostile';
 import { openNewVaultPaused } from './support/vault';
 
 // The hostile corpus in every chart and member field, moved into the real
@@ -16,7 +16,6 @@ test('hostile chart and member texts stay text in the list, the tree, the lists,
   page.on('pageerror', (e) => errors.push(String(e)));
   onDialog(page, (d) => void d.accept());
   await installHostileTrap(page);
-  await refuseOutside(page);
   const n = HOSTILE.length;
   const nodes = HOSTILE.map((c, i) => ({
     id: `m${i}`, parentId: i === 0 ? null : `m${Math.floor((i - 1) / 3)}`,

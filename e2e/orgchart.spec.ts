@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from './support/test';
 import { seedAppData } from './support/app';
 import { lowContrastTexts } from './support/contrast';
 import { onDialog } from './support/dialogs';

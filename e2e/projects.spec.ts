@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { onDialog } from './support/dialogs';
 import { openApp, DATA_KEY } from './support/app';
 
@@ -32,7 +32,6 @@ async function start(page: Page, opts: Opts = {}): Promise<{ dialogs: string[] }
   await page.addInitScript(opts.init ?? (() => {
     delete (Navigator.prototype as { share?: unknown }).share;
   }));
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.route(`${SITE}/`, async (route) => {
     await opts.holdSite;
     await route.fulfill({ contentType: 'text/html', headers: { 'access-control-allow-origin': '*' }, body: SITE_PAGE }).catch(() => {});

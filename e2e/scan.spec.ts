@@ -1,9 +1,9 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { CHAIN_EXPLORER_BASES } from '../app/www/core/settings';
 import { openApp, unlockApp } from './support/app';
 import { opened, spyOnOpen } from './support/content';
 import { nextAlert } from './support/dialogs';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // The wallet scan dialog in the real page: explorer pages are opened (recorded),
 // never fetched; the clipboard is Chromium's own.
@@ -134,14 +134,9 @@ test.describe('wallet scan in the browser', () => {
 });
 
 test.describe('wallet scan in the desktop window', () => {
-  let app: DesktopApp | null = null;
-  test.afterEach(async () => {
-    await app?.close();
-    app = null;
-  });
 
-  test('Open Explorer goes to the system browser; a custom mainnet survives a restart', async () => {
-    app = await startDesktop();
+  test('Open Explorer goes to the system browser; a custom mainnet survives a restart', async ({ desktop }) => {
+    let app = await desktop.start();
     await unlockApp(app.page);
     const { page } = app;
     await openScan(page);
@@ -155,7 +150,7 @@ test.describe('wallet scan in the desktop window', () => {
     await page.locator('[data-action="save-custom-mainnet"]').click();
     const dataDir = app.dataDir;
     await app.close();
-    app = await startDesktop({ dataDir });
+    app = await desktop.start({ dataDir });
     await unlockApp(app.page);
     await openScan(app.page);
     await expect(app.page.locator('.scan-chain-card', { hasText: 'DeskNet' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { openApp, pinHash, seedAppData, seedStores, TEST_PIN } from './support/app';
 import { lowContrastTexts, type LowContrast } from './support/contrast';
 
@@ -20,7 +20,6 @@ async function lowContrast(page: Page, selectors: readonly string[]): Promise<Lo
 }
 
 async function start(page: Page, theme: 'dark' | 'light'): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), theme, language: 'en' });
   await openApp(page);
 }
@@ -67,7 +66,6 @@ function fabOverlaps(page: Page): Promise<string[]> {
 
 test('mini mode (280×400): the floating buttons meet no other control, at the top and the end of a list', async ({ page }) => {
   await page.setViewportSize({ width: 280, height: 400 });
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   const bookmarks = Array.from({ length: 12 }, (_, i) => ({ id: `b${i}`, title: `Site ${i}`, url: `https://s${i}.example`, category: 'defi', createdAt: i }));
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', bookmarks });
   await openApp(page);
@@ -101,7 +99,6 @@ test('the Add Project form draws its fields like every other form', async ({ pag
 });
 
 test('Korean keeps its words whole; other languages break as usual', async ({ page }) => {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'ko' });
   // Not a first start: the system language (the browser's English) is not taken over.
   await seedStores(page, { pexo_lang_detected: 'true' });

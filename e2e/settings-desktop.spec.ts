@@ -1,17 +1,12 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { onDialog } from './support/dialogs';
 import { existsSync, readFileSync } from 'node:fs';
 import { unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // The settings screen in the real desktop window (Chromium shell on a fresh
 // data dir): the update check waits for the user, its download goes to the
 // system browser, and a reset leaves an empty data file.
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
 const BACKEND = /^https:\/\/backend\.pexo\.example\/api\/pexo-update(\?.*)?$/;
 
@@ -21,10 +16,9 @@ async function gotoSettings(page: Page): Promise<void> {
   await expect(page.locator('#app .settings-screen')).toBeVisible();
 }
 
-test('no check until asked; the download goes to the system browser, http(s) only', async () => {
-  app = await startDesktop();
+test('no check until asked; the download goes to the system browser, http(s) only', async ({ desktop }) => {
+  const app = await desktop.start();
   const { page } = app;
-  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   let downloadUrl = 'https://dl.example/pexo-6.0.0.dmg';
   const requests: string[] = [];
   await page.context().route(BACKEND, (r) => {
@@ -60,10 +54,9 @@ test('no check until asked; the download goes to the system browser, http(s) onl
   expect(app.opened).toEqual(['https://dl.example/pexo-6.0.0.dmg']);
 });
 
-test('reset removes the data file and the reloaded window starts as on a first start', async () => {
-  app = await startDesktop();
+test('reset removes the data file and the reloaded window starts as on a first start', async ({ desktop }) => {
+  const app = await desktop.start();
   const { page } = app;
-  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   onDialog(page, (d) => void d.accept());
   await unlockApp(page);
   await gotoSettings(page);

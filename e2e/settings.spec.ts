@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { onDialog } from './support/dialogs';
 import { readFile } from 'node:fs/promises';
 import { verifyPin } from '../app/www/core/pin-hash';
@@ -30,7 +30,6 @@ async function start(page: Page): Promise<Started> {
     dialogs.push(d.message());
     void d.accept();
   });
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   return { errors, dialogs, stopDialogs };
 }
 

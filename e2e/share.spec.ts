@@ -1,4 +1,5 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
+import { type Request } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -30,7 +31,6 @@ const DATA = {
 };
 
 async function openOrganizer(page: Page, clock = false): Promise<void> {
-  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await seedAppData(page, DATA);
   if (clock) {
     await page.clock.install({ time: new Date('2027-01-01T10:00:00Z') });

@@ -1,11 +1,9 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 
-// Outside services are refused here; their documented failure lines are fallbacks, not faults.
-const OUTSIDE = /^https?:\/\/(?!127\.0\.0\.1[:/])/;
+// Outside services are refused (by the shared set-up); their documented failure lines are fallbacks, not faults.
 const FALLBACK_LINE = /fetch error:|Failed to load resource: /;
 
-test('the built page loads its scripts and the bundled icon font with no page errors', async ({ page, context }) => {
-  await context.route(OUTSIDE, (r) => r.abort());
+test('the built page loads its scripts and the bundled icon font with no page errors', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error' && !FALLBACK_LINE.test(m.text())) errors.push(m.text()); });
   page.on('pageerror', (e) => errors.push(String(e)));

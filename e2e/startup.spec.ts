@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, OUTSIDE, type Page } from './support/test';
 import { unlockApp } from './support/app';
 import { routeContent } from './support/content';
 
@@ -7,13 +7,8 @@ import { routeContent } from './support/content';
 // services' own failure lines ("Token price fetch error: …") and Chromium's
 // line for a failed request are then the documented fallbacks, not faults;
 // every failed request must be one of those services, never the page's own files.
-const OUTSIDE = /^https?:\/\/(?!127\.0\.0\.1[:/])/;
 const FALLBACK_LINE = /fetch error:|Failed to load resource: /;
 const SERVICE = (url: string) => OUTSIDE.test(url) || new URL(url).pathname.startsWith('/api/');
-
-test.beforeEach(async ({ context }) => {
-  await context.route(OUTSIDE, (r) => r.abort());
-});
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

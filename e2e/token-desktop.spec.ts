@@ -1,18 +1,13 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { COINGECKO_API_BASE } from '../app/www/core/settings';
 import { unlockApp } from './support/app';
-import { startDesktop, type DesktopApp } from './support/desktop';
+import type { DesktopApp } from './support/desktop';
 
 // The token page in the real desktop window: its outside links go to the
 // system browser, only as http(s).
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
-test('Trade and the external link of a coin open in the system browser', async () => {
-  app = await startDesktop();
+test('Trade and the external link of a coin open in the system browser', async ({ desktop }) => {
+  const app = await desktop.start();
   const { page } = app;
   // Nothing outside is fetched; new windows still reach the shell, which hands them over.
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => (r.request().isNavigationRequest() ? r.fallback() : r.abort()));

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { openApp, pauseClock, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 import { lowContrastTexts } from './support/contrast';
 import { nextAlert } from './support/dialogs';
@@ -21,7 +21,6 @@ test.afterEach(async () => {
 });
 
 async function open(page: Page, opts: { speech?: SpeechVariant; ocr?: FakeOcrAnswer[]; lockAfterMs?: number } = {}): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await routeTranslate(page, stubs);
   await fakeSpeech(page, opts.speech ?? 'normal');
   if (opts.ocr) await fakeOcrLibrary(page, opts.ocr);

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 
 test('the text table is installed on the page by its own script and cannot be replaced', async ({ page }) => {
   await page.goto('/index.html');

@@ -1,12 +1,10 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { onDialog } from './support/dialogs';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 import { openVault, setUpVault, unlockVault } from './support/vault';
 
 async function start(page: Page): Promise<void> {
   onDialog(page, (d) => void d.accept());
-  // No test reaches the internet: only the local server answers.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.clock.install();
   await page.goto('/index.html');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

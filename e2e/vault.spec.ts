@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { onDialog } from './support/dialogs';
 import { unlockApp } from './support/app';
 import { openVault, PANIC, setUpVault, typeVault, unlockVault, VIEW } from './support/vault';
@@ -17,8 +17,6 @@ async function start(page: Page): Promise<Ctx> {
     void d.accept();
   });
   page.on('pageerror', (e) => ctx.errors.push(String(e)));
-  // No test reaches the internet: only the local server answers.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.clock.install();
   await page.goto('/index.html');
   // Timers run only when a test moves the clock.

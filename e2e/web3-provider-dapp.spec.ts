@@ -1,6 +1,6 @@
 // The provider's face towards dApps: a viem client discovers it by EIP-6963 and
 // drives it; the request families, their error records and the shell's entry points.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import * as esbuild from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,6 @@
 // The provider's wallet selector, wallet sheets and signing sheet, clicked
 // through in a dApp page; signatures and transactions judged by ethers.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { verifyMessage } from 'ethers';
 import {
   DEV_ADDR,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { openDapp, PROVIDER_JS, startDappSite, type DappSite } from './support/dapp';
 
 let site: DappSite;

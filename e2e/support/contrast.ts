@@ -119,17 +119,23 @@ function walkTexts(scope: string | null): LowContrast[] {
     return (screen ? `[${screen}] ` : '') + parts.join(' > ');
   };
 
-  /** The part of `r` left after the clipping of `el`'s ancestors; null when nothing is left. */
+  /**
+   * The part of `r` left after the clipping of `el`'s ancestors; null when
+   * nothing is left. Past a scroll container an axis is not clipped any more:
+   * scrolling brings the text into view.
+   */
   const clipped = (el: Element, r: DOMRect): DOMRect | null => {
     let [l, t, rt, b] = [r.left, r.top, r.right, r.bottom];
+    let [freeX, freeY] = [false, false];
     for (let a: Element | null = el; a; a = a.parentElement) {
       const s = getComputedStyle(a);
-      const box = a === document.documentElement ? new DOMRect(0, 0, innerWidth, innerHeight) : a.getBoundingClientRect();
-      const clipX = a === document.documentElement || /hidden|clip/.test(s.overflowX);
-      const clipY = a === document.documentElement || /hidden|clip/.test(s.overflowY);
-      if (clipX) [l, rt] = [Math.max(l, box.left), Math.min(rt, box.right)];
-      if (clipY) [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)];
+      const root = a === document.documentElement;
+      const box = root ? new DOMRect(0, 0, innerWidth, innerHeight) : a.getBoundingClientRect();
+      if (!freeX && (root || /hidden|clip/.test(s.overflowX))) [l, rt] = [Math.max(l, box.left), Math.min(rt, box.right)];
+      if (!freeY && (root || /hidden|clip/.test(s.overflowY))) [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)];
       if (rt - l < 2 || b - t < 2) return null;
+      if (/auto|scroll/.test(s.overflowX)) freeX = true;
+      if (/auto|scroll/.test(s.overflowY)) freeY = true;
     }
     return new DOMRect(l, t, rt - l, b - t);
   };

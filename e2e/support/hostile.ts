@@ -63,11 +63,6 @@ export async function expectNothingRan(page: Page, where: string): Promise<void>
   expect(r, `hostile text became markup or ran: ${where}`).toEqual({ ran: [], seen: [], now: [] });
 }
 
-/** Refuses every address outside the test server; routes a test adds later take precedence. */
-export async function refuseOutside(page: Page): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-}
-
 /**
  * Accepts every native dialog and records its text; a prompt is answered with
  * what `answer()` gives at that moment (a test sets it to the text in play).

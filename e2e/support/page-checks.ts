@@ -22,7 +22,8 @@ export interface CspViolation {
   sample: string;
 }
 
-const BINDING = '__pexoCspViolation';
+// Reports travel as console lines with this mark, so the page gets no global of ours.
+const MARK = 'pexo-csp-violation ';
 
 /** Leaves one end-of-test check out of the running test; `reason` says why. */
 export function skipEndCheck(check: EndCheck, reason: string): void {
@@ -39,20 +40,16 @@ const skipped = (info: TestInfo, check: EndCheck) =>
 
 /** Collects into `into` every violation report of every document of `context` from now on. */
 export async function watchCsp(context: BrowserContext, into: CspViolation[]): Promise<void> {
-  await context.exposeBinding(BINDING, ({ page }, v: Omit<CspViolation, 'page'>) => {
-    into.push({ page: page?.url() ?? '', ...v });
+  context.on('console', (m) => {
+    const text = m.text();
+    if (text.startsWith(MARK)) into.push({ page: m.page()?.url() ?? '', ...(JSON.parse(text.slice(MARK.length)) as Omit<CspViolation, 'page'>) });
   });
-  await context.addInitScript((name) => {
+  await context.addInitScript((mark) => {
+    const info = console.info.bind(console);
     document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as Record<string, (v: unknown) => void>)[name];
-      report?.({
-        directive: e.violatedDirective,
-        blocked: e.blockedURI,
-        source: `${e.sourceFile}:${e.lineNumber}`,
-        sample: e.sample,
-      });
+      info(mark + JSON.stringify({ directive: e.violatedDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}`, sample: e.sample }));
     });
-  }, BINDING);
+  }, MARK);
 }
 
 /** Whether `page` shows the app itself (not a test page, a dApp page or a blank one). */
