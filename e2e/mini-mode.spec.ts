@@ -14,7 +14,6 @@ async function typeByMouse(page: Page, digits: string): Promise<void> {
 
 for (const [w, h] of [[280, 400], [280, 300]] as const) {
   test(`at ${w}×${h} the lock screen is used by mouse: set-up, a wrong PIN, a deletion, unlock`, async ({ page }) => {
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
     await page.setViewportSize({ width: w, height: h });
     await pauseClock(page);
     await page.goto('/index.html');
@@ -42,7 +41,6 @@ for (const [w, h] of [[280, 400], [280, 300]] as const) {
 }
 
 test('at 280×400 the vault keypad is reached by scrolling the screen, nothing cut at the side or under the tabs', async ({ page }) => {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.setViewportSize({ width: 280, height: 400 });
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: -1 });
   await pauseClock(page);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './support/test';
-import { type Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
