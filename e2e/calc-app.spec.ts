@@ -121,6 +121,21 @@ test('general calculator from its keys', async ({ page }) => {
 test('fee tab: the fields are read on calculate', async ({ page }) => {
   const { errors } = await openCalc(page);
   await tab(page, 'fee').click();
+  // Calculate with something missing says what, next to the button.
+  const problems = page.locator('#app .fee-problem');
+  await page.locator('[data-action="fee-calculate"]').click();
+  await expect(problems).toHaveText(['Enter the fee rate (%)', 'Enter the withdrawal/transfer amount']);
+  await page.locator('#fee-amount-input').fill('1000');
+  await page.locator('[data-action="fee-calculate"]').click();
+  await expect(problems).toHaveText(['Enter the fee rate (%)']);
+  await expect(page.locator('#app .fee-problems')).toBeInViewport();
+  await page.locator('[data-action="fee-mode-reverse"]').click();
+  await page.locator('#fee-percent-input').fill('100');
+  await page.locator('[data-action="fee-calculate"]').click();
+  await expect(problems).toHaveText(['For the reverse fee the rate must be below 100%', 'Enter the amount that should arrive']);
+  await page.locator('[data-action="fee-mode-forward"]').click();
+  await expect(problems).toHaveCount(0);
+
   await page.locator('#fee-percent-input').fill('3');
   await page.locator('#fee-amount-input').fill('1000');
   await expect(page.locator('.fee-result-card')).toHaveCount(0);

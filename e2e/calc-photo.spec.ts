@@ -115,3 +115,12 @@ test('a second pick during a slow first reading shows only the second result', a
   await expect(section(page)).toHaveAttribute('data-calc-photo', 'result');
   await expect(alertBox(page)).toHaveCount(0);
 });
+
+test('opening the photo section brings it into view, at full size and in mini mode', async ({ page }) => {
+  for (const size of [{ width: 420, height: 750 }, { width: 280, height: 400 }]) {
+    await page.setViewportSize(size);
+    await openPhoto(page, []);
+    await expect(page.locator('#app [data-action="calc-photo-pick"]')).toBeInViewport({ ratio: 1 });
+    await page.locator('#app [data-action="calc-photo-close"]').click();
+  }
+});

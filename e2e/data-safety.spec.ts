@@ -191,7 +191,7 @@ test.describe('imports that cannot be kept', () => {
   });
 
   for (const [name, body, message, toast] of [
-    ['1,700 levels deep', `{"bookmarks": [], "x": ${'['.repeat(1700)}${']'.repeat(1700)}}`, 'Import failed: the file nests deeper than 64 levels', false],
+    ['1,700 levels deep', `{"bookmarks": [], "x": ${'['.repeat(1700)}${']'.repeat(1700)}}`, 'Import failed: the file nests too deeply to be a backup', false],
     ['past the store\'s quota (50 MB)', JSON.stringify({ bookmarks: [], memos: [{ id: 'big', title: 'big', content: 'x'.repeat(50 * 1024 * 1024) }] }),
       'Import failed: the imported data could not be saved', true],
   ] as const) {

@@ -104,7 +104,8 @@ test('a voice and a video clip become rows with durations, release their devices
 
   await page.locator('[data-action="idea-back"]').click();
   await expect(page.locator('.idea-card')).toHaveCount(1);
-  expect(dialogs).toEqual(['Saved']);
+  await expect(page.locator('.clipboard-toast')).toHaveText('Saved');
+  expect(dialogs).toEqual([]);
   await expect(page.locator('.idea-badge-audio')).toHaveText('1');
   await expect(page.locator('.idea-badge-video')).toHaveText('1');
 
@@ -122,6 +123,13 @@ test('a voice and a video clip become rows with durations, release their devices
   await expect(overlay).toBeVisible();
   await expect.poll(() => overlay.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
   await overlay.locator('.idea-video-close').click();
+  await expect(overlay).toHaveCount(0);
+
+  // Escape closes it too, also once the focus has left its box for the page.
+  await rows(page).nth(1).locator('[data-action="idea-play-video"]').click();
+  await expect(overlay).toBeVisible();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
   await expect(overlay).toHaveCount(0);
 });
 

@@ -33,7 +33,9 @@ test('a note with title, text and strokes, saved by back, is a card with picture
 
   await page.locator('[data-action="idea-back"]').click();
   await expect(cards(page)).toHaveCount(1);
-  expect(dialogs).toEqual(['Saved']);
+  // "Saved" is a toast, not a dialog to dismiss.
+  await expect(page.locator('.clipboard-toast')).toHaveText('Saved');
+  expect(dialogs).toEqual([]);
   const card = cards(page).first();
   await expect(card.locator('.idea-card-title')).toHaveText('Launch plan');
   await expect(card.locator('.idea-card-preview')).toHaveText('Ship the beta on Friday.');
@@ -141,7 +143,7 @@ test.describe('drawing, on the paused clock', () => {
     expect(await page.evaluate(() => (document.getElementById('idea-canvas') as HTMLCanvasElement).getContext('2d')!.lineWidth)).toBe(100);
 
     await page.locator('[data-action="idea-save"]').click();
-    await expect.poll(() => dialogs.length).toBe(1);
+    await expect(page.locator('.clipboard-toast')).toHaveText('Saved');
     await page.locator('[data-action="idea-back"]').click();
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).locator('img, .idea-badge-draw')).toHaveCount(0);
@@ -156,7 +158,8 @@ test.describe('drawing, on the paused clock', () => {
     await reopenIdeas(page, { clock: true });
     await cards(page).first().click();
     await page.locator('[data-action="idea-save"]').click();
-    await expect.poll(() => dialogs).toEqual(['Saved']);
+    await expect(page.locator('.clipboard-toast')).toHaveText('Saved');
+    expect(dialogs).toEqual([]);
     expect((await storedIdeas(page))[0]!.drawingData).toBe(png);
 
     await page.locator('[data-action="idea-toggle-draw"]').click();
@@ -210,7 +213,7 @@ test.describe('drawing, on the paused clock', () => {
     const ink = await canvasInk(page);
     expect([ink.width, ink.height, ink.corner, ink.ink]).toEqual([1200, 900, 255, 4]);
     await page.locator('[data-action="idea-save"]').click();
-    await expect.poll(() => dialogs.length).toBe(1);
+    await expect(page.locator('.clipboard-toast')).toHaveText('Saved');
     const far = await page.evaluate(async (src) => {
       const img = new Image();
       img.src = src;

@@ -381,3 +381,30 @@ test('pinning keeps the place; a chosen category stays; hostile records stay tex
   await expect(cards(page)).toHaveCount(1);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 });
+
+test('Escape closes every organizer form without saving; over an alert it answers the alert and the form stays', async ({ page }) => {
+  await start(page);
+  await openOrganizer(page);
+  const modal = page.locator('#app .modal-overlay');
+  for (const [tab, add] of [['bookmarks', 'add-bookmark'], ['web3', 'add-web3'], ['memos', 'add-memo'], ['work', 'add-work-item']] as const) {
+    await page.locator(`[data-pexo-tab="${tab}"]`).click();
+    await page.locator(`[data-action="${add}"]`).click();
+    await expect(modal).toBeVisible();
+    await page.locator('#modal-inner input:not([readonly]), #modal-inner textarea').first().fill('typed, then dropped');
+    await page.keyboard.press('Escape');
+    await expect(modal, add).toHaveCount(0);
+  }
+  expect(await stored(page)).toMatchObject({ bookmarks: [], mailAccounts: [], memos: [] });
+
+  await page.locator('[data-pexo-tab="bookmarks"]').click();
+  await page.locator('[data-action="add-bookmark"]').click();
+  await page.locator('#m-url').fill('https://only-url.example');
+  await page.locator('[data-modal-save="bookmark"]').click();
+  const alert = page.locator('.dialog-overlay[data-dialog="alert"]');
+  await expect(alert).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('#m-url')).toHaveValue('https://only-url.example');
+  await page.keyboard.press('Escape');
+  await expect(modal).toHaveCount(0);
+});

@@ -186,6 +186,7 @@ test.describe('backup', () => {
 
     const [download] = await Promise.all([page.waitForEvent('download'), row(page, 'export').click()]);
     expect(download.suggestedFilename()).toBe('corvesta-backup-2027-03-07.json');
+    await expect(page.locator('.clipboard-toast')).toHaveText('Backup download started: corvesta-backup-2027-03-07.json');
     const text = await readFile((await download.path())!, 'utf8');
     const backup = JSON.parse(text) as Record<string, unknown>;
     expect(text).toBe(JSON.stringify(backup, null, 2));
@@ -242,11 +243,12 @@ test.describe('backup', () => {
     await gotoSettings(page);
     const before = await storedText(page);
     const files: Array<[string, string, RegExp]> = [
-      ['broken.json', '{"theme": "dark", "bookmarks": [', /^Import failed: \S/],
-      ['number.json', '42', /^Import failed: the file holds no backup record$/],
-      ['list.json', '[{"theme": "dark"}]', /^Import failed: the file holds no backup record$/],
-      ['null.json', 'null', /^Import failed: the file holds no backup record$/],
-      ['text.json', '"dark"', /^Import failed: the file holds no backup record$/],
+      ['broken.json', '{"theme": "dark", "bookmarks": [', /^Import failed: the file is not a backup$/],
+      ['words.json', 'one two', /^Import failed: the file is not a backup$/],
+      ['number.json', '42', /^Import failed: the file is not a backup$/],
+      ['list.json', '[{"theme": "dark"}]', /^Import failed: the file is not a backup$/],
+      ['null.json', 'null', /^Import failed: the file is not a backup$/],
+      ['text.json', '"dark"', /^Import failed: the file is not a backup$/],
     ];
     for (const [name, content, message] of files) {
       const n = dialogs.length;

@@ -108,14 +108,15 @@ describe('the editor', () => {
     expect(ideaState.currentIdeaNote!.id).toBe('idea_a');
   });
 
-  it('back on a new, empty note stores an untitled note, says "Saved" and lists it', async () => {
+  it('back on a new, empty note stores an untitled note, says "Saved" in a toast and lists it', async () => {
     ideaState.ideaDrawColor = '#123456';
     ideaState.ideaDrawEraser = true;
     ideaCreateNew();
     const id = ideaState.currentIdeaNote!.id;
     expect(id).toMatch(/^idea_\d+_[0-9a-z]{6}$/);
     await ideaBack();
-    expect(alerts).toEqual(['Saved']);
+    expect(alerts).toEqual([]);
+    expect(document.querySelector('.clipboard-toast')?.textContent?.trim()).toBe('Saved');
     expect(ideaState.ideaNoteScreen).toBe('list');
     expect(ideaState.currentIdeaNote).toBeNull();
     expect([ideaState.ideaDrawColor, ideaState.ideaDrawEraser]).toEqual(['#123456', true]);
@@ -124,6 +125,28 @@ describe('the editor', () => {
     ideaState.ideaDB = null;
     await loadIdeaNotes();
     expect(ideaState.ideaNotes.map((n) => [n.id, n.title, n.drawingData])).toEqual([[id, '', null]]);
+  });
+
+  it.each([
+    ['save, then back without a change', false, 1],
+    ['save, then back after typing', true, 2],
+  ])('%s: "Saved" is said %i time(s), never as a dialog', async (_n, typeMore, times) => {
+    const said: string[] = [];
+    const seen = new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if ((n as Element).classList?.contains('clipboard-toast')) said.push(n.textContent!.trim());
+    });
+    seen.observe(document.body, { childList: true });
+    ideaCreateNew();
+    ideaState.currentIdeaNote!.title = 'plan';
+    expect(await ideaSaveCurrentNote()).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    if (typeMore) ideaState.currentIdeaNote!.textContent = 'more';
+    await ideaBack();
+    await new Promise((r) => setTimeout(r, 0));
+    seen.disconnect();
+    expect(alerts).toEqual([]);
+    expect(said).toEqual(Array(times).fill('Saved'));
+    expect(ideaState.ideaNotes.map((n) => [n.title, n.textContent])).toEqual([['plan', typeMore ? 'more' : '']]);
   });
 
   it('a failed save warns, lists nothing and keeps the editor open with the input', async () => {

@@ -92,6 +92,40 @@ describe('calculateFee and the result card', () => {
     }
   });
 
+  it.each<[string, Inputs, string[]]>([
+    ['nothing typed', { feeCalcMode: 'forward' }, ['Enter the fee rate (%)', 'Enter the withdrawal/transfer amount']],
+    ['no rate', { feeCalcMode: 'forward', feeAmount: '1000' }, ['Enter the fee rate (%)']],
+    ['blanks for a rate', { feeCalcMode: 'forward', feePercent: '  ', feeAmount: '1000' }, ['Enter the fee rate (%)']],
+    ['a negative rate', { feeCalcMode: 'forward', feePercent: '-1', feeAmount: '1000' }, ['The fee rate must be 0 or more']],
+    ['a rate of Infinity', { feeCalcMode: 'forward', feePercent: 'Infinity', feeAmount: '10' }, ['The fee rate must be 0 or more']],
+    ['forward without amount', { feeCalcMode: 'forward', feePercent: '3' }, ['Enter the withdrawal/transfer amount']],
+    ['reverse without target', { feeCalcMode: 'reverse', feePercent: '3', feeAmount: '1000' }, ['Enter the amount that should arrive']],
+    ['reverse at 100%', { feeCalcMode: 'reverse', feePercent: '100', feeTargetAmount: '970' }, ['For the reverse fee the rate must be below 100%']],
+    ['profit without tokens', { feeCalcMode: 'profit', feePercent: '3', feeTargetAmount: '5' }, ['Enter the token quantity']],
+  ])('%s: no result, and the tab says what is missing', (_name, inputs, said) => {
+    Object.assign(feeCalc, inputs);
+    calculateFee();
+    expect(feeCalc.feeResult).toBeNull();
+    const box = document.createElement('div');
+    box.innerHTML = renderFeeCalculator().text;
+    expect([...box.querySelectorAll('.fee-problem')].map((p) => p.textContent!.trim())).toEqual(said);
+    expect(box.querySelector('.fee-problems')!.getAttribute('role')).toBe('alert');
+    // A good calculation, a mode change or a reset takes the lines away.
+    Object.assign(feeCalc, { feePercent: '3', feeAmount: '1000', feeTargetAmount: '970' });
+    calculateFee();
+    expect(feeCalc.feeProblems).toEqual([]);
+  });
+
+  it('a mode change and a reset drop the lines', () => {
+    calculateFee();
+    expect(feeCalc.feeProblems.length).toBe(2);
+    feeCalcActions['fee-mode-reverse'](document.body, 'fee-mode-reverse');
+    expect(feeCalc.feeProblems).toEqual([]);
+    calculateFee();
+    feeCalcActions['fee-reset'](document.body, 'fee-reset');
+    expect(feeCalc.feeProblems).toEqual([]);
+  });
+
   it('keeps the numbers of the record', () => {
     Object.assign(feeCalc, { feeCalcMode: 'reverse', feePercent: '3', feeTargetAmount: '970' });
     calculateFee();

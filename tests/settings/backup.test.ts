@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  IMPORT_FAILED_PREFIX, backupFileName, backupText, handleExport, handleImport, importBackupText,
+  backupFileName, backupText, handleExport, handleImport, importBackupText,
 } from '../../app/www/settings/backup';
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { saving } from '../../app/www/core/persist';
@@ -97,6 +97,8 @@ describe('handleExport', () => {
     expect(verifyPin('4321', content.pin)).toBe(true);
     expect(verifyPin('123456', content.privatePin)).toBe(true);
     expect(content.bookmarks).toEqual(state.bookmarks);
+    // Where the file went, in a toast.
+    expect(document.querySelector('.clipboard-toast')?.textContent?.trim()).toBe('Backup download started: corvesta-backup-2027-05-01.json');
     // The hash replaces the digits in the data file too.
     expect(saved).toHaveLength(1);
     expect(isPinHash((saved[0] as AppState).pin)).toBe(true);
@@ -105,25 +107,51 @@ describe('handleExport', () => {
   });
 });
 
+describe('handleExport says where the backup went', () => {
+  it.each([
+    [false, 'en', 'Backup download started: corvesta-backup-2027-05-01.json'],
+    [true, 'en', 'Backup saved to your Downloads folder: corvesta-backup-2027-05-01.json'],
+    [true, 'ko', '백업을 다운로드 폴더에 저장했습니다: corvesta-backup-2027-05-01.json'],
+  ])('desktop host %s, %s', (desktop, lang, said) => {
+    state.language = lang;
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:backup');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    vi.setSystemTime(new Date('2027-05-01T01:00:00Z'));
+    handleExport(desktop);
+    vi.useRealTimers();
+    expect(document.querySelector('.clipboard-toast')?.textContent?.trim()).toBe(said);
+  });
+});
+
 describe('importBackupText: what changes nothing', () => {
-  it.each<[string, string, RegExp]>([
-    ['invalid JSON', '{"language": "ko",', /^Import failed: .+/],
-    ['an empty file', '', /^Import failed: .+/],
-    ['a number', '42', /^Import failed: the file holds no backup record$/],
-    ['null', 'null', /^Import failed: the file holds no backup record$/],
-    ['a text', '"hello"', /^Import failed: the file holds no backup record$/],
-    ['a list', '[{"language": "ko"}]', /^Import failed: the file holds no backup record$/],
-    ['1,700 levels deep', `{"language": "ja", "x": ${'['.repeat(1700)}${']'.repeat(1700)}}`, /^Import failed: the file nests deeper than 64 levels$/],
-  ])('%s: state, data file and theme unchanged, and a message', async (_n, text, message) => {
+  it.each<[string, string, string]>([
+    ['invalid JSON', '{"language": "ko",', 'Import failed: the file is not a backup'],
+    ['an empty file', '', 'Import failed: the file is not a backup'],
+    ['not JSON at all', 'not a backup', 'Import failed: the file is not a backup'],
+    ['a number', '42', 'Import failed: the file is not a backup'],
+    ['null', 'null', 'Import failed: the file is not a backup'],
+    ['a text', '"hello"', 'Import failed: the file is not a backup'],
+    ['a list', '[{"language": "ko"}]', 'Import failed: the file is not a backup'],
+    ['1,700 levels deep', `{"language": "ja", "x": ${'['.repeat(1700)}${']'.repeat(1700)}}`, 'Import failed: the file nests too deeply to be a backup'],
+  ])('%s: state, data file and theme unchanged, and a message in the user\'s words', async (_n, text, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const before = snapshot();
     const outcome = await importBackupText(text);
     expect(outcome).not.toBe('imported');
     expect(snapshot()).toBe(before);
     expect(saved).toEqual([]);
     expect(document.documentElement.hasAttribute('data-theme')).toBe(false);
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0]).toMatch(message);
-    expect(alerts[0]!.startsWith(IMPORT_FAILED_PREFIX)).toBe(true);
+    // Never the parser's own words ("Unexpected token …", "JSON at position …").
+    expect(alerts).toEqual([message]);
+  });
+
+  it('says it in the language of the screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    state.language = 'ko';
+    await importBackupText('{"oops"');
+    expect(alerts).toEqual(['가져오기 실패: 백업 파일이 아닙니다']);
   });
 });
 
@@ -253,10 +281,11 @@ describe('handleImport', () => {
   it('a file that cannot be read changes nothing and says so', async () => {
     const bad = new File(['x'], 'b.json');
     Object.defineProperty(bad, 'text', { value: () => Promise.reject(new Error('NotReadableError')) });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     pick([bad]);
     const before = snapshot();
     expect(await handleImport()).toBe('unreadable');
     expect(snapshot()).toBe(before);
-    expect(alerts).toEqual(['Import failed: NotReadableError']);
+    expect(alerts).toEqual(['Import failed: the file could not be read']);
   });
 });

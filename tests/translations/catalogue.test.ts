@@ -111,12 +111,18 @@ describe('texts', () => {
     expect(bad).toEqual([]);
   });
 
-  it('only set_update_new_version has a placeholder, and exactly one "{version}"', () => {
+  it('only the texts that are filled in have a placeholder, each exactly once', () => {
+    const filled: Record<string, string> = {
+      set_update_new_version: '{version}',
+      backup_saved_desktop: '{file}',
+      backup_download_started: '{file}',
+    };
     for (const [lang, block] of blocks) {
       for (const [key, text] of Object.entries(block)) {
-        if (key === 'set_update_new_version') {
-          expect(text.match(/\{version\}/g), lang).toHaveLength(1);
-          expect(text.replace('{version}', ''), lang).not.toMatch(/[{}]/);
+        const slot = filled[key];
+        if (slot) {
+          expect(text.split(slot), `${lang}.${key}`).toHaveLength(2);
+          expect(text.replace(slot, ''), `${lang}.${key}`).not.toMatch(/[{}]/);
         } else {
           expect(text, `${lang}.${key}`).not.toMatch(/[{}]/);
         }

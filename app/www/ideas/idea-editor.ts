@@ -1,6 +1,6 @@
 // The note editor's steps: create, open, save, leave, delete, the drawing
 // tools, and the setup step that runs 100 ms after each drawing of the editor.
-import { alertDialog, confirmDialog } from '../core/dialogs';
+import { confirmDialog } from '../core/dialogs';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { bindSearchField } from '../actions/inputs';
@@ -44,16 +44,27 @@ function takeFields(note: IdeaNote): void {
   if (text instanceof HTMLTextAreaElement) note.textContent = text.value;
 }
 
+/** Whether `note` is what the list already holds for it (nothing to tell about a save). */
+function sameAsListed(note: IdeaNote): boolean {
+  const listed = ideaState.ideaNotes.find((n) => n.id === note.id);
+  const ids = (a: readonly string[] | undefined) => JSON.stringify(a ?? []);
+  return !!listed && listed.title === note.title && listed.textContent === note.textContent
+    && listed.drawingData === note.drawingData && ids(listed.audioIds) === ids(note.audioIds) && ids(listed.videoIds) === ids(note.videoIds);
+}
+
 /**
- * Stores the open note as the editor shows it and lists it. True once stored
- * and the "Saved" message dismissed; false when the store refused it (a
- * warning, and the editor keeps what was typed).
+ * Stores the open note as the editor shows it and lists it, then says "Saved"
+ * as a toast. `quietIfUnchanged` (the back button): a note that the list
+ * already holds as it stands is stored without a second message. True once
+ * stored; false when the store refused it (a warning, and the editor keeps
+ * what was typed).
  */
-export async function ideaSaveCurrentNote(): Promise<boolean> {
+export async function ideaSaveCurrentNote(opts: { quietIfUnchanged?: boolean } = {}): Promise<boolean> {
   const note = ideaState.currentIdeaNote;
   if (!note) return true;
   takeFields(note);
   note.drawingData = ideaDrawingForSave(note);
+  const quiet = opts.quietIfUnchanged === true && sameAsListed(note);
   note.updatedAt = Date.now();
   const record = copyIdeaNote(note);
   try {
@@ -64,7 +75,7 @@ export async function ideaSaveCurrentNote(): Promise<boolean> {
     return false;
   }
   rememberIdeaNote(record);
-  await alertDialog(t('idea_saved', 'Saved'));
+  if (!quiet) showClipboardToast(t('idea_saved', 'Saved'));
   // The sub-tab's count follows the list; the editor draws the note as it stands.
   render();
   return true;
@@ -85,7 +96,7 @@ export async function ideaBack(): Promise<void> {
   ideaState._leaving = true;
   try {
     await ideaFinishRecording();
-    if (await ideaSaveCurrentNote()) ideaGoBack();
+    if (await ideaSaveCurrentNote({ quietIfUnchanged: true })) ideaGoBack();
   } finally {
     ideaState._leaving = false;
   }

@@ -326,9 +326,16 @@ export async function ideaPlayVideo(id: string): Promise<void> {
     void alertDialog(VIDEO_PLAY_FAILED);
   };
   close.addEventListener('click', () => overlay.remove());
-  overlay.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape') overlay.remove();
-  });
+  // Escape closes it wherever the focus is (a press on the dark ground moves it to the page).
+  const onKey = (ev: KeyboardEvent): void => {
+    if (!overlay.isConnected) document.removeEventListener('keydown', onKey, true);
+    else if (ev.key === 'Escape') {
+      ev.preventDefault();
+      overlay.remove();
+      document.removeEventListener('keydown', onKey, true);
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
   player.addEventListener('error', () => fail(player.error));
   close.focus();
   const src = safeMediaSrc(clip.data);

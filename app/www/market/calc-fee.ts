@@ -7,7 +7,7 @@ import type { ActionsOf } from '../actions/action-names';
 import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
-import { feeCalc, type FeeCalcMode, type FeeResult } from './calc-state';
+import { feeCalc, type FeeCalcMode, type FeeProblem, type FeeResult } from './calc-state';
 import { formatGroupedFixed, toPlainDecimal } from './decimal';
 import type { TextKey } from '../core/text-keys';
 
@@ -28,23 +28,47 @@ export function formatNum(n: number | null | undefined, d = 2, locale?: string):
   return formatGroupedFixed(n, Math.abs(n) >= 1_000_000 ? 2 : d, locale);
 }
 
+/** The line under the buttons for each problem (English as the fallback text). */
+const FEE_PROBLEM_TEXT: Record<FeeProblem, string> = {
+  fee_need_rate: 'Enter the fee rate (%)',
+  fee_bad_rate: 'The fee rate must be 0 or more',
+  fee_bad_rate_reverse: 'For the reverse fee the rate must be below 100%',
+  fee_need_amount: 'Enter the withdrawal/transfer amount',
+  fee_need_target: 'Enter the amount that should arrive',
+  fee_need_tokens: 'Enter the token quantity',
+};
+
+/** Which inputs keep the current mode from a result: a missing or unusable rate, a missing amount. */
+export function feeProblems(): FeeProblem[] {
+  const f = feeCalc;
+  const out: FeeProblem[] = [];
+  const p = readDecimal(f.feePercent);
+  if (!String(f.feePercent ?? '').trim()) out.push('fee_need_rate');
+  else if (Number.isNaN(p) || p < 0) out.push('fee_bad_rate');
+  else if (f.feeCalcMode === 'reverse' && p >= 100) out.push('fee_bad_rate_reverse');
+  const reverse = f.feeCalcMode === 'reverse';
+  if (Number.isNaN(readDecimal(reverse ? f.feeTargetAmount : f.feeAmount))) {
+    out.push(reverse ? 'fee_need_target' : f.feeCalcMode === 'profit' ? 'fee_need_tokens' : 'fee_need_amount');
+  }
+  return out;
+}
+
 export function calculateFee(): void {
   const f = feeCalc;
   f.feeResult = null;
+  f.feeProblems = feeProblems();
+  if (f.feeProblems.length) return;
   const p = readDecimal(f.feePercent);
   const tp = readDecimal(f.feeTokenPrice);
   const hasPrice = tp > 0;
   const base = { feePercent: p, tokenSymbol: f.feeTokenSymbol };
-  if (Number.isNaN(p) || p < 0) return;
   if (f.feeCalcMode === 'forward') {
     const a = readDecimal(f.feeAmount);
-    if (Number.isNaN(a)) return;
     const fee = (a * p) / 100;
     const afterFee = a - fee;
     f.feeResult = { mode: 'forward', ...base, inputAmount: a, feeAmount: fee, afterFee, tokenEquiv: hasPrice ? afterFee / tp : null };
   } else if (f.feeCalcMode === 'reverse') {
     const g = readDecimal(f.feeTargetAmount);
-    if (Number.isNaN(g) || p >= 100) return;
     const required = g / (1 - p / 100);
     f.feeResult = {
       mode: 'reverse',
@@ -56,7 +80,6 @@ export function calculateFee(): void {
     };
   } else if (f.feeCalcMode === 'profit') {
     const a = readDecimal(f.feeAmount);
-    if (Number.isNaN(a)) return;
     const fee = (a * p) / 100;
     const afterFee = a - fee;
     const price = hasPrice ? tp : 1;
@@ -200,6 +223,9 @@ export function renderFeeCalculator(): Html {
     <button type="button" class="fee-calc-btn" data-action="fee-calculate">${t('fee_calculate_btn', 'Calculate')}</button>
     <button type="button" class="fee-reset-btn" data-action="fee-reset" aria-label="Reset">${icon('ri-refresh-line')}</button>
   </div>
+  ${f.feeProblems.length
+    ? html`<div class="fee-problems" role="alert">${f.feeProblems.map((k) => html`<p class="fee-problem" data-fee-problem="${k}">${icon('ri-error-warning-line')}<span>${t(k, FEE_PROBLEM_TEXT[k])}</span></p>`)}</div>`
+    : ''}
   ${result}
 </div>`;
 }
@@ -210,6 +236,7 @@ function setMode(mode: FeeCalcMode): ActionHandler {
   return () => {
     feeCalc.feeCalcMode = mode;
     feeCalc.feeResult = null;
+    feeCalc.feeProblems = [];
     render();
   };
 }
@@ -234,6 +261,7 @@ export const feeCalcActions: Record<FeeAction, ActionHandler> = {
     feeCalc.feeTargetAmount = '';
     feeCalc.feeTokenPrice = '';
     feeCalc.feeResult = null;
+    feeCalc.feeProblems = [];
     render();
   },
 };

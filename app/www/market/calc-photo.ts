@@ -150,8 +150,15 @@ function clearPhoto(mode: boolean): void {
   render();
 }
 
+/** The section opens under the exchange fields, mostly below the fold: it is brought into view. */
+function openPhoto(): void {
+  clearPhoto(true);
+  const section = globalThis.document?.querySelector<HTMLElement>('#app .calc-photo-section');
+  section?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+}
+
 export const calcPhotoActions = {
-  'calc-photo-open': (() => clearPhoto(true)) as ActionHandler,
+  'calc-photo-open': (() => openPhoto()) as ActionHandler,
   'calc-photo-close': (() => clearPhoto(false)) as ActionHandler,
   'calc-photo-reset': (() => clearPhoto(true)) as ActionHandler,
   'calc-photo-pick': (() => void pickPhotoToRead(doCalcPhotoOCR, 'Calc photo OCR error:')) as ActionHandler,

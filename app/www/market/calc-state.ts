@@ -41,7 +41,11 @@ export interface FeeCalcState {
   feeTokenPrice: string;
   feeTokenSymbol: string;
   feeResult: FeeResult | null;
+  /** What keeps "Calculate" from a result (the missing or unusable inputs), shown under the buttons. */
+  feeProblems: FeeProblem[];
 }
+
+export type FeeProblem = 'fee_need_rate' | 'fee_bad_rate' | 'fee_bad_rate_reverse' | 'fee_need_amount' | 'fee_need_target' | 'fee_need_tokens';
 
 export function initialFeeCalcState(): FeeCalcState {
   return {
@@ -52,6 +56,7 @@ export function initialFeeCalcState(): FeeCalcState {
     feeTokenPrice: '',
     feeTokenSymbol: 'USDT',
     feeResult: null,
+    feeProblems: [],
   };
 }
 

@@ -2,6 +2,7 @@
 // clips and quick copy. Its face: the manifest and what other features may use
 // of the organizer.
 import type { FeatureManifest } from '../actions/manifest';
+import { closeModal, ui } from '../actions/modal';
 import { bindActionElements } from '../actions/wiring';
 import { html } from '../core/html';
 import { bindWindowedLists } from '../core/window-list';
@@ -22,6 +23,23 @@ import { loadWorkItems, WORK_ITEMS_KEY, WORK_ITEMS_SIDE_KEY } from './work-items
 import { forgetWorkDraft } from './work-screen';
 import { WORK_KEY_DB } from './work-crypto';
 
+const ORGANIZER_FORMS = { ...organizerForms(), ...itemForms(), ...shareForms };
+
+/**
+ * Escape closes an open organizer form without saving, as its close button
+ * does. Taken before the page's other key listeners, so an in-page alert or
+ * prompt above the form answers Escape itself and the form stays.
+ */
+export function closeFormOnEscape(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.isComposing || !ui.showModal || !Object.hasOwn(ORGANIZER_FORMS, ui.modalType)) return;
+  if (document.querySelector('.dialog-overlay')) return;
+  ev.preventDefault();
+  // A focused field would hold the redraw back until it loses the focus.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.closest('#modal-inner')) active.blur();
+  closeModal();
+}
+
 export const organizerFeature: FeatureManifest = {
   name: 'organizer',
   stores: {
@@ -30,7 +48,7 @@ export const organizerFeature: FeatureManifest = {
     databases: [WORK_KEY_DB],
   },
   actions: [organizerActions(), itemActions(), shareActions],
-  forms: { ...organizerForms(), ...itemForms(), ...shareForms },
+  forms: ORGANIZER_FORMS,
   saves: { ...organizerSaves(), ...itemSaves() },
   onModalClose: () => {
     forgetFocusedForm();
@@ -48,6 +66,7 @@ export const organizerFeature: FeatureManifest = {
     loadClipboardItems: { load: loadClipboardItems },
   },
   afterStart: () => loadMemoImages(),
+  listen: ({ doc }) => doc.addEventListener('keydown', closeFormOnEscape, true),
   screens: {
     pexo: { render: renderPexo },
     'bookmark-detail': { render: renderBookmarks },

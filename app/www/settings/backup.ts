@@ -4,9 +4,11 @@
 // keys that address the prototype are never copied.
 import { alertDialog, pickFiles } from '../core/dialogs';
 import { t } from '../core/i18n';
-import { navigation } from '../core/navigation';
+import type { TextKey } from '../core/text-keys';
+import { showClipboardToast } from '../core/toast';
+import { IS_DESKTOP_HOST, navigation } from '../core/navigation';
 import { hashPlainPins, mergeStateRecord, saveState, saveStateNow } from '../core/persist';
-import { isPlainObject, MAX_DATA_DEPTH, nestsDeeperThan } from '../../common/shape';
+import { isPlainObject, nestsDeeperThan } from '../../common/shape';
 import { render } from '../core/render';
 import { replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from '../core/state';
 import { downloadText } from '../core/links';
@@ -14,11 +16,21 @@ import { applyTheme } from '../core/utils';
 
 export { downloadText };
 
-/** "Import failed: " and the reason: a fixed text, like the parser's message after it. */
-export const IMPORT_FAILED_PREFIX = 'Import failed: ';
-export const IMPORT_NOT_A_BACKUP = 'the file holds no backup record';
-export const IMPORT_TOO_DEEP = `the file nests deeper than ${MAX_DATA_DEPTH} levels`;
-export const IMPORT_NOT_SAVED = 'the imported data could not be saved';
+/**
+ * Why an import failed, in the user's words: the parser's own message (which
+ * names a character position, not a problem) is only logged.
+ */
+export const IMPORT_FAILURES = {
+  'not-a-backup': ['import_not_backup', 'Import failed: the file is not a backup'],
+  unreadable: ['import_unreadable', 'Import failed: the file could not be read'],
+  'too-deep': ['import_too_deep', 'Import failed: the file nests too deeply to be a backup'],
+  'not-saved': ['import_not_saved', 'Import failed: the imported data could not be saved'],
+} as const satisfies Record<string, readonly [TextKey, string]>;
+
+function importFailed(kind: keyof typeof IMPORT_FAILURES): Promise<void> {
+  const [key, def] = IMPORT_FAILURES[kind];
+  return alertDialog(t(key, def));
+}
 
 /** "corvesta-backup-YYYY-MM-DD.json", the date in UTC. */
 export function backupFileName(now: Date = new Date()): string {
@@ -42,14 +54,20 @@ export function backupText(): string {
 
 
 /** "export": the state as a file; the hamburger menu closes. */
-export function handleExport(): void {
+export function handleExport(desktop: boolean = IS_DESKTOP_HOST): void {
   const before = [state.pin, state.privatePin];
   hashPlainPins(state);
   // A plain PIN just hashed is written to the data file too.
   if (before[0] !== state.pin || before[1] !== state.privatePin) saveState();
-  downloadText(backupFileName(), backupText());
+  const name = backupFileName();
+  downloadText(name, backupText());
   navigation.showHamburgerMenu = false;
   render();
+  // The desktop host keeps every download in the user's Downloads folder.
+  const said = desktop
+    ? t('backup_saved_desktop', 'Backup saved to your Downloads folder: {file}')
+    : t('backup_download_started', 'Backup download started: {file}');
+  showClipboardToast(said.replace('{file}', () => name));
 }
 
 export type ImportOutcome = 'imported' | 'cancelled' | 'unreadable' | 'invalid-json' | 'not-a-record' | 'too-deep' | 'not-saved';
@@ -63,16 +81,17 @@ export async function importBackupText(text: string): Promise<ImportOutcome> {
   try {
     parsed = JSON.parse(text) as unknown;
   } catch (e) {
-    await alertDialog(IMPORT_FAILED_PREFIX + (e instanceof Error ? e.message : String(e)));
+    console.error('Import parse error:', e instanceof Error ? e.name : 'error');
+    await importFailed('not-a-backup');
     return 'invalid-json';
   }
   if (!isPlainObject(parsed)) {
-    await alertDialog(IMPORT_FAILED_PREFIX + IMPORT_NOT_A_BACKUP);
+    await importFailed('not-a-backup');
     return 'not-a-record';
   }
   // No state the app writes nests this deep; such a record could not be saved either.
   if (nestsDeeperThan(parsed)) {
-    await alertDialog(IMPORT_FAILED_PREFIX + IMPORT_TOO_DEEP);
+    await importFailed('too-deep');
     return 'too-deep';
   }
   const before = { ...state };
@@ -85,7 +104,7 @@ export async function importBackupText(text: string): Promise<ImportOutcome> {
   if (!(await saveStateNow())) {
     replaceState({ ...before, locked: state.locked === true });
     render();
-    await alertDialog(IMPORT_FAILED_PREFIX + IMPORT_NOT_SAVED);
+    await importFailed('not-saved');
     return 'not-saved';
   }
   applyTheme();
@@ -107,7 +126,8 @@ export async function handleImport(): Promise<ImportOutcome> {
   try {
     text = await file.text();
   } catch (e) {
-    await alertDialog(IMPORT_FAILED_PREFIX + (e instanceof Error ? e.message : String(e)));
+    console.error('Import read error:', e instanceof Error ? e.name : 'error');
+    await importFailed('unreadable');
     return 'unreadable';
   }
   return importBackupText(text);
