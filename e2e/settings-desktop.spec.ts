@@ -74,15 +74,14 @@ test('reset removes the data file and the reloaded window starts as on a first s
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 });
 
-test('export says where the backup went, and the file is there', async () => {
-  app = await startDesktop();
+test('export says where the backup went, and the file is there', async ({ desktop }) => {
+  const app = await desktop.startUnlocked();
   const { page } = app;
-  await unlockApp(page);
   await page.locator('#app [data-action="toggle-hamburger"]').first().click();
   await page.locator('#app .hamburger-menu [data-action="export"]').click();
   const toast = page.locator('.clipboard-toast .toast-text');
   await expect(toast).toHaveText(/^Backup saved to your Downloads folder: corvesta-backup-\d{4}-\d\d-\d\d\.json$/);
   const name = (await toast.textContent())!.split(': ')[1]!.trim();
-  await expect.poll(() => existsSync(`${app!.downloadsDir}/${name}`)).toBe(true);
+  await expect.poll(() => existsSync(`${app.downloadsDir}/${name}`)).toBe(true);
   expect(JSON.parse(readFileSync(`${app.downloadsDir}/${name}`, 'utf8'))).toMatchObject({ isSetup: true });
 });
