@@ -382,10 +382,11 @@ test('without a title on the page, the proxy gives it; failing both, the host na
   });
   await page.route('https://www.gone.test/**', (r) => r.fulfill({ status: 404, headers: cors, body: '<title>404</title>' }));
   await openSubTab(page, 'bookmarks');
-  await typeUrl(page, 'https://notitle.test/x?a=1&b=2');
+  await typeUrl(page, 'https://notitle.test/x?token=SECRET123&b=2#frag');
   await page.clock.runFor(800);
   await expect(page.locator('#m-title')).toHaveValue('Proxy &amp; Title');
-  expect(asked).toEqual(['https://notitle.test/x?a=1&b=2']);
+  // The proxy is told the scheme, host and path only: the query's token stays with the site.
+  expect(asked).toEqual(['https://notitle.test/x']);
 
   await page.locator('.modal-close').click();
   await typeUrl(page, 'https://www.gone.test/page');

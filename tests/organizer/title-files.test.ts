@@ -51,12 +51,17 @@ describe('fetchSiteTitle', () => {
     expect(creds).toBe('omit');
   });
 
-  it('then the proxy, with the address as one encoded query value', async () => {
+  it.each([
+    ['https://site.test/a?token=SECRET123&y=2#h', 'https://site.test/a'],
+    ['http://site.test:8080/p/q/?session=abc', 'http://site.test:8080/p/q/'],
+    ['HTTPS://Site.Test', 'https://site.test/'],
+  ])('then the proxy, told only the scheme, host and path of %s as one encoded query value', async (typed, told) => {
     const calls = fakeFetch((u) =>
       u.startsWith(CORS_PROXY_BASE) ? new Response(JSON.stringify({ contents: '<title>Via proxy</title>' })) : page('<p>none</p>'),
     );
-    expect(await fetchSiteTitle('https://site.test/a?x=1&y=2#h')).toBe('Via proxy');
-    expect(calls[1]).toBe(`${CORS_PROXY_BASE}/get?url=${encodeURIComponent('https://site.test/a?x=1&y=2#h')}`);
+    expect(await fetchSiteTitle(typed)).toBe('Via proxy');
+    expect(calls[1]).toBe(`${CORS_PROXY_BASE}/get?url=${encodeURIComponent(told)}`);
+    expect(calls[1]).not.toMatch(/SECRET|session/);
   });
 
   it.each([

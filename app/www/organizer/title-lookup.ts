@@ -1,6 +1,8 @@
 // Filling the bookmark form's empty title from the page at its address: the
 // page itself, then the CORS proxy, else the host name.
 // - An address carrying a user name or password is never sent anywhere.
+// - The proxy is told only the scheme, host and path: a query or fragment may
+//   carry a session or a token ("?token=…") that is the site's business alone.
 // - At most the first 512 KB of an answer are read.
 // - The title goes into the field as its `.value`, never as markup.
 import { safeWebUrl } from '../core/html';
@@ -114,7 +116,8 @@ export async function fetchSiteTitle(siteUrl: string): Promise<string | null> {
   }
   try {
     const proxied = await within(PROXY_TIMEOUT_MS, (async () => {
-      const res = await get(`${CORS_PROXY_BASE}/get?url=${encodeURIComponent(url.href)}`, PROXY_TIMEOUT_MS);
+      const page = `${url.protocol}//${url.host}${url.pathname}`;
+      const res = await get(`${CORS_PROXY_BASE}/get?url=${encodeURIComponent(page)}`, PROXY_TIMEOUT_MS);
       if (!res) return null;
       // The proxy wraps the page in JSON; the cap applies to the whole answer.
       const body = JSON.parse(await readLimited(res, MAX_READ_BYTES * 2)) as { contents?: unknown };
