@@ -212,7 +212,7 @@ test.describe('imports that cannot be kept', () => {
   }
 });
 
-test('a right-to-left override in a title is drawn isolated, with the text\'s own direction', async ({ page }) => {
+test('a right-to-left override in a title is drawn as a visible mark, isolated; the stored title is unchanged', async ({ page }) => {
   await seedAppData(page, {
     isSetup: true, pin: pinHash(TEST_PIN), language: 'en',
     bookmarks: [{ id: 'b1', title: 'My Bank\u202Etxt.exe', url: 'https://bank.example', createdAt: 1 }],
@@ -221,9 +221,15 @@ test('a right-to-left override in a title is drawn isolated, with the text\'s ow
   await page.locator('#app [data-action="goto-pexo"]').first().click();
   await page.locator('[data-pexo-tab="bookmarks"]').click();
   const title = page.locator('[data-list="bookmarks"] .org-card-title').first();
-  await expect(title).toContainText('My Bank');
+  await expect(title).toHaveText('My Bank[RLO]txt.exe');
   expect(await title.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('plaintext');
   // The override ends with the title: the address drawn after it reads as typed.
   const url = page.locator('[data-list="bookmarks"] .org-card-url').first();
   expect(await url.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('plaintext');
+  // The edit form holds the title as stored, and saving it keeps it so.
+  await title.click();
+  await expect(page.locator('#m-title')).toHaveValue('My Bank\u202Etxt.exe');
+  await page.locator('[data-modal-save="bookmark"]').click();
+  await expect(page.locator('#modal-inner')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('corvesta_data') ?? '{}').bookmarks?.[0]?.title)).toBe('My Bank\u202Etxt.exe');
 });

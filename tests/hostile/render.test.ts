@@ -5,6 +5,7 @@
 // field j: entry i + j): the parsed markup holds no handler attribute, no
 // script, no script address and no element brought by a payload.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { showDirectionControls } from '../../app/www/core/html';
 import { ui, type FormType } from '../../app/www/actions/modal';
 import { home } from '../../app/www/home/home';
 import { renderMainLayout } from '../../app/www/shell/layout';
@@ -170,7 +171,7 @@ describe('parts drawn outside a rebuild', () => {
     expect(injectionsIn(card)).toEqual([]);
     const box = document.createElement('div');
     box.innerHTML = card.text;
-    expect(box.querySelector('.contract-result-name')!.textContent).toBe(bad);
+    expect(box.querySelector('.contract-result-name')!.textContent).toBe(showDirectionControls(bad));
   });
 });
 

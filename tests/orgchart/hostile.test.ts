@@ -4,6 +4,7 @@
 // the three views, the search results (drawn with the screen and in place
 // while typing) and the chart list draw no injection and show the texts as text.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { showDirectionControls } from '../../app/www/core/html';
 import { renderMainLayout } from '../../app/www/shell/layout';
 import { state } from '../../app/www/core/state';
 import { renderOrgSearchResults } from '../../app/www/vault/orgchart-screens';
@@ -41,7 +42,7 @@ describe('org chart screens with hostile charts', () => {
       box.innerHTML = renderMainLayout(false).text;
       const names = [...box.querySelectorAll(mode === 'tree' ? '.oc-hex-name' : '.oc-list-name')].map((e) => e.textContent);
       expect(names.length).toBeGreaterThan(0);
-      for (const n of names) expect(nodes.some((m) => (m.name || '?') === n)).toBe(true);
+      for (const n of names) expect(nodes.some((m) => showDirectionControls(m.name || '?') === n)).toBe(true);
     }
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "http://127.0.0.1:4173/index.html" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showDirectionControls } from '../../app/www/core/html';
 import '../../app/www/translations';
 import { installActionLayer, handleAction } from '../../app/www/actions';
 import { state } from '../../app/www/core/state';
@@ -171,7 +172,7 @@ describe('the guard screens', () => {
     }
     const screen = box(renderWeb3Guard());
     expect(screen.querySelector<HTMLInputElement>('input[data-w3g-url]')!.value).toBe(text);
-    expect(screen.querySelector('.w3g-threat')!.textContent).toContain(`(${text})`);
+    expect(screen.querySelector('.w3g-threat')!.textContent).toContain(`(${showDirectionControls(text)})`);
     // A level outside the table is drawn grey; the score shows as 0.
     expect(screen.querySelector('.w3g-history-row .w3g-glyph')!.getAttribute('style')).toBe('color:#64748b');
     expect(screen.querySelector('.w3g-score-num')!.textContent).toBe('0');

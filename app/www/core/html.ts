@@ -34,26 +34,81 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
-function part(v: unknown): string {
+function part(v: unknown, shown = false): string {
   if (v === null || v === undefined || v === false || v === true) return '';
   if (isHtml(v)) return v.text;
-  if (Array.isArray(v)) return v.map(part).join('');
+  if (Array.isArray(v)) return v.map((x) => part(x, shown)).join('');
   // Numbers are turned into text first, so 0 shows as "0".
   if (typeof v === 'number') return escapeHtml(String(v));
-  return escapeHtml(String(v));
+  return escapeHtml(shown ? showDirectionControls(String(v)) : String(v));
+}
+
+// Directional controls and what they are drawn as. Inside a name they can turn
+// "My Bank‮txt.exe" into "My Bank exe.txt" on screen, so where text is shown
+// they become visible marks; attribute values (a field's value, a link) and a
+// text area's content keep them, so what is stored never changes.
+const DIRECTION_CONTROLS: Readonly<Record<string, string>> = {
+  '\u061C': 'ALM', '\u200E': 'LRM', '\u200F': 'RLM',
+  '\u202A': 'LRE', '\u202B': 'RLE', '\u202C': 'PDF', '\u202D': 'LRO', '\u202E': 'RLO',
+  '\u2066': 'LRI', '\u2067': 'RLI', '\u2068': 'FSI', '\u2069': 'PDI',
+};
+
+/** The text with each directional control written as a visible mark ("[RLO]"). */
+export function showDirectionControls(text: string): string {
+  return text.replace(/[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g, (c) => `[${DIRECTION_CONTROLS[c]}]`);
+}
+
+// Per template (its strings array is the same object at every call), whether
+// each slot stands in shown text: not inside a tag and not in a text area.
+const SHOWN_SLOTS = new WeakMap<TemplateStringsArray, boolean[]>();
+
+function shownSlots(strings: TemplateStringsArray): boolean[] {
+  const known = SHOWN_SLOTS.get(strings);
+  if (known) return known;
+  const slots: boolean[] = [];
+  let inTag = false;
+  let quote = '';
+  let name = '';
+  let naming = false;
+  let inTextArea = false;
+  for (let i = 0; i < strings.length - 1; i++) {
+    for (const ch of strings[i]!) {
+      if (!inTag) {
+        if (ch === '<') [inTag, name, naming] = [true, '', true];
+      } else if (quote) {
+        if (ch === quote) quote = '';
+      } else if (ch === '"' || ch === "'") {
+        quote = ch;
+        naming = false;
+      } else if (ch === '>') {
+        inTag = false;
+        const tag = name.toLowerCase();
+        if (tag === 'textarea') inTextArea = true;
+        else if (tag === '/textarea') inTextArea = false;
+      } else if (naming && /[\w/-]/.test(ch)) {
+        name += ch;
+      } else {
+        naming = false;
+      }
+    }
+    slots.push(!inTag && !inTextArea);
+  }
+  SHOWN_SLOTS.set(strings, slots);
+  return slots;
 }
 
 /** Tagged template: `html\`<b>${name}</b>\`` escapes `name`. */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+  const shown = shownSlots(strings);
   let out = strings[0] ?? '';
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
+  for (let i = 0; i < values.length; i++) out += part(values[i], shown[i]) + (strings[i + 1] ?? '');
   return mark(out);
 }
 
 /** Joins a list of fragments (or plain texts, escaped) into one fragment. */
 export function joinHtml(items: readonly unknown[], sep: Html | string = ''): Html {
   const s = typeof sep === 'string' ? escapeHtml(sep) : sep.text;
-  return mark(items.map(part).join(s));
+  return mark(items.map((v) => part(v)).join(s));
 }
 
 /**
