@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fiatDecimals, fmtBigNum, fmtBigNum2, fmtFiatFixed, fmtPrice, leadingDecimal, shortestText } from '../../app/www/market/format';
+import { formatGroupedFixed, formatGroupedRange, toPlainDecimal } from '../../app/www/market/decimal';
+import { formatNum } from '../../app/www/market/calc-fee';
+import { formatTokenPrice, formatTokenTotal } from '../../app/www/market/calc-token';
+import { formatCalcDisplay } from '../../app/www/market/calc-general';
+import { changeText } from '../../app/www/market/token-page';
+import { formatRowChange, formatRowPrice } from '../../app/www/home/home-tabs';
+import { fmtAmount, fmtBalance } from '../../app/www/card/card-screens';
 
 describe('fmtPrice', () => {
   it.each<[unknown, string]>([
@@ -94,5 +101,30 @@ describe('small helpers', () => {
     expect(fmtFiatFixed(1.005, 'EUR')).toBe('1.01');
     expect(shortestText(10.5)).toBe('10.5');
     expect(shortestText(1e-7)).toBe('0.0000001');
+  });
+});
+
+describe('numbers past the display range', () => {
+  // Every figure a screen draws, fed the largest double: a compact text, never hundreds of digits.
+  const FIGURES: [string, (n: number) => string][] = [
+    ['price', (n) => fmtPrice(n, 'en-US')],
+    ['big amount', fmtBigNum],
+    ['amount without sign', fmtBigNum2],
+    ['grouped, fixed', (n) => formatGroupedFixed(n, 2, 'en-US')],
+    ['grouped, range', (n) => formatGroupedRange(n, 0, 3, 'en-US')],
+    ['fee calculator', (n) => formatNum(n, 2, 'en-US')],
+    ['token total', formatTokenTotal],
+    ['token price', formatTokenPrice],
+    ['home row price', (n) => formatRowPrice(n, 'en-US')],
+    ['home row change', (n) => formatRowChange(n).text],
+    ['token page change', changeText],
+    ['card balance', fmtBalance],
+    ['card amount', fmtAmount],
+    ['calculator display', (n) => formatCalcDisplay(toPlainDecimal(n), 'en-US')],
+  ];
+  it.each(FIGURES)('%s: 1e308 reads compact, a large negative stays short, a number below the limit keeps its form', (_l, show) => {
+    expect(show(1e308)).toMatch(/^[$+]?1\.00e\+308%?$/);
+    expect(show(-2.5e25).length).toBeLessThan(16);
+    expect(show(999_999_999_999_999_900_000)).not.toMatch(/e\+/);
   });
 });

@@ -3,7 +3,7 @@
 // (projects.ts) and the three announcement tabs. All are drawn from memory on
 // every rebuild; none requests anything.
 import {
-  favoriteTokens, formatGroupedFixed, hasPrice, marketData, priceOf, remainingTokens, tokenBadgeParts, toFixedHalfUp, userTokens,
+  favoriteTokens, fixedForDisplay, formatGroupedFixed, hasPrice, marketData, priceOf, remainingTokens, tokenBadgeParts, toFixedHalfUp, userTokens,
   type LiveToken,
 } from '../market';
 import { html, icon, type Html } from '../core/html';
@@ -24,7 +24,7 @@ export const UNKNOWN_FIGURE = '—';
 /** "+1.23%" / "-3.46%"; a missing change is 0. The sign follows the value shown, so -0.001 is "+0.00%". */
 export function formatRowChange(change: unknown): { text: string; up: boolean } {
   const n = typeof change === 'number' && Number.isFinite(change) ? change : 0;
-  const fixed = toFixedHalfUp(n, 2);
+  const fixed = fixedForDisplay(n, 2);
   const up = !fixed.startsWith('-');
   return { text: `${up ? '+' : ''}${fixed}%`, up };
 }

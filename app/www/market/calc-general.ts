@@ -17,7 +17,7 @@ import type { ActionsOf } from '../actions/action-names';
 import { html, icon, type Html } from '../core/html';
 import { render } from '../core/render';
 import { generalCalc, type GeneralCalcOperator } from './calc-state';
-import { formatDecimalText, formatGroupedRange, toPlainDecimal } from './decimal';
+import { compactBeyondDisplay, formatDecimalText, formatGroupedRange, toPlainDecimal } from './decimal';
 import { getNumberInWords } from './words';
 
 const OPERATORS: readonly GeneralCalcOperator[] = ['+', '-', '*', '/'];
@@ -156,10 +156,12 @@ function groupIntegerText(intText: string, locale?: string): string {
   return formatDecimalText(`${m[1]}${m[2] || '0'}`, 0, 0, locale);
 }
 
-/** The display text as shown: grouped integer part, decimals exactly as typed. */
+/** The display text as shown: grouped integer part, decimals exactly as typed; the compact form past the display's range. */
 export function formatCalcDisplay(val: string, locale?: string): string {
   let text = String(val ?? '');
   if (Number.isNaN(parseFloat(text))) return '0';
+  const compact = compactBeyondDisplay(parseFloat(text));
+  if (compact) return compact;
   if (/e/i.test(text)) text = calcResultText(parseFloat(text));
   if (text.endsWith('.')) return text;
   const dot = text.indexOf('.');

@@ -56,6 +56,24 @@ export function toFixedHalfUp(n: number, decimals: number): string {
   return neg && !isZero ? `-${body}` : body;
 }
 
+/**
+ * From this magnitude on a number is past what the screens show digit by digit
+ * (where the language itself turns to an exponent; a double holds no more than
+ * 17 digits anyway): 1e308 would print 415 characters. Such numbers read in a
+ * compact form instead.
+ */
+export const DISPLAY_LIMIT = 1e21;
+
+/** A number past the display's range in compact form ("1.00e+308", "-2.50e+20"), else null. */
+export function compactBeyondDisplay(n: number): string | null {
+  return Number.isFinite(n) && Math.abs(n) >= DISPLAY_LIMIT ? n.toExponential(2) : null;
+}
+
+/** Fixed-point text for display: `toFixedHalfUp`, or the compact form past the display's range. */
+export function fixedForDisplay(n: number, decimals: number): string {
+  return compactBeyondDisplay(n) ?? toFixedHalfUp(n, decimals);
+}
+
 /** The number rounded half away from zero to `decimals` places (decimal-safe). */
 export function roundHalfUp(n: number, decimals: number): number {
   if (!Number.isFinite(n)) return n;
@@ -88,10 +106,11 @@ export function formatDecimalText(text: string, minFrac: number, maxFrac: number
 
 /**
  * Grouped text in the locale's format with exactly `decimals` decimals,
- * rounded half away from zero on the shortest decimal text.
+ * rounded half away from zero on the shortest decimal text; the compact form
+ * past the display's range.
  */
 export function formatGroupedFixed(n: number, decimals: number, locale?: string): string {
-  return formatDecimalText(toFixedHalfUp(n, decimals), decimals, decimals, locale);
+  return compactBeyondDisplay(n) ?? formatDecimalText(toFixedHalfUp(n, decimals), decimals, decimals, locale);
 }
 
 /**
@@ -99,5 +118,5 @@ export function formatGroupedFixed(n: number, decimals: number, locale?: string)
  * beyond `minFrac` dropped), rounded half away from zero at `maxFrac`.
  */
 export function formatGroupedRange(n: number, minFrac: number, maxFrac: number, locale?: string): string {
-  return formatDecimalText(toFixedHalfUp(n, maxFrac), minFrac, maxFrac, locale);
+  return compactBeyondDisplay(n) ?? formatDecimalText(toFixedHalfUp(n, maxFrac), minFrac, maxFrac, locale);
 }

@@ -1,12 +1,14 @@
 // Number texts of the market screens. Fixed-point texts are rounded half away
 // from zero on the digits a person sees (decimal.ts), never with toFixed.
-import { formatGroupedFixed, formatGroupedRange, toFixedHalfUp, toPlainDecimal } from './decimal';
+import { compactBeyondDisplay, formatGroupedFixed, formatGroupedRange, toFixedHalfUp, toPlainDecimal } from './decimal';
 
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 /** A US-dollar price: 8, 6, 4 decimals below 0.0001, 1 and 100; grouped with 2 from 100 on. */
 export function fmtPrice(n: unknown, locale?: string): string {
   if (!isNum(n)) return '$0.00';
+  const compact = compactBeyondDisplay(n);
+  if (compact) return `$${compact}`;
   if (n < 0.0001) return `$${toFixedHalfUp(n, 8)}`;
   if (n < 1) return `$${toFixedHalfUp(n, 6)}`;
   if (n < 100) return `$${toFixedHalfUp(n, 4)}`;
@@ -23,6 +25,8 @@ const BIG_STEPS: ReadonlyArray<[number, string]> = [
 /** A large US-dollar amount with a T, B, M or K suffix; "-" for a missing value. */
 export function fmtBigNum(n: unknown): string {
   if (!isNum(n)) return '-';
+  const compact = compactBeyondDisplay(n);
+  if (compact) return `$${compact}`;
   // The step is chosen on the unrounded value: 999.999 stays below K.
   for (const [step, suffix] of BIG_STEPS) if (n >= step) return `$${toFixedHalfUp(n / step, 2)}${suffix}`;
   return `$${toFixedHalfUp(n, 2)}`;
@@ -43,6 +47,8 @@ export function fmtBigNum2(n: unknown): string {
   else if (typeof n === 'string') v = readDecimalText(n);
   else return '0';
   if (!Number.isFinite(v)) return '0';
+  const compact = compactBeyondDisplay(v);
+  if (compact) return compact;
   for (const [step, suffix] of BIG_STEPS.slice(1)) if (v >= step) return `${toFixedHalfUp(v / step, 2)}${suffix}`;
   return toFixedHalfUp(v, 2);
 }

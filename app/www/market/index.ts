@@ -25,7 +25,7 @@ import { installLogoFallback, tokenListActions } from './tokens';
 
 export type { ChainExplorerEntry, CustomToken, FeeResult, TokenEntry } from './types';
 export type { TokenDetail } from './token-page-state';
-export { formatGroupedFixed, formatGroupedRange, roundHalfUp, toFixedHalfUp } from './decimal';
+export { fixedForDisplay, formatGroupedFixed, formatGroupedRange, roundHalfUp, toFixedHalfUp } from './decimal';
 export { readDecimalText } from './format';
 export { marketData } from './market-state';
 export { CHAIN_EXPLORERS, type CustomMainnet } from './scan-table';

@@ -8,7 +8,7 @@ import { fetchWithTimeout } from '../core/net';
 import { BINANCE_STREAM_BASE, DEX_POLL_INTERVAL_MS, MARKET_REQUEST_TIMEOUT_MS } from '../core/settings';
 import { isPlainObject } from '../../common/shape';
 import { bestPair, dexSearchUrl } from './contract-search';
-import { toFixedHalfUp } from './decimal';
+import { fixedForDisplay } from './decimal';
 import { fmtPrice } from './format';
 import { hasOwn } from './market-state';
 import { tokenPage, type TokenSocket } from './token-page-state';
@@ -59,7 +59,7 @@ export function updateTokenPriceDisplay(price: number, change24h: number): void 
   const head = doc.querySelector('.tp-token-price');
   if (head) {
     paint(head);
-    head.textContent = `${fmtPrice(price)} ${up ? '+' : ''}${toFixedHalfUp(change24h, 2)}%`;
+    head.textContent = `${fmtPrice(price)} ${up ? '+' : ''}${fixedForDisplay(change24h, 2)}%`;
   }
   const live = doc.querySelector('.tp-live-price');
   if (live) {

@@ -8,7 +8,7 @@ import { t } from '../core/i18n';
 import {
   COINGECKO_WEB_BASE, DEXSCREENER_WEB_BASE, PANCAKESWAP_WEB_BASE, UNISWAP_WEB_BASE,
 } from '../core/settings';
-import { formatGroupedRange, toFixedHalfUp } from './decimal';
+import { fixedForDisplay, formatGroupedRange, toFixedHalfUp } from './decimal';
 import { fmtBigNum, fmtBigNum2, fmtLocale, fmtPrice } from './format';
 import { priceOf } from './prices';
 import {
@@ -48,7 +48,7 @@ export function liveChange(id: string, rec: TokenDetail | null): number {
 
 /** "+2.25%" or "-1.50%"; 0 counts as a rise. */
 export function changeText(c: number): string {
-  return `${c >= 0 ? '+' : ''}${toFixedHalfUp(c, 2)}%`;
+  return `${c >= 0 ? '+' : ''}${fixedForDisplay(c, 2)}%`;
 }
 export const changeClass = (c: number): string => (c >= 0 ? 'tp-up' : 'tp-down');
 
