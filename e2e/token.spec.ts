@@ -144,7 +144,7 @@ test.describe('token detail data and screen', () => {
     await page$(page).locator('[data-action="tp-sub-tab"][data-subtab="data"]').click();
     const data = page$(page).locator('.tp-data');
     await expect(data.locator('.tp-change-cell b')).toHaveText(['+0.25%', '+2.50%', '-3.13%', '+12.00%']);
-    await expect(data.locator('.tp-data-row b')).toHaveText(['$990.00B', '$31.00B', '$1.05T', '-', '19,750,000.5', '21,000,000']);
+    await expect(data.locator('.tp-data-row b')).toHaveText(['$990.00B', '$31.00B', '$1.05T', '—', '19,750,000.5', '21,000,000']);
     await page$(page).locator('[data-action="td-tab"][data-tab="description"]').click();
     await expect(page$(page).locator('.tp-desc-text')).toHaveText('Bitcoin is the first decentralized cryptocurrency.');
     await expect(page$(page).locator('.tp-desc .tp-data-row').first()).toContainText('N/A');
@@ -152,6 +152,30 @@ test.describe('token detail data and screen', () => {
     await expect(page$(page)).toContainText('No contract address available for security check');
     expect(hosts(fakes).filter((h) => !h.endsWith('/ohlc'))).toEqual([`${COINGECKO_API_BASE}/api/v3/coins/bitcoin`]);
     expect(errors).toEqual([]);
+  });
+
+  test('unknown figures show "—", never a made-up $0.00; a price past the display range reads compact', async ({ page }) => {
+    // Ethereum: no price in the table and a failed detail load.
+    const huge = fixture('coin-bitcoin');
+    huge.market_data.current_price.usd = 1e308;
+    huge.market_data.market_cap.usd = 1e308;
+    await open(page, { coin: { ethereum: { status: 500, body: { error: 'down' } }, bitcoin: { body: huge } }, dex: { status: 500, body: { error: 'down' } } });
+    await openToken(page, 'ethereum');
+    await expect(page$(page).locator('.tp-loading')).toHaveCount(0);
+    await expect(page$(page).locator('.tp-token-price')).toHaveText('—');
+    await expect(page$(page).locator('.tp-live-price')).toHaveText('—');
+    await expect(page$(page).locator('.tp-live-change')).toHaveText('—');
+    await page$(page).locator('[data-action="tp-sub-tab"][data-subtab="data"]').click();
+    const data = page$(page).locator('.tp-data');
+    await expect(data.locator('.tp-change-cell b')).toHaveText(['—', '—', '—', '—']);
+    await expect(data.locator('.tp-data-row b')).toHaveText(['—', '—', '—', '—', '—', '—']);
+    await expect(page$(page)).not.toContainText('$0.00');
+
+    await page$(page).locator('[data-action="close-token-detail"]').click();
+    await openToken(page, 'bitcoin');
+    await expect(page$(page).locator('.tp-token-price')).toHaveText('$1.00e+308 +2.50%');
+    await page$(page).locator('[data-action="tp-sub-tab"][data-subtab="data"]').click();
+    await expect(page$(page).locator('.tp-data-row b').first()).toHaveText('$1.00e+308');
   });
 
   test('a contract token: pair values, top 3 of six pools, sample activity with filters, holders and check counts', async ({ page }) => {

@@ -133,11 +133,12 @@ describe('the screen', () => {
     expect(box.querySelector('.tp-star i')?.className).toContain('ri-star-fill');
   });
 
-  it('no price anywhere: $0.00000000 +0.00% in the header and the same live price; live 0.5 shows $0.500000', () => {
+  it('no price anywhere: the unknown mark in the header and the live bar, never a made-up $0; live 0.5 shows $0.500000', () => {
     Object.assign(tokenPage, { tokenDetailId: 'bitcoin', tokenDetailData: { symbol: 'BTC', logo: '' } });
     let box = draw();
-    expect(box.querySelector('.tp-token-price')?.textContent).toBe('$0.00000000 +0.00%');
-    expect(box.querySelector('.tp-live-price')?.textContent?.trim()).toBe('$0.00000000');
+    expect(box.querySelector('.tp-token-price')?.textContent).toBe('—');
+    expect(box.querySelector('.tp-live-price')?.textContent?.trim()).toBe('—');
+    expect(box.querySelector('.tp-live-change')?.textContent).toBe('—');
     expect(box.querySelector('.tp-live-badge')).toBeNull();
     Object.assign(tokenPage, { tokenWsPrice: 0.5, tokenWsPriceChange: -1.5, dexPollingInterval: 1 });
     box = draw();

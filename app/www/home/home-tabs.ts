@@ -3,7 +3,7 @@
 // (projects.ts) and the three announcement tabs. All are drawn from memory on
 // every rebuild; none requests anything.
 import {
-  favoriteTokens, fixedForDisplay, formatGroupedFixed, hasPrice, marketData, priceOf, remainingTokens, tokenBadgeParts, toFixedHalfUp, userTokens,
+  favoriteTokens, fixedForDisplay, formatGroupedFixed, hasPrice, marketData, priceOf, remainingTokens, tokenBadgeParts, toFixedHalfUp, UNKNOWN_FIGURE, userTokens,
   type LiveToken,
 } from '../market';
 import { html, icon, type Html } from '../core/html';
@@ -19,7 +19,7 @@ export function formatRowPrice(usd: unknown, locale?: string): string {
 }
 
 /** What a row shows for a price and a change not known yet. */
-export const UNKNOWN_FIGURE = '—';
+export { UNKNOWN_FIGURE };
 
 /** "+1.23%" / "-3.46%"; a missing change is 0. The sign follows the value shown, so -0.001 is "+0.00%". */
 export function formatRowChange(change: unknown): { text: string; up: boolean } {

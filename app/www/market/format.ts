@@ -4,6 +4,9 @@ import { compactBeyondDisplay, formatGroupedFixed, formatGroupedRange, toFixedHa
 
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
+/** What a screen shows for a figure not known (no price yet, a failed load): never a made-up zero. */
+export const UNKNOWN_FIGURE = '—';
+
 /** A US-dollar price: 8, 6, 4 decimals below 0.0001, 1 and 100; grouped with 2 from 100 on. */
 export function fmtPrice(n: unknown, locale?: string): string {
   if (!isNum(n)) return '$0.00';

@@ -26,7 +26,7 @@ import { installLogoFallback, tokenListActions } from './tokens';
 export type { ChainExplorerEntry, CustomToken, FeeResult, TokenEntry } from './types';
 export type { TokenDetail } from './token-page-state';
 export { fixedForDisplay, formatGroupedFixed, formatGroupedRange, roundHalfUp, toFixedHalfUp } from './decimal';
-export { readDecimalText } from './format';
+export { readDecimalText, UNKNOWN_FIGURE } from './format';
 export { marketData } from './market-state';
 export { CHAIN_EXPLORERS, type CustomMainnet } from './scan-table';
 export { getAllChains } from './scan-store';

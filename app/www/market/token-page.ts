@@ -9,7 +9,7 @@ import {
   COINGECKO_WEB_BASE, DEXSCREENER_WEB_BASE, PANCAKESWAP_WEB_BASE, UNISWAP_WEB_BASE,
 } from '../core/settings';
 import { fixedForDisplay, formatGroupedRange, toFixedHalfUp } from './decimal';
-import { fmtBigNum, fmtBigNum2, fmtLocale, fmtPrice } from './format';
+import { fmtBigNum, fmtBigNum2, fmtLocale, fmtPrice, UNKNOWN_FIGURE } from './format';
 import { priceOf } from './prices';
 import {
   CHART_INDICATORS, CHART_PERIODS, tokenPage, type TokenActivityRow, type TokenDetail, type TokenHolderRow,
@@ -44,6 +44,11 @@ export function livePrice(id: string, rec: TokenDetail | null): number {
 export function liveChange(id: string, rec: TokenDetail | null): number {
   const c = tokenPage.tokenWsPriceChange;
   return typeof c === 'number' && Number.isFinite(c) ? c : currentChange(id, rec);
+}
+
+/** A price as the screen shows it: `fmtPrice`, or the unknown mark where there is none (0 means none). */
+export function priceText(p: number): string {
+  return nonZero(p) ? fmtPrice(p) : UNKNOWN_FIGURE;
 }
 
 /** "+2.25%" or "-1.50%"; 0 counts as a rise. */
@@ -224,7 +229,9 @@ function header(entry: LiveToken, rec: TokenDetail | null, loading: boolean): Ht
     ${badge(entry, rec, 36)}
     <div class="tp-title">
       <div class="tp-symbol">${symbol}</div>
-      ${loading ? '' : html`<div class="tp-token-price ${changeClass(change)}">${fmtPrice(price)} ${changeText(change)}</div>`}
+      ${loading ? '' : nonZero(price)
+        ? html`<div class="tp-token-price ${changeClass(change)}">${fmtPrice(price)} ${changeText(change)}</div>`
+        : html`<div class="tp-token-price tp-unknown">${UNKNOWN_FIGURE}</div>`}
     </div>
     <button type="button" class="tp-icon-btn" data-action="tp-external" aria-label="Open page">${icon('ri-external-link-line')}</button>
     <button type="button" class="tp-icon-btn tp-star${star ? ' active' : ''}" data-action="tp-favorite" aria-label="Favorite" aria-pressed="${star ? 'true' : 'false'}">${icon(star ? 'ri-star-fill' : 'ri-star-line')}</button>
@@ -237,9 +244,12 @@ function liveBar(id: string, rec: TokenDetail | null): Html {
   const p = livePrice(id, rec);
   const c = liveChange(id, rec);
   const live = tokenPage.tokenWs !== null || tokenPage.dexPollingInterval !== null;
+  // Without any price the change beside it means nothing either.
+  const known = nonZero(p);
+  const tone = known ? changeClass(c) : 'tp-unknown';
   return html`<div class="tp-live-bar">
-    <span class="tp-live-price ${changeClass(c)}"><span class="tp-live-dot"></span> ${fmtPrice(p)}</span>
-    <span class="tp-live-change ${changeClass(c)}">${changeText(c)}</span>
+    <span class="tp-live-price ${tone}"><span class="tp-live-dot"></span> ${priceText(p)}</span>
+    <span class="tp-live-change ${tone}">${known ? changeText(c) : UNKNOWN_FIGURE}</span>
     ${live ? html`<span class="tp-live-badge">LIVE</span>` : ''}
   </div>`;
 }
@@ -274,20 +284,26 @@ function activitiesTab(): Html {
   </div>`;
 }
 
+/** A figure of the Data tab: formatted when known (a number other than 0), else the unknown mark. */
+function figure(v: number | undefined, show: (n: number) => string): string {
+  return nonZero(v) ? show(v) : UNKNOWN_FIGURE;
+}
+
 function dataTab(rec: TokenDetail | null): Html {
+  // The services give 0 for a change they do not have, so 0 counts as not known, as for every figure here.
   const cell = (label: string, v: number | undefined) => {
-    const c = nonZero(v) ? v : 0;
-    return html`<div class="tp-change-cell"><small>${label}</small><b class="${changeClass(c)}">${changeText(c)}</b></div>`;
+    const known = nonZero(v);
+    return html`<div class="tp-change-cell"><small>${label}</small><b class="${known ? changeClass(v) : 'tp-unknown'}">${known ? changeText(v) : UNKNOWN_FIGURE}</b></div>`;
   };
-  const count = (v: number | undefined) => (nonZero(v) ? fmtLocale(v) : '-');
+  const count = (v: number | undefined) => figure(v, (n) => fmtLocale(n));
   const pools = tokenPage.tokenPoolData;
-  const liquidity = pools ? fmtBigNum(pools.totalLiquidity) : nonZero(rec?.liquidity) ? fmtBigNum(rec.liquidity) : '-';
+  const liquidity = pools ? fmtBigNum(pools.totalLiquidity) : figure(rec?.liquidity, fmtBigNum);
   const row = (ico: string, label: string, value: string) => html`<div class="tp-data-row">${icon(ico)}<span>${label}</span><b>${value}</b></div>`;
   return html`<div class="tp-data">
     <div class="tp-change-grid">${cell('1h', rec?.priceChange1h)}${cell('24h', rec?.priceChange24h)}${cell('7d', rec?.priceChange7d)}${cell('30d', rec?.priceChange30d)}</div>
-    ${row('ri-bar-chart-line', 'Market Cap', fmtBigNum(rec?.marketCap ?? 0))}
-    ${row('ri-exchange-line', '24h Volume', fmtBigNum(rec?.volume24h ?? 0))}
-    ${row('ri-funds-line', 'FDV', fmtBigNum(rec?.fdv ?? 0))}
+    ${row('ri-bar-chart-line', 'Market Cap', figure(rec?.marketCap, fmtBigNum))}
+    ${row('ri-exchange-line', '24h Volume', figure(rec?.volume24h, fmtBigNum))}
+    ${row('ri-funds-line', 'FDV', figure(rec?.fdv, fmtBigNum))}
     ${row('ri-drop-line', 'Liquidity', liquidity)}
     ${row('ri-coin-line', 'Circulating Supply', count(rec?.circulatingSupply))}
     ${row('ri-stack-line', 'Total Supply', count(rec?.totalSupply))}
