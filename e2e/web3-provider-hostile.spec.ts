@@ -207,12 +207,16 @@ test('hooks the page installs after injection see no element of the sheet, no ke
   await page.keyboard.press('Enter');
   await expect.poll(() => outcome(page, 's')).toMatchObject({ ok: true });
 
-  const seen = await page.evaluate(() => (window as any).hostile.seen);
+  const seen = await page.evaluate(() => {
+    const s = (window as any).hostile.seen;
+    return { nodes: [...s.nodes], events: [...s.events], strings: Object.keys(s.strings) };
+  });
   expect(seen.nodes).toEqual([]);
   expect(seen.events).toEqual([]);
-  const secret = (s: string) => s.includes(PW) || s.toLowerCase().includes(DEV_KEY.slice(2));
-  expect(seen.strings.filter(secret)).toEqual([]);
-  expect(seen.strings.filter((s: string) => s.startsWith('fetch '))).toEqual([]);
+  expect(seen.strings.filter((s) => s.includes(PW) || s.toLowerCase().includes(DEV_KEY.slice(2, 20)))).toEqual([]);
+  expect(seen.strings.filter((s) => s.startsWith('fetch '))).toEqual([]);
+  // The hooks do see what the page asks for itself.
+  expect(seen.strings).toContain(hex('hello'));
   // The page's hooks do work: its own field's typing reaches them.
   await page.locator('#page-input').pressSequentially('ok');
   expect((await page.evaluate(() => (window as any).hostile.seen.events)).length).toBeGreaterThan(0);

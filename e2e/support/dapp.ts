@@ -300,7 +300,7 @@ export async function sheetProbe(page: Page): Promise<SheetProbe> {
     async point(label) {
       const p = await run(async (root, l: string) => {
         // Where the element rests, after the sheet's slide-in.
-        await Promise.all(root.getAnimations().map((a) => a.finished));
+        await Promise.all(root.getAnimations().map((a) => a.finished.catch(() => null)));
         const el = Array.from(root.querySelectorAll<HTMLElement>('button, input')).find((e) =>
           e instanceof HTMLInputElement ? e.placeholder === l : e.textContent?.trim() === l || e.getAttribute('aria-label') === l,
         );
@@ -322,7 +322,7 @@ export async function sheetProbe(page: Page): Promise<SheetProbe> {
     },
     sheetBox: () =>
       run(async (root) => {
-        await Promise.all(root.getAnimations().map((a) => a.finished));
+        await Promise.all(root.getAnimations().map((a) => a.finished.catch(() => null)));
         const r = root.querySelector('.pexo-sheet')!.getBoundingClientRect();
         return { x: r.x, y: r.y, width: r.width, height: r.height };
       }),

@@ -129,7 +129,8 @@ export function captureDom(win: Window): Dom {
     create: (tag) => call(createElement, doc, tag) as never,
     text: (data) => call(createTextNode, doc, data) as Text,
     append: (parent, child) => void call(appendChild, parent, child),
-    replaceChildren: (parent, children) => void call(replaceChildren, parent, ...children),
+    // The list goes in as it is: spreading it would run the page's array iterator over it.
+    replaceChildren: (parent, children) => void apply(replaceChildren as Fn, parent, children),
     remove: (node) => void call(removeEl, node),
     setAttribute: (el, name, value) => void call(setAttribute, el, name, value),
     listen: (t, type, fn, capture = false) => void call(addListener, t, type, fn, capture),

@@ -161,11 +161,14 @@ function walletSheet(app: ProviderParts, resolve: Resolve, reject: Reject, spec:
     overlay.remove();
     req.reject(providerError(4001, 'User rejected'));
   });
-  const inputs = spec.fields.map(([placeholder, autocomplete]) => ui.field(placeholder, autocomplete));
+  // Index loops, never array methods, over the fields and what is typed in them (see ui.ts).
+  const inputs: HTMLInputElement[] = [];
+  for (let i = 0; i < spec.fields.length; i++) inputs[i] = ui.field(spec.fields[i]![0], spec.fields[i]![1]);
   let busy = false;
   const press = async () => {
     if (busy) return;
-    const values = inputs.map((i) => ui.value(i));
+    const values: string[] = [];
+    for (let i = 0; i < inputs.length; i++) values[i] = ui.value(inputs[i]!);
     const refused = spec.check(values);
     if (refused) return ui.toast(refused);
     busy = true;
@@ -187,7 +190,7 @@ function walletSheet(app: ProviderParts, resolve: Resolve, reject: Reject, spec:
   ui.add(
     overlay.body,
     ui.el('p', { class: 'pexo-sub' }, spec.intro),
-    ...inputs,
+    inputs,
     action,
     ui.button(
       'Back',
@@ -215,9 +218,8 @@ export function showCreateWalletUI(app: ProviderParts, resolve: Resolve, reject:
     action: 'Create Wallet',
     warning:
       "⚠️ Your private key is encrypted with AES-256-GCM and kept only in this site's storage on this device. If you lose your password, the key cannot be recovered.",
-    check: ([pw, confirm]) =>
-      pw!.length < MIN_PASSWORD ? 'Password must be at least 8 characters' : pw !== confirm ? 'Passwords do not match' : null,
-    run: ([pw]) => app.wallet.create(pw!),
+    check: (v) => (v[0]!.length < MIN_PASSWORD ? 'Password must be at least 8 characters' : v[0] !== v[1] ? 'Passwords do not match' : null),
+    run: (v) => app.wallet.create(v[0]!),
     done: 'Wallet created: ',
     failed: 'Error creating wallet: ',
   });
@@ -242,8 +244,8 @@ export function showImportWalletUI(app: ProviderParts, resolve: Resolve, reject:
     ],
     action: 'Import Wallet',
     warning: '⚠️ Your private key is encrypted immediately and the original is never stored in plain text. Only enter your key on trusted devices.',
-    check: ([key, pw]) => (!validKey(key!) ? 'Invalid private key' : pw!.length < MIN_PASSWORD ? 'Password must be at least 8 characters' : null),
-    run: ([key, pw]) => app.wallet.importKey(key!, pw!),
+    check: (v) => (!validKey(v[0]!) ? 'Invalid private key' : v[1]!.length < MIN_PASSWORD ? 'Password must be at least 8 characters' : null),
+    run: (v) => app.wallet.importKey(v[0]!, v[1]!),
     done: 'Wallet imported: ',
     failed: 'Error importing wallet: ',
   });

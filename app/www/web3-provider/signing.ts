@@ -4,7 +4,7 @@ import type { ProviderParts } from './core';
 import { NodeError, type ProviderError } from './rpc';
 import { settleOnce, userRejected } from './request';
 import { createSigningRequest, SendFailed, type SheetView, type SigningRequest } from './signing-request';
-import type { ProviderUi, Sheet } from './ui';
+import type { Child, ProviderUi, Sheet } from './ui';
 import { deepLink, WALLETS } from './wallets';
 
 export const EXTERNAL_SIGN_WAIT_MS = 8000;
@@ -14,17 +14,22 @@ export interface SigningSheet {
   close(error: ProviderError): void;
 }
 
-/** The request's rows and whole-text boxes, drawn into `target`. */
+/** The request's rows and whole-text boxes, drawn into `target` (index loops: see ui.ts). */
 function drawView(ui: ProviderUi, target: HTMLElement, view: SheetView) {
-  ui.fill(
-    target,
-    ...view.rows.map(([label, value]) => ui.el('div', { class: 'pexo-row' }, ui.el('span', {}, label), ui.el('span', {}, value))),
-    view.note ? ui.el('div', { class: 'pexo-sub' }, view.note) : null,
-    ...view.boxes.flatMap(({ label, text, record }) => [
-      ui.el('div', { class: 'pexo-label' }, label),
-      ui.el('div', { class: record ? 'pexo-detail pexo-record' : 'pexo-detail', tabindex: '0' }, text),
-    ]),
-  );
+  const rows: Child[] = [];
+  for (let i = 0; i < view.rows.length; i++) {
+    const row = view.rows[i]!;
+    rows[i] = ui.el('div', { class: 'pexo-row' }, ui.el('span', {}, row[0]), ui.el('span', {}, row[1]));
+  }
+  const boxes: Child[] = [];
+  for (let i = 0; i < view.boxes.length; i++) {
+    const box = view.boxes[i]!;
+    boxes[i] = [
+      ui.el('div', { class: 'pexo-label' }, box.label),
+      ui.el('div', { class: box.record ? 'pexo-detail pexo-record' : 'pexo-detail', tabindex: '0' }, box.text),
+    ];
+  }
+  ui.fill(target, rows, view.note ? ui.el('div', { class: 'pexo-sub' }, view.note) : null, boxes);
 }
 
 export function showSigningUI(
@@ -101,19 +106,20 @@ export function showSigningUI(
     if (!request.needsPrepare) return;
     // The transaction is shown complete, as it will be signed, before the password is asked.
     ui.setDisabled(sign, true);
-    request.prepare().then(
-      () => {
-        if (!sheet.open) return;
-        drawView(ui, details, request.view());
-        busy = false;
-        ui.setDisabled(sign, false);
-      },
-      (err: unknown) => {
+    void (async () => {
+      try {
+        await request.prepare();
+      } catch (err) {
         if (!sheet.open) return;
         if (err instanceof NodeError || err instanceof SendFailed) failed(err.error);
         else failed({ code: -32603, message: err instanceof Error ? err.message : String(err) });
-      },
-    );
+        return;
+      }
+      if (!sheet.open) return;
+      drawView(ui, details, request.view());
+      busy = false;
+      ui.setDisabled(sign, false);
+    })();
   }
 
   function openExternal() {

@@ -3,8 +3,13 @@
 // text node. A sheet is a modal dialog in the top layer, so no page element can
 // cover it, and the page behind it cannot be used while it is open. Presses act
 // only on trusted events: a page's .click() or dispatched event does nothing.
+// The sheets' elements and typed values never pass through a built-in method a
+// page can replace (array and collection methods, iterators): plain index loops.
 import type { Dom } from './dom';
 import type { ProviderEnv } from './env';
+
+// Taken when the script is injected.
+const isList = Array.isArray as (v: unknown) => v is readonly Child[];
 
 export const STYLE_ID = 'pexo-w3-styles';
 export const TOAST_MS = 2000;
@@ -57,7 +62,8 @@ const STYLES = `
 @keyframes pexo-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
 `;
 
-type Child = Node | string | null | undefined | false;
+/** A node, a text, nothing, or a list of those (lists are flattened, never spread). */
+export type Child = Node | string | null | undefined | false | readonly Child[];
 
 export interface Sheet {
   /** The sheet's own content, below its title and the asking site. */
@@ -95,8 +101,8 @@ export function createUi(env: ProviderEnv): ProviderUi {
   let dialog: HTMLDialogElement | null = null;
   /** Open sheets, the shown one last. */
   const stack: SheetImpl[] = [];
-  const toasts = new Set<HTMLElement>();
-  const fields = new WeakSet<Element>();
+  const toasts: HTMLElement[] = [];
+  const fields: Element[] = [];
 
   interface SheetImpl extends Sheet {
     element: HTMLElement;
@@ -135,19 +141,29 @@ export function createUi(env: ProviderEnv): ProviderUi {
 
   const top = (): SheetImpl | undefined => stack[stack.length - 1];
 
-  const nodesOf = (children: Child[]): Node[] => {
-    const nodes: Node[] = [];
-    for (const c of children) {
+  function nodesOf(children: readonly Child[], nodes: Node[] = []): Node[] {
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i];
       if (c === null || c === undefined || c === false) continue;
-      nodes.push(typeof c === 'string' ? dom.text(c) : c);
+      if (isList(c)) nodesOf(c, nodes);
+      else nodes[nodes.length] = typeof c === 'string' ? dom.text(c) : c;
     }
     return nodes;
+  }
+  const indexIn = <T>(list: readonly T[], item: T) => {
+    for (let i = 0; i < list.length; i++) if (list[i] === item) return i;
+    return -1;
   };
+  /** Takes the item at `at` out, moving the rest down. */
+  function takeOut<T>(list: T[], at: number) {
+    for (let i = at; i < list.length - 1; i++) list[i] = list[i + 1]!;
+    list.length -= 1;
+  }
 
   function onKey(e: KeyboardEvent) {
     if (!e.isTrusted || dom.key(e) !== 'Enter' || !root) return;
     const active = dom.activeElement(root);
-    if (active && fields.has(active)) top()?.onEnter?.();
+    if (active && indexIn(fields, active) >= 0) top()?.onEnter?.();
   }
 
   /** Puts the sheet back on top after a page element entered the top layer. */
@@ -157,9 +173,9 @@ export function createUi(env: ProviderEnv): ProviderUi {
     dom.close(dialog);
     dom.showModal(dialog);
     if (active) dom.focus(active);
-    for (const t of toasts) {
-      dom.hidePopover(t);
-      dom.showPopover(t);
+    for (let i = 0; i < toasts.length; i++) {
+      dom.hidePopover(toasts[i]!);
+      dom.showPopover(toasts[i]!);
     }
   }
 
@@ -181,14 +197,15 @@ export function createUi(env: ProviderEnv): ProviderUi {
     el(tag, props = {}, ...children) {
       const node = dom.create(tag);
       for (const [k, v] of Object.entries(props)) dom.setAttribute(node, k, v);
-      ui.fill(node, ...children);
+      dom.replaceChildren(node, nodesOf(children));
       return node;
     },
     fill(parent, ...children) {
       dom.replaceChildren(parent, nodesOf(children));
     },
     add(parent, ...children) {
-      for (const node of nodesOf(children)) dom.append(parent, node);
+      const nodes = nodesOf(children);
+      for (let i = 0; i < nodes.length; i++) dom.append(parent, nodes[i]!);
     },
     onPress(el, onPress) {
       dom.listen(el, 'click', (e) => {
@@ -203,7 +220,7 @@ export function createUi(env: ProviderEnv): ProviderUi {
     setDisabled: (b, disabled) => dom.setDisabled(b, disabled),
     field(placeholder, autocomplete) {
       const input = ui.el('input', { class: 'pexo-input', type: 'password', placeholder, autocomplete, spellcheck: 'false' });
-      fields.add(input);
+      fields[fields.length] = input;
       return input;
     },
     value: (input) => dom.value(input),
@@ -231,15 +248,15 @@ export function createUi(env: ProviderEnv): ProviderUi {
         remove() {
           if (!open) return;
           open = false;
-          const at = stack.indexOf(sheet);
-          if (at >= 0) stack.splice(at, 1);
+          const at = indexIn(stack, sheet);
+          if (at >= 0) takeOut(stack, at);
           show();
         },
         get open() {
           return open;
         },
       };
-      stack.push(sheet);
+      stack[stack.length] = sheet;
       show();
       return sheet;
     },
@@ -247,12 +264,13 @@ export function createUi(env: ProviderEnv): ProviderUi {
       const r = ensureRoot();
       const t = ui.el('div', { class: 'pexo-toast', role: 'status', popover: 'manual' }, message);
       dom.append(r, t);
-      toasts.add(t);
+      toasts[toasts.length] = t;
       dom.showPopover(t);
       env.setTimeout(() => {
         dom.setAttribute(t, 'class', 'pexo-toast pexo-gone');
         env.setTimeout(() => {
-          toasts.delete(t);
+          const at = indexIn(toasts, t);
+          if (at >= 0) takeOut(toasts, at);
           dom.remove(t);
         }, 200);
       }, ms);
