@@ -269,6 +269,8 @@ test.describe('WalletConnect session and the shell bridge', () => {
         (value: unknown) => (w.__handover = { ok: true, value }),
         (error: unknown) => (w.__handover = { ok: false, error }),
       );
+      // What the page changes afterwards reaches neither the shell nor the sheet.
+      p[0] = '0x' + 'ff'.repeat(4);
     }, params);
 
   /** A fake shell bridge: answers each request as `mode` says after 500 ms. */
@@ -366,6 +368,7 @@ test.describe('WalletConnect session and the shell bridge', () => {
     await activeSession(page);
     await startHandover(page, ['0x6869']);
     await expect(sheet(page).locator('h3')).toHaveText('✍️ Sign Request');
+    await expect(sheet(page).locator('.pexo-detail')).toHaveText('hi');
     await page.clock.runFor(120000);
     await expect.poll(() => page.evaluate(() => (window as any).__handover)).toEqual({ ok: false, error: { code: 4001, message: 'Request timed out' } });
     await expect(sheet(page)).toHaveCount(0);

@@ -51,7 +51,6 @@ const STYLES = `
 .pexo-row { display: flex; justify-content: space-between; gap: 12px; font-size: 13px; margin: 6px 0; }
 .pexo-row span:first-child { color: #c9c9d6; flex: none; }
 .pexo-row span:last-child { text-align: right; word-break: break-all; }
-.pexo-warn { color: #ffd27a; }
 .pexo-method { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 12px; color: #c7c4ff; margin: 0 0 8px; }
 .pexo-info { margin: 14px 0 0; font-size: 12px; color: #c9c9d6; line-height: 1.45; }
 .pexo-toast { position: fixed; inset: 60px auto auto 50%; transform: translateX(-50%); margin: 0; border: 0; z-index: 9999999; padding: 10px 16px;

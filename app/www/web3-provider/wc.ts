@@ -1,6 +1,7 @@
 // The WalletConnect session kept for the native shell, and the hand-over of
 // signing requests to the shell's bridge object.
 import type { ProviderParts } from './core';
+import { frozenCopy } from './params';
 import { providerError, type ProviderError } from './rpc';
 import { isAddressList, type WCSessionRecord } from './records';
 import type { Turn } from './queue';
@@ -87,9 +88,16 @@ export function createWcManager(app: ProviderParts, onFirstPending: (map: Map<st
       const b = (env.window as unknown as { PexoBridge?: PexoBridge } | undefined)?.PexoBridge;
       return b && typeof b.requestSign === 'function' ? b : null;
     },
-    requestSign(method, params) {
+    requestSign(method, given) {
       return new Promise<string>((resolve, reject) => {
         if (!wc.isActive()) return reject(providerError(4100, 'Session not connected'));
+        // Reached through PexoWeb3 too, so the parameters are copied here as for every request.
+        let params: unknown;
+        try {
+          params = frozenCopy(given);
+        } catch {
+          return reject(providerError(-32602, 'Invalid params'));
+        }
         const id = `${env.now().toString(36)}${BigInt(`0x${hex(8)}`).toString(36)}`;
         if (pending.size === 0) onFirstPending(pending);
         let turn: Turn<string> | null = null;
