@@ -1,14 +1,24 @@
 // Host entry: works out the app-data directory, then opens the window in
-// Electron when it runs there, else in the system Chromium.
+// Electron when it runs there, else in the system Chromium. The Chromium is
+// started first of all, so its own start runs while the host loads its driver.
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appDataDir, prepareHostPaths } from './host/paths';
+import { profileDirOf, spawnChromium, type ChromiumProcess } from './host/shells/chromium-process';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const wwwDir = join(here, '..', 'www');
 
 async function main(): Promise<void> {
-  const paths = await prepareHostPaths(appDataDir());
+  const dataDir = appDataDir();
+  let browser: ChromiumProcess | undefined;
+  if (!process.versions.electron) {
+    // Private from the start: the browser would otherwise create the folder with its own mode.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    browser = spawnChromium({ profileDir: profileDirOf(dataDir) });
+  }
+  const paths = await prepareHostPaths(dataDir);
   if (process.versions.electron) {
     const { runElectronShell, defaultPreloadPath } = await import('./host/shells/electron');
     await runElectronShell({ paths, wwwDir, preloadPath: defaultPreloadPath(fileURLToPath(import.meta.url)) });
@@ -22,11 +32,12 @@ async function main(): Promise<void> {
   const stop = () => {
     stopping = true;
     if (handle) void handle.close();
+    else void browser?.kill();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   try {
-    handle = await startChromiumShell({ paths, wwwDir });
+    handle = await startChromiumShell({ paths, wwwDir, browser });
   } catch (e) {
     if (stopping) process.exit(0);
     throw e;

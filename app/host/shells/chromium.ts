@@ -1,13 +1,16 @@
-// Chromium shell: the system Chromium in --app mode, driven over CDP by
-// playwright-core. The page reaches the host only through one binding, which
-// answers the app's own top-level page and nobody else.
+// Chromium shell: the system Chromium in --app mode, started at once over a
+// DevTools pipe (chromium-process.ts) and driven over it by playwright-core
+// once that has loaded. The page reaches the host only through one binding,
+// which answers the app's own top-level page and nobody else. The window has
+// no window-manager frame where the window manager honours the hints
+// (x11.ts); the app's title bar moves it.
 import { execFile } from 'node:child_process';
 import { access, mkdir, readdir, readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../../scripts/chromium-path.mjs';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import { PLACEHOLDER_BACKGROUND, profileDirOf, spawnChromium, type ChromiumProcess } from './chromium-process';
 import { createHost, NORMAL_SIZE, type Shell, type WindowSize } from '../operations';
 import { OCR_FILE_ORIGIN, ocrFileAnswer } from '../ocr-files';
 import { makeHostBridge } from '../page-bridge';
@@ -18,6 +21,7 @@ import { webAddress } from '../web-url';
 
 const BINDING = '__pexoHost';
 const RESIZED = '__resized';
+const DRAG = '__drag';
 
 export interface ChromiumShellOptions {
   paths: HostPaths;
@@ -37,6 +41,10 @@ export interface ChromiumShellOptions {
   downloadsDir?: string;
   /** Called once the browser runs, before the shell's own routes (tests add network fakes here). */
   onContext?: (context: BrowserContext) => void | Promise<void>;
+  /** The browser, when the host entry started it before loading the driver. */
+  browser?: ChromiumProcess;
+  /** More Chromium switches (tests). */
+  extraArgs?: string[];
 }
 
 export interface ChromiumShellHandle {
@@ -51,8 +59,12 @@ export interface ChromiumShellHandle {
 
 const withoutHash = (url: string) => url.split('#')[0];
 
-/** Runs in every new document; installs `HostBridge` only in the app page's top frame. */
-function bridgeInitScript(appUrl: string, binding: string, resized: string, make: typeof makeHostBridge): void {
+/**
+ * Runs in every new document; installs `HostBridge` only in the app page's top
+ * frame, and reports drags that start on the page's drag region (CSS
+ * `app-region: drag`, what a frameless window's title bar carries).
+ */
+function bridgeInitScript(appUrl: string, binding: string, resized: string, drag: string, make: typeof makeHostBridge): void {
   const w = window as unknown as Record<string, unknown>;
   if (window.top !== window || location.href.split('#')[0] !== appUrl) return;
   const call = w[binding];
@@ -73,6 +85,33 @@ function bridgeInitScript(appUrl: string, binding: string, resized: string, make
     clearTimeout(pending);
     pending = window.setTimeout(() => (call as (c: string) => void)(resized), 150);
   });
+  const report = call as (c: string, phase: string, x: number, y: number) => void;
+  const region = (el: Element | null): boolean => {
+    for (let e = el; e; e = e.parentElement) {
+      const style = getComputedStyle(e) as CSSStyleDeclaration & { webkitAppRegion?: string; appRegion?: string };
+      const v = style.getPropertyValue('app-region') || style.getPropertyValue('-webkit-app-region') || style.webkitAppRegion || '';
+      if (v === 'drag') return !e.closest('button, a, input, select, textarea, [data-action]');
+      if (v === 'no-drag') return false;
+    }
+    return false;
+  };
+  let dragging: number | null = null;
+  window.addEventListener('pointerdown', (e) => {
+    if (e.button !== 0 || !e.isPrimary || !region(e.target as Element)) return;
+    dragging = e.pointerId;
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+    report(drag, 'start', e.screenX, e.screenY);
+  }, true);
+  window.addEventListener('pointermove', (e) => {
+    if (e.pointerId === dragging) report(drag, 'move', e.screenX, e.screenY);
+  }, true);
+  const end = (e: PointerEvent) => {
+    if (e.pointerId !== dragging) return;
+    dragging = null;
+    report(drag, 'end', e.screenX, e.screenY);
+  };
+  window.addEventListener('pointerup', end, true);
+  window.addEventListener('pointercancel', end, true);
 }
 
 /** Our browser process: the one started with our profile folder that is not a helper. */
@@ -121,27 +160,24 @@ async function freeName(dir: string, suggested: string): Promise<string> {
 }
 
 export async function startChromiumShell(opts: ChromiumShellOptions): Promise<ChromiumShellHandle> {
-  const { chromium } = await import('playwright-core');
-  const profileDir = opts.profileDir ?? join(opts.paths.dataDir, 'chromium-profile');
+  const profileDir = opts.profileDir ?? profileDirOf(opts.paths.dataDir);
+  // The window starts on a placeholder: the bridge must be in place before the app page loads.
+  const proc =
+    opts.browser ?? spawnChromium({ profileDir, executablePath: opts.executablePath, env: opts.env, extraArgs: opts.extraArgs });
   const appUrl = pathToFileURL(join(opts.wwwDir, 'index.html')).href;
   const openInBrowser = opts.openInBrowser ?? ((url: string) => openInSystemBrowser(url));
 
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: opts.executablePath ?? chromiumPath(),
-    headless: false,
-    viewport: null,
-    env: opts.env,
-    // Chromium refuses its sandbox only when run as root.
-    chromiumSandbox: process.getuid?.() !== 0,
-    acceptDownloads: true,
-    // The host entry handles signals itself, so a stop during start-up ends cleanly.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    // Start on a blank app window: the bridge must be in place before the app page loads.
-    args: ['--app=data:text/html,', '--test-type', `--window-size=${NORMAL_SIZE.width},${NORMAL_SIZE.height}`, ...chromiumArgs()],
-    ignoreDefaultArgs: ['about:blank'],
-  });
+  let context: BrowserContext;
+  let browser: Browser;
+  try {
+    const { chromium } = await import('playwright-core');
+    browser = await chromium.connectOverCDP(proc.transport);
+    context = browser.contexts()[0]!;
+    if (!context) throw new Error('the browser has no window');
+  } catch (e) {
+    await proc.kill();
+    throw e;
+  }
   // Microphone and camera for the idea-note recordings. A file page's origin is
   // opaque, so the grant cannot name it; frames of other sites still get
   // neither, since no frame of the app is allowed them by its permissions policy.
@@ -150,15 +186,19 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   const page = context.pages()[0] ?? (await context.waitForEvent('page'));
   const cdp: CDPSession = await context.newCDPSession(page);
   const windowId = (await cdp.send('Browser.getWindowForTarget')).windowId;
+  // Between the app page's commit and its first picture the view shows its
+  // default colour: the placeholder's, not white. The app paints its own after.
+  const [r, g, b] = [16, 8, 0].map((shift) => (PLACEHOLDER_BACKGROUND >> shift) & 0xff);
+  await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: r!, g: g!, b: b!, a: 1 } });
 
   // CDP sizes the outer window; the page is designed for its inner size, so
-  // add whatever frame the window manager draws.
+  // add whatever frame the window manager still draws (none where it honours
+  // the frameless hints). Read each time: the frame may go once the hints land.
   async function frameDelta(): Promise<[number, number]> {
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
     const { cssLayoutViewport: v } = await cdp.send('Page.getLayoutMetrics');
     return [Math.max(0, (bounds.width ?? 0) - v.clientWidth), Math.max(0, (bounds.height ?? 0) - v.clientHeight)];
   }
-  const [dx, dy] = await frameDelta();
   let minimum: WindowSize = NORMAL_SIZE;
 
   async function setInnerSize(width: number, height: number): Promise<void> {
@@ -166,6 +206,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     if (bounds.windowState && bounds.windowState !== 'normal') {
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     }
+    const [dx, dy] = await frameDelta();
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: width + dx, height: height + dy } });
   }
 
@@ -173,6 +214,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   async function keepMinimum(): Promise<void> {
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
     if (bounds.windowState !== 'normal') return;
+    const [dx, dy] = await frameDelta();
     const w = (bounds.width ?? 0) - dx;
     const h = (bounds.height ?? 0) - dy;
     if (w < minimum.minWidth || h < minimum.minHeight) {
@@ -180,11 +222,52 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     }
   }
 
+  // The title bar's drag: the window follows the pointer from where it was when the drag began.
+  let drag: { left: number; top: number; x: number; y: number } | null = null;
+  let moveTo: { left: number; top: number } | null = null;
+  let moving = false;
+  async function followDrag(phase: unknown, x: unknown, y: unknown): Promise<void> {
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return;
+    if (phase === 'start') {
+      drag = null;
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      if (bounds.windowState && bounds.windowState !== 'normal') return;
+      drag = { left: bounds.left ?? 0, top: bounds.top ?? 0, x, y };
+      return;
+    }
+    if (!drag) return;
+    // The release only ends the drag: the last move has placed the window.
+    if (phase === 'end') {
+      drag = null;
+      return;
+    }
+    moveTo = { left: Math.round(drag.left + x - drag.x), top: Math.round(drag.top + y - drag.y) };
+    // Only the newest position matters: moves that arrive while one is under way fold into it.
+    if (moving) return;
+    moving = true;
+    try {
+      while (moveTo) {
+        const next: { left: number; top: number } = moveTo;
+        moveTo = null;
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: next });
+      }
+    } finally {
+      moving = false;
+    }
+  }
+
   let closing = false;
   const closeAll = async () => {
     if (closing) return;
     closing = true;
-    await context.close().catch(() => {});
+    // As the driver would close it: the browser's own close, then the process if it lingers.
+    try {
+      const session = await browser.newBrowserCDPSession();
+      await session.send('Browser.close').catch(() => {});
+    } catch {
+      /* already disconnected */
+    }
+    await proc.kill().catch(() => {});
   };
 
   const shell: Shell = {
@@ -230,10 +313,11 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     // Frames (dApp sites) and any other page or address get nothing.
     if (source.page !== page || !isAppFrame(source.frame)) return undefined;
     if (channel === RESIZED) return void host.exclusive(keepMinimum).catch(() => {});
+    if (channel === DRAG) return void followDrag(args[0], args[1], args[2]).catch(() => {});
     return host.dispatch(channel, args);
   });
   await context.addInitScript({
-    content: `(${bridgeInitScript.toString()})(${JSON.stringify(appUrl)}, ${JSON.stringify(BINDING)}, ${JSON.stringify(RESIZED)}, ${makeHostBridge.toString()});`,
+    content: `(${bridgeInitScript.toString()})(${[appUrl, BINDING, RESIZED, DRAG].map((v) => JSON.stringify(v)).join(', ')}, ${makeHostBridge.toString()});`,
   });
 
   // New windows are refused; a web address among them goes to the system browser.
@@ -295,10 +379,11 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     })().catch((e) => console.error('Download error:', e));
   });
 
-  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+  const closed = proc.exited;
   page.once('close', () => void closeAll());
 
   await page.goto(appUrl);
+  proc.frame?.titled();
   await shell.setWindowSize(NORMAL_SIZE);
   return { context, page, appUrl, host, closed, close: closeAll };
 }
