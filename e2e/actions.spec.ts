@@ -33,7 +33,7 @@ test.describe('dispatch: one press runs one action once', () => {
     expect(errors).toEqual([]);
   });
 
-  test('elements drawn after the wiring run through the delegation that lists them, and only then', async ({ page }) => {
+  test('elements drawn after the last rebuild run like any other, once; in the modal box the press stops there', async ({ page }) => {
     await open(page);
     await page.evaluate(() => {
       (window as any).harness.insertLate('set-bithumb-fee');
@@ -41,9 +41,8 @@ test.describe('dispatch: one press runs one action once', () => {
     });
     await page.click('#late-set-bithumb-fee');
     await page.click('#late-kpi-add-task');
-    expect(await log(page)).toEqual(['set-bithumb-fee#late-set-bithumb-fee']);
+    expect(await log(page)).toEqual(['set-bithumb-fee#late-set-bithumb-fee', 'kpi-add-task#late-kpi-add-task']);
 
-    // Inside the modal box: its own list; the press never reaches the page's.
     await page.click('#open-form');
     await page.evaluate(() => {
       (window as any).harness.insertLateInModal('select-token');
@@ -51,7 +50,7 @@ test.describe('dispatch: one press runs one action once', () => {
     });
     await page.click('#late-modal-select-token .inner-label');
     await page.click('#late-modal-set-bithumb-fee');
-    expect(await log(page)).toEqual(['set-bithumb-fee#late-set-bithumb-fee', 'select-token#late-modal-select-token']);
+    expect((await log(page)).slice(2)).toEqual(['select-token#late-modal-select-token', 'set-bithumb-fee#late-modal-set-bithumb-fee']);
     expect(await isOpen(page)).toBe(true);
   });
 });

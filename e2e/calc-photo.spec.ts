@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { BITHUMB_API_BASE, CURRENCY_RATE_API_BASE } from '../app/www/core/settings';
-import { openApp } from './support/app';
+import { openApp, pauseClock, pinHash, seedAppData, TEST_PIN } from './support/app';
 import { lowContrastTexts } from './support/contrast';
 import { ROOT } from './support/harness';
 import { drawTextPng, fakeOcrLibrary, ocrLog, type FakeOcrAnswer } from './support/ocr';
@@ -13,7 +13,7 @@ test.use({ locale: 'en-US' });
 const CORS = { 'access-control-allow-origin': '*' };
 const json = (body: unknown) => ({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
 
-async function openPhoto(page: Page, answers: FakeOcrAnswer[]) {
+async function openPhoto(page: Page, answers: FakeOcrAnswer[], opts: { clock?: boolean } = {}) {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -23,7 +23,8 @@ async function openPhoto(page: Page, answers: FakeOcrAnswer[]) {
   );
   await page.route(`${CURRENCY_RATE_API_BASE}/**`, (r) => r.fulfill(json({ result: 'success', rates: { USD: 1, KRW: 1380, JPY: 150 } })));
   await fakeOcrLibrary(page, answers);
-  await openApp(page);
+  if (opts.clock) await pauseClock(page);
+  await openApp(page, opts);
   await page.locator('[data-action="goto-calc"]').first().click();
   await expect(page.locator('.usdt-price-value')).toHaveText('₩1,000');
   await page.locator('[data-action="calc-photo-open"]').click();
@@ -56,7 +57,7 @@ test('a picked photo is read, shown and converted; reset keeps the section, clos
     expect(await lowContrastTexts(page, '#app .calc-photo-section'), theme).toEqual([]);
   }
 
-  // The engine was made for exactly the bundled languages, from the page's own files, and released.
+  // The engine was made for exactly the bundled languages, from the page's own files, and kept.
   const log = await ocrLog(page);
   const bundled: string[] = JSON.parse(readFileSync(`${ROOT}dist/www/vendor/ocr/languages.json`, 'utf8'));
   expect(log.created).toHaveLength(1);
@@ -69,7 +70,7 @@ test('a picked photo is read, shown and converted; reset keeps the section, clos
     langPath: `${origin}/vendor/ocr/lang`,
     cacheMethod: 'none',
   });
-  expect(log.terminated).toBe(1);
+  expect(log.terminated).toBe(0);
 
   await section(page).locator('[data-action="calc-photo-reset"]').click();
   await expect(section(page)).toHaveAttribute('data-calc-photo', 'pick');
@@ -95,8 +96,9 @@ test.describe('readings without a result tell why and offer the pick again', () 
       await alertBox(page).locator('.dialog-ok').click();
       await expect(alertBox(page)).toHaveCount(0);
       expect(errors.some((e) => e.startsWith('Calc photo OCR error:'))).toBe(logged);
+      // A recogniser that failed is freed; one that read (or never started) is not.
       const log = await ocrLog(page);
-      expect(log.terminated).toBe('at' in answer ? 0 : 1);
+      expect(log.terminated).toBe('error' in answer && !('at' in answer) ? 1 : 0);
     });
   }
 });
@@ -110,7 +112,9 @@ test('a second pick during a slow first reading shows only the second result', a
   await expect(section(page)).toHaveAttribute('data-calc-photo', 'pick');
   await pick(page, png);
   await expect(section(page).locator('[data-photo-detected]')).toHaveText('🇰🇷 ₩5,000 (KRW)');
-  await expect.poll(async () => (await ocrLog(page)).terminated, { timeout: 5000 }).toBe(2);
+  // Both readings ran on the one recogniser; the first ends later and changes nothing.
+  await expect.poll(async () => (await ocrLog(page)).answered, { timeout: 5000 }).toBe(2);
+  expect((await ocrLog(page)).created).toHaveLength(1);
   await expect(section(page).locator('[data-photo-detected]')).toHaveText('🇰🇷 ₩5,000 (KRW)');
   await expect(section(page)).toHaveAttribute('data-calc-photo', 'result');
   await expect(alertBox(page)).toHaveCount(0);
@@ -123,4 +127,36 @@ test('opening the photo section brings it into view, at full size and in mini mo
     await expect(page.locator('#app [data-action="calc-photo-pick"]')).toBeInViewport({ ratio: 1 });
     await page.locator('#app [data-action="calc-photo-close"]').click();
   }
+});
+
+test('the recogniser is made once and kept: it goes after a quiet minute and when the app locks', async ({ page }) => {
+  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), lockTimeout: 30_000, language: 'en' });
+  const { png } = await openPhoto(page, [{ text: 'Total $2.00' }, { text: 'Total $5.00' }, { text: 'Total $7.00' }], { clock: true });
+  const detected = section(page).locator('[data-photo-detected]');
+  const readAgain = async (shown: string) => {
+    await section(page).locator('[data-action="calc-photo-reset"]').click();
+    await pick(page, png);
+    await expect(detected).toHaveText(shown);
+  };
+  await pick(page, png);
+  await expect(detected).toHaveText('🇺🇸 $2 (USD)');
+  await readAgain('🇺🇸 $5 (USD)');
+  expect(await ocrLog(page)).toMatchObject({ created: [{}], answered: 2, terminated: 0 });
+
+  // A minute without a reading frees it (keys keep the app unlocked meanwhile); the next reading makes a new one.
+  for (const ms of [25_000, 25_000]) {
+    await page.clock.runFor(ms);
+    await page.keyboard.press('Shift');
+  }
+  await page.clock.runFor(9_000);
+  expect((await ocrLog(page)).terminated).toBe(0);
+  await page.clock.runFor(1_000);
+  expect((await ocrLog(page)).terminated).toBe(1);
+  await readAgain('🇺🇸 $7 (USD)');
+  expect((await ocrLog(page)).created).toHaveLength(2);
+
+  // The inactivity lock frees it at once, long before its quiet minute.
+  await page.clock.runFor(30_000);
+  await expect(page.locator('#app .lock-screen')).toBeVisible();
+  await expect.poll(async () => (await ocrLog(page)).terminated).toBe(2);
 });

@@ -15,7 +15,8 @@ import { html } from './app/www/core/html';
 import { installFocusTracking, render, setAfterRender, setMainLayoutRenderer } from './app/www/core/render';
 import { state } from './app/www/core/state';
 import { registerActions } from './app/www/actions/dispatcher';
-import { bindEvents, installPageDelegation, registerWiring } from './app/www/actions/wiring';
+import { installPressRoute } from './app/www/actions';
+import { registerWiring } from './app/www/actions/wiring';
 import { feeCalcActions, renderFeeCalculator } from './app/www/market/calc-fee';
 import { generalCalcActions, renderGeneralCalculator } from './app/www/market/calc-general';
 import { loadTokenPrice, renderTokenCalculator, tokenCalcActions, tokenCalcWiring } from './app/www/market/calc-token';
@@ -38,9 +39,8 @@ registerActions({
 });
 // The three calculators' own handlers and the token tab's listeners.
 registerActions({ ...feeCalcActions, ...tokenCalcActions, ...generalCalcActions });
-for (const [row, bind] of tokenCalcWiring) registerWiring(row, bind);
-setAfterRender(bindEvents);
-installPageDelegation();
+for (const [row, bind] of Object.entries(tokenCalcWiring)) registerWiring(row, bind);
+installPressRoute();
 installFocusTracking(document);
 state.locked = false;
 state.language = 'ko';

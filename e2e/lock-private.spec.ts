@@ -28,7 +28,7 @@ import { onActivity } from './app/www/actions/activity';
 import { registerActions } from './app/www/actions/dispatcher';
 import { modalButtons, openModal, registerForms, renderModal, ui } from './app/www/actions/modal';
 import { showBottomSheet } from './app/www/actions/sheet';
-import { bindEvents, installPageDelegation } from './app/www/actions/wiring';
+import { installPressRoute } from './app/www/actions';
 
 const record = { id: 'b1', title: 'Exchange', url: 'https://example.org', password: 'hunter2' };
 const t = { locks: 0, prompt: 'open', presses: 0 };
@@ -60,8 +60,7 @@ setMainLayoutRenderer(() => html\`<div class="main-layout"><div class="screen-co
   <button type="button" id="remove-ppin" data-action="remove-private-pin">remove</button>
 </div></div>\${renderModal()}\`);
 setLockScreenRenderer(renderLockScreen);
-setAfterRender(bindEvents);
-installPageDelegation();
+installPressRoute();
 installFocusTracking(document);
 onActivity(() => resetActivityTimer(), ['click', 'keydown']);
 installFeature(lockFeature);

@@ -300,7 +300,7 @@ test('the auto-lock closes an open member form and stores nothing of it', async 
   await expect(page.locator('.oc-hex-name')).toHaveCount(0);
 });
 
-test('a full store shows the warning toast; the wallet link opens the encoded address', async ({ page }) => {
+test('a full store shows the warning toast; the wallet link opens the encoded address and nothing else', async ({ page }) => {
   const wallet = '0xAbCdEf0000000000000000000000000000000042';
   await start(page, [{ id: 'w', name: 'W', projectName: 'W', nodes: [member('r', null, { name: 'Root', wallet })] }]);
   await openChart(page, 'W');
@@ -311,7 +311,10 @@ test('a full store shows the warning toast; the wallet link opens the encoded ad
   expect(win.url()).toBe(`${WALLET_SITE}/en/search?query=${encodeURIComponent(wallet)}`);
   expect(await win.evaluate(() => window.opener)).toBeNull();
   await win.close();
-  // The click also opens the member's form.
+  // The link does its own job only: the member's form stays closed.
+  await expect(modal(page)).toHaveCount(0);
+  // The line around the link still opens the member's form.
+  await page.locator('.oc-node-wallet i').click();
   await expect(page.locator('#modal-title')).toHaveText('Edit Member');
   await modal(page).locator('[data-modal-close]').first().click();
 

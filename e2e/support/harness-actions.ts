@@ -3,7 +3,7 @@
 // registered the way a feature registers its own.
 import { html } from '../../app/www/core/html';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
-import { installFocusTracking, render, setAfterRender, setMainLayoutRenderer } from '../../app/www/core/render';
+import { installFocusTracking, render, setMainLayoutRenderer } from '../../app/www/core/render';
 import { state } from '../../app/www/core/state';
 import type { Bookmark } from '../../app/www/core/types';
 import { onActivity } from '../../app/www/actions/activity';
@@ -14,7 +14,8 @@ import {
   storeRecord, ui,
 } from '../../app/www/actions/modal';
 import { closeBottomSheet, showBottomSheet } from '../../app/www/actions/sheet';
-import { bindEvents, installPageDelegation, registerWiring } from '../../app/www/actions/wiring';
+import { installPressRoute } from '../../app/www/actions';
+import { registerWiring } from '../../app/www/actions/wiring';
 
 const HOSTILE = '<img src=x onerror="window.__xss=1">';
 
@@ -89,8 +90,8 @@ registerSaves({
 });
 
 // Feature rows, as the organizer would register them.
-registerWiring(7, (root) => bindSharedSearch(root, { get: () => harness.query, set: (q) => { harness.query = q; } }));
-registerWiring(19, (root) => {
+registerWiring('organizer-lists', (root) => bindSharedSearch(root, { get: () => harness.query, set: (q) => { harness.query = q; } }));
+registerWiring('ai-chat-fields', (root) => {
   const input = root.querySelector<HTMLTextAreaElement>('#ai-input');
   input?.addEventListener('keydown', (ev) => {
     if (!isCommitEnter(ev)) return;
@@ -98,7 +99,7 @@ registerWiring(19, (root) => {
     harness.sends.push(input.value);
   });
 });
-registerWiring(50, (root) => bindMemoPasteZone(root, { paste: () => { harness.memoPastes++; }, drop: () => {} }));
+registerWiring('organizer-items', (root) => bindMemoPasteZone(root, { paste: () => { harness.memoPastes++; }, drop: () => {} }));
 
 const WORDS = ['alpha', 'beta', 'bravo', 'charlie', '한국', '한글'];
 
@@ -123,8 +124,7 @@ setMainLayoutRenderer(() => {
   ${ui.showModal ? renderModal() : ''}`;
 });
 
-setAfterRender(bindEvents);
-installPageDelegation();
+installPressRoute();
 setDialogHandlers({ alert: (m) => { harness.alerts.push(m); } });
 
 // A stand-in inactivity lock built on the activity hook.

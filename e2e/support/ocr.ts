@@ -1,6 +1,6 @@
 // The OCR engine in browser tests. `fakeOcrLibrary` answers the request for the
-// library's API layer with a stand-in: each recogniser it creates gives the next
-// canned answer (text and boxed lines, a wait, or a failure), and what the page
+// library's API layer with a stand-in: each reading gives the next canned
+// answer (text and boxed lines, a wait, or a failure), and what the page
 // asked of it is kept in `window.__ocrLog`. The page's own engine code runs
 // unchanged around it. `drawTextPng` makes a real picture for the real engine.
 import type { Page } from '@playwright/test';
@@ -14,24 +14,30 @@ export type FakeOcrAnswer = { text: string; lines?: FakeOcrLine[]; delayMs?: num
 export interface OcrLog {
   created: Array<{ langs: string; oem: number; options: Record<string, unknown> }>;
   recognized: string[];
+  /** Readings that have ended, with text or a failure. */
+  answered: number;
   terminated: number;
 }
 
 function fakeLibrary(answers: FakeOcrAnswer[]): string {
   return `(() => {
   const answers = ${JSON.stringify(answers)};
-  const log = (window.__ocrLog = { created: [], recognized: [], terminated: 0 });
-  const wait = (ms) => new Promise((r) => setTimeout(r, ms || 0));
+  const log = (window.__ocrLog = { created: [], recognized: [], answered: 0, terminated: 0 });
+  // Each reading (or a start that fails) takes the next answer, on a new worker or a kept one.
+  let turn = 0;
+  const next = () => answers[Math.min(turn++, answers.length - 1)];
+  const peek = () => answers[Math.min(turn, answers.length - 1)];
+  const wait = (ms) => (ms ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve());
   window.Tesseract = {
     async createWorker(langs, oem, options) {
-      const i = log.created.length;
       log.created.push({ langs, oem, options: JSON.parse(JSON.stringify(options || {})) });
-      const a = answers[Math.min(i, answers.length - 1)];
-      if (a.error && a.at === 'create') throw new Error(a.error);
+      if (peek().error && peek().at === 'create') throw new Error(next().error);
       return {
         async recognize(image) {
+          const a = next();
           log.recognized.push(String(image).slice(0, 30));
           await wait(a.delayMs);
+          log.answered++;
           if (a.error) throw new Error(a.error);
           const lines = (a.lines || a.text.split('\\n').filter(Boolean).map((t, n) => ({ text: t, bbox: { x0: 0, y0: n * 20, x1: 100, y1: n * 20 + 16 } })));
           return { data: { text: a.text, blocks: [{ paragraphs: [{ lines: lines.map((l) => ({ text: l.text + '\\n', bbox: l.bbox })) }] }] } };

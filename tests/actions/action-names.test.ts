@@ -1,17 +1,17 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ACTION_GROUPS, ACTION_NAMES, UNCATALOGUED_SCREEN_ACTIONS } from '../../app/www/actions/action-names';
+import { ACTION_GROUPS, ACTION_NAMES, FEATURE_ACTION_NAMES, UNCATALOGUED_SCREEN_ACTIONS } from '../../app/www/actions/action-names';
 import { ACTION_INDEX } from './action-index.fixture';
 
 const words = (s: string) => s.split(/\s+/).filter(Boolean);
 
 describe('action name catalogue', () => {
-  it('equals the documented index exactly: 283 distinct names, area by area', () => {
+  it('the features\' names equal the documented index exactly: 283 distinct names, area by area', () => {
     const documented = ACTION_INDEX.flatMap((g) => words(g.names));
-    expect(ACTION_NAMES).toHaveLength(283);
-    expect(new Set(ACTION_NAMES).size).toBe(283);
-    expect([...ACTION_NAMES].sort()).toEqual([...documented].sort());
+    expect(FEATURE_ACTION_NAMES).toHaveLength(283);
+    expect(new Set(FEATURE_ACTION_NAMES).size).toBe(283);
+    expect([...FEATURE_ACTION_NAMES].sort()).toEqual([...documented].sort());
     // Each area's count in the index matches its own list, and each group matches an area.
     for (const g of ACTION_INDEX) expect(words(g.names), g.area).toHaveLength(g.count);
     const groups = Object.values(ACTION_GROUPS).map((names) => [...names].sort());

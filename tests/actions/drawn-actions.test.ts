@@ -5,6 +5,7 @@
 // and form is drawn here and each drawn `data-action` is looked up.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installActionLayer } from '../../app/www/actions';
+import { hasActionHandler } from '../../app/www/actions/dispatcher';
 import { ACTION_NAMES, UNCATALOGUED_SCREEN_ACTIONS } from '../../app/www/actions/action-names';
 import { FORM_TYPES, initialModalUi, renderModal, ui } from '../../app/www/actions/modal';
 import { setDialogHandlers } from '../../app/www/core/dialogs';
@@ -87,6 +88,13 @@ beforeEach(() => {
   (globalThis as { HostBridge?: unknown }).HostBridge = { saveData: vi.fn(async () => true), loadImage: vi.fn(async () => null) };
   setDialogHandlers({ alert: vi.fn(), confirm: vi.fn(() => true) });
   oneOfEach();
+});
+
+describe('every name of the catalogue runs something once the features are in', () => {
+  it('no press is dead: each name has its handler (names only dispatched by code included)', () => {
+    expect(ACTION_NAMES.filter((n) => !hasActionHandler(n))).toEqual([]);
+    expect(new Set(ACTION_NAMES).size).toBe(ACTION_NAMES.length);
+  });
 });
 
 describe('every data-action a screen draws is in the catalogue', () => {

@@ -30,7 +30,7 @@ describe('auto-lock rows', () => {
     ['', -1, false],
     ['1e3', -1, false],
   ])('a row carrying %j: lockTimeout %d, form closed: %s', (value, expected, closes) => {
-    screen = html`<button type="button" id="row" data-autolock="${value}">row</button>`;
+    screen = html`<button type="button" id="row" data-action="set-autolock" data-autolock="${value}">row</button>`;
     render();
     (document.getElementById('row') as HTMLElement).click();
     expect(state.lockTimeout).toBe(expected);
@@ -39,7 +39,7 @@ describe('auto-lock rows', () => {
 
   it('arms the inactivity timer with the chosen time', () => {
     vi.useFakeTimers();
-    screen = html`<button type="button" id="row" data-autolock="30000">row</button>`;
+    screen = html`<button type="button" id="row" data-action="set-autolock" data-autolock="30000">row</button>`;
     render();
     (document.getElementById('row') as HTMLElement).click();
     vi.advanceTimersByTime(29999);

@@ -62,25 +62,25 @@ afterEach(() => {
 });
 
 describe('recognition', () => {
-  it('keeps the trimmed text and the lines that are not blank, in overlay mode, and releases the recogniser', async () => {
+  it('keeps the trimmed text and the lines that are not blank, in overlay mode, and keeps the recogniser', async () => {
     engine({ text: '  one\ntwo \n', lines: FIVE });
     await doPhotoTranslateOCR(IMG);
     expect(langsAsked).toEqual([PHOTO_OCR_LANGS]);
     expect(PHOTO_OCR_LANGS).toBe('eng+kor+jpn+chi_sim+tha+vie+rus');
-    expect(released).toBe(1);
+    expect(released).toBe(0);
     expect(translate.photoTranslateOcrText).toBe('one\ntwo');
     expect(translate.photoTranslateOcrWords.map((w) => w.text)).toEqual(['one', 'two', 'three', 'four', 'five']);
     expect([translate.photoTranslateViewMode, translate.photoTranslateProcessing]).toEqual(['overlay', false]);
     expect(section().querySelectorAll('#pt-overlay-layer .pt-block-ocr')).toHaveLength(5);
   });
-  it.each<[string, OcrResult | Error, string]>([
-    ['an engine failure', new Error('wasm'), 'Text recognition failed. Please try again.'],
-    ['a blank text', { text: ' \n ', lines: [] }, 'Could not recognize any text in the image. Please try again with a clearer image.'],
-  ])('%s alerts and shows the pick button again', async (_, outcome, message) => {
+  it.each<[string, OcrResult | Error, string, number]>([
+    ['an engine failure', new Error('wasm'), 'Text recognition failed. Please try again.', 1],
+    ['a blank text', { text: ' \n ', lines: [] }, 'Could not recognize any text in the image. Please try again with a clearer image.', 0],
+  ])('%s alerts and shows the pick button again', async (_, outcome, message, releases) => {
     engine(outcome);
     await doPhotoTranslateOCR(IMG);
     expect(alerts).toEqual([message]);
-    expect(released).toBe(1);
+    await vi.waitFor(() => expect(released).toBe(releases));
     expect(section().querySelector('[data-photo-translate]')?.getAttribute('data-photo-translate')).toBe('pick');
   });
   it('a reading that ends after a reset writes nothing', async () => {

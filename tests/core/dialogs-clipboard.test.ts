@@ -2,6 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { copyText } from '../../app/www/core/clipboard';
 import { alertDialog, confirmDialog, promptDialog, resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
+import { installPressRoute } from '../../app/www/actions';
+
+// Cancel is a press on the overlay layer's route.
+installPressRoute();
 
 const g = globalThis as Record<string, unknown>;
 

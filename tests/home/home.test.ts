@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeFeature, notificationCount } from '../../app/www/home';
 import {
-  DEFAULT_MIDDLE_TABS, bindMiddleTabs, fetchBanners, fetchMiddleTabs, fetchNotifications, home, homeActions,
+  DEFAULT_MIDDLE_TABS, fetchBanners, fetchMiddleTabs, fetchNotifications, home, homeActions,
   homeTabRenderers, initialHome, renderBanner, renderHome, renderNotificationPanel,
 } from '../../app/www/home/home';
 import { contentAssetUrl, contentMediaUrl, fetchContentJson } from '../../app/www/home/content-service';
@@ -12,6 +12,8 @@ import { html, type Html } from '../../app/www/core/html';
 import { localisation, t } from '../../app/www/core/i18n';
 import { defaultState, replaceState } from '../../app/www/core/state';
 import { setMainLayoutRenderer } from '../../app/www/core/render';
+import { routeAppPresses } from '../../app/www/actions/press';
+import { installOnce } from '../support/features';
 
 function dom(markup: Html): HTMLElement {
   const root = document.createElement('div');
@@ -166,8 +168,9 @@ describe('renderHome', () => {
 
   it('a press on a strip button chooses that tab and redraws', () => {
     home.middleTabs = [...home.middleTabs, { id: 'event', label: 'Event', icon: 'ri-gift-line' }];
+    installOnce(homeFeature);
     const root = dom(renderHome());
-    bindMiddleTabs(root);
+    routeAppPresses(root);
     root.querySelector<HTMLElement>('.middle-tab[data-mtab="event"]')!.click();
     expect(home.activeMiddleTab).toBe('event');
     expect(document.getElementById('drawn')).not.toBeNull();

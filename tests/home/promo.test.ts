@@ -11,8 +11,12 @@ import { webviews } from '../../app/www/web3/webviews';
 import { t } from '../../app/www/core/i18n';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { setAfterRender, setLockScreenRenderer, setMainLayoutRenderer } from '../../app/www/core/render';
+import { registerActions } from '../../app/www/actions/dispatcher';
+import { routeAppPresses } from '../../app/www/actions/press';
 
 const ORIGIN = 'http://127.0.0.1:4173';
+
+registerActions(promoActions);
 
 function app(): HTMLElement {
   return document.getElementById('app')!;
@@ -28,7 +32,10 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   setMainLayoutRenderer(() => html`${renderInterstitialAd()}${renderPopupNotice()}<p id="rest"></p>`);
   setLockScreenRenderer(() => html`<div class="lock-screen"></div>`);
-  setAfterRender(() => bindPopup(app()));
+  setAfterRender(() => {
+    routeAppPresses(app());
+    bindPopup(app());
+  });
 });
 afterEach(() => {
   vi.useRealTimers();

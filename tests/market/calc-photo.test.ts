@@ -94,9 +94,9 @@ function fakeEngine(answers: Array<{ text: string; wait?: Promise<void> } | Erro
   const engine: OcrEngine = {
     async create(langs) {
       log.langs.push(langs);
-      const answer = answers[i++]!;
       return {
         async recognize() {
+          const answer = answers[i++]!;
           if (answer instanceof Error) throw answer;
           await answer.wait;
           return { text: answer.text, lines: [] };
@@ -132,10 +132,10 @@ describe('doCalcPhotoOCR', () => {
     vi.restoreAllMocks();
   });
 
-  it('reads with the seven languages, releases the recogniser and shows the result', async () => {
+  it('reads with the seven languages, keeps the recogniser for the next reading and shows the result', async () => {
     const log = fakeEngine([{ text: 'Total $2.00' }]);
     await doCalcPhotoOCR(IMG);
-    expect(log).toEqual({ langs: [CALC_PHOTO_LANGS], released: 1 });
+    expect(log).toEqual({ langs: [CALC_PHOTO_LANGS], released: 0 });
     expect(CALC_PHOTO_LANGS).toBe('eng+kor+jpn+chi_sim+tha+vie+rus');
     expect(calcPhoto.calcPhotoProcessing).toBe(false);
     expect(calcPhoto.calcPhotoResult?.detected).toBe('🇺🇸 $2 (USD)');
@@ -147,15 +147,15 @@ describe('doCalcPhotoOCR', () => {
   });
 
   it.each([
-    [{ text: ' ' }, 'Could not recognize any text in the image. Please try again with a clearer image.'],
-    [{ text: 'hello' }, 'No amount found'],
-    [new Error('worker died'), 'Text recognition failed. Please try again.'],
-  ])('%j ends processing with one alert', async (answer, message) => {
+    [{ text: ' ' }, 'Could not recognize any text in the image. Please try again with a clearer image.', 0],
+    [{ text: 'hello' }, 'No amount found', 0],
+    [new Error('worker died'), 'Text recognition failed. Please try again.', 1],
+  ])('%j ends processing with one alert (recogniser released: %#)', async (answer, message, released) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const log = fakeEngine([answer]);
     await doCalcPhotoOCR(IMG);
     expect(alerts).toEqual([message]);
-    expect(log.released).toBe(1);
+    await vi.waitFor(() => expect(log.released).toBe(released));
     expect(calcPhoto).toMatchObject({ calcPhotoProcessing: false, calcPhotoResult: null });
     expect(errors.mock.calls.some((c) => c[0] === 'Calc photo OCR error:')).toBe(answer instanceof Error);
   });

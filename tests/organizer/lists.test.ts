@@ -209,7 +209,7 @@ describe('bookmark links', () => {
       expect(link.getAttribute('data-url')).toBe(new URL(url).href);
       expect(link.getAttribute('href')).toBe(new URL(url).href);
     } else {
-      expect(link.hasAttribute('data-action')).toBe(false);
+      expect(link.getAttribute('data-action')).toBe('warn-unsafe-url');
       expect(link.hasAttribute('href')).toBe(false);
       click('.org-card-url');
       expect($('.clipboard-toast.toast-warning')?.textContent).toContain('Invalid URL');

@@ -129,11 +129,45 @@ export const ACTION_GROUPS = {
   ],
 } as const;
 
-export type ActionGroup = keyof typeof ACTION_GROUPS;
-export type ActionsOf<G extends ActionGroup> = (typeof ACTION_GROUPS)[G][number];
+/**
+ * The presses of the screens' own controls (keys, tabs, chips, a list's
+ * buttons, the modal's and the overlays' frames), named like every other
+ * action so that one route carries every press. Their arguments ride in the
+ * attributes the controls always had (`data-key`, `data-tab`, `data-pin`, …).
+ */
+export const CONTROL_GROUPS = {
+  /** the bottom tabs, the modal's frame, the bottom sheet and the overlays' close controls (the input layer) */
+  frame: ['backdrop', 'bottom-tab', 'close-overlay', 'modal-close', 'modal-save', 'sheet-close'],
+  /** the lock screen's and the private PIN's keypads */
+  keypads: ['lock-key', 'private-pin-key'],
+  /** the home screen's middle tabs */
+  homeTabs: ['middle-tab'],
+  /** the auto-lock form's rows */
+  autolock: ['set-autolock'],
+  /** the organizer's sub-tabs, chips and list cards */
+  organizerLists: [
+    'delete-bookmark', 'delete-file', 'delete-memo', 'delete-web3', 'filter-category', 'open-org-card',
+    'pexo-tab', 'pick-form-category', 'share-toggle-item',
+    'toggle-bookmark-pin', 'warn-unsafe-url',
+  ],
+  /** the vault's keypad and the chart list's delete buttons */
+  vaultControls: ['delete-orgchart', 'vault-key'],
+  /** the web views' tool bars and the guard browser's banner */
+  webviewControls: ['w3g-dismiss-banner', 'wv-generic-nav', 'wv-info-nav', 'wv-nav'],
+  /** the AI chat's pictures */
+  chatImages: ['ai-view-image'],
+  /** the card-information sheet's close button */
+  cardInfo: ['card-info-close'],
+} as const;
+
+type Groups = typeof ACTION_GROUPS & typeof CONTROL_GROUPS;
+export type ActionGroup = keyof Groups;
+export type ActionsOf<G extends ActionGroup> = Groups[G][number];
 export type ActionName = ActionsOf<ActionGroup>;
 
-export const ACTION_NAMES: readonly ActionName[] = Object.values(ACTION_GROUPS).flat();
+/** The names of the features' actions, without the controls' presses. */
+export const FEATURE_ACTION_NAMES: readonly ActionsOf<keyof typeof ACTION_GROUPS>[] = Object.values(ACTION_GROUPS).flat();
+export const ACTION_NAMES: readonly ActionName[] = [...FEATURE_ACTION_NAMES, ...Object.values(CONTROL_GROUPS).flat()];
 
 const NAME_SET: ReadonlySet<string> = new Set(ACTION_NAMES);
 
@@ -143,9 +177,8 @@ export function isActionName(name: unknown): name is ActionName {
 }
 
 /**
- * Names that screen elements carry but the catalogue lacks: the card sheet's
- * close button (handled by the sheet's own listener) and the idea editor's
- * colour picker (its input listener takes the colour). A press on them
+ * Names that screen elements carry but the catalogue lacks: the idea editor's
+ * colour picker (its input listener takes the colour). A press on it
  * dispatches nothing.
  */
-export const UNCATALOGUED_SCREEN_ACTIONS = ['card-info-close', 'idea-draw-color'] as const;
+export const UNCATALOGUED_SCREEN_ACTIONS = ['idea-draw-color'] as const;

@@ -7,7 +7,7 @@ import type { ActionName } from './action-names';
 import type { ActivityKind } from './activity';
 import type { ActionHandler } from './dispatcher';
 import type { FormDef, FormType, SaveKey } from './modal';
-import type { Binder } from './wiring';
+import type { Binder, WiringRow } from './wiring';
 
 /** One complete handler map; type it `ActionMap<ActionsOf<'group'>>` where it is built. */
 export type ActionTable = Partial<Record<ActionName, ActionHandler>>;
@@ -68,8 +68,8 @@ export interface FeatureManifest {
   readonly saves?: Partial<Record<SaveKey, () => void>>;
   /** Runs whenever the modal closes (clear the form's own entry state). */
   readonly onModalClose?: () => void;
-  /** After-render wiring rows: `[row, bind]`, rows run in ascending order. */
-  readonly wiring?: ReadonlyArray<readonly [row: number, bind: Binder]>;
+  /** After-render wiring of what is not a press, by row name (rows run in the order of `WIRING_ROWS`). */
+  readonly wiring?: Partial<Record<WiringRow, Binder>>;
   /** Stores read right after the data file, by loader name (named slots run first, in their fixed order). */
   readonly loaders?: Readonly<Record<string, StoreLoader>>;
   /** Requests and loads started after the first screen, by start-up slot (named slots in their fixed order, then the rest). */

@@ -100,11 +100,11 @@ export function renderModal(): Html {
   const def = type ? forms.get(type) : undefined;
   if (!ui.showModal || !type || !def) return html``;
   const centred = CENTRED_FORMS.has(type);
-  return html`<div class="modal-overlay${centred ? ' modal-center' : ''}" data-modal-overlay data-modal-type="${type}">
-    <div class="modal-inner" id="modal-inner" role="dialog" aria-modal="true" aria-labelledby="modal-title">
+  return html`<div class="modal-overlay${centred ? ' modal-center' : ''}" data-modal-overlay data-action="backdrop" data-modal-type="${type}">
+    <div class="modal-inner" id="modal-inner" data-press-stop role="dialog" aria-modal="true" aria-labelledby="modal-title">
       <div class="modal-header">
         <h3 class="modal-title" id="modal-title">${def.title()}</h3>
-        <button type="button" class="modal-close" data-modal-close aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button>
+        <button type="button" class="modal-close" data-action="modal-close" data-modal-close aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button>
       </div>
       <div class="modal-body">${def.render()}</div>
     </div>
@@ -114,8 +114,8 @@ export function renderModal(): Html {
 /** The usual footer: a cancel button and the save button carrying `key`. */
 export function modalButtons(key: SaveKey, saveLabel = t('bm_save', 'Save'), cancelLabel = t('bm_cancel', 'Cancel')): Html {
   return html`<div class="modal-actions">
-    <button type="button" class="btn-secondary" data-modal-close>${cancelLabel}</button>
-    <button type="button" class="btn-primary" data-modal-save="${key}">${saveLabel}</button>
+    <button type="button" class="btn-secondary" data-action="modal-close" data-modal-close>${cancelLabel}</button>
+    <button type="button" class="btn-primary" data-action="modal-save" data-modal-save="${key}">${saveLabel}</button>
   </div>`;
 }
 

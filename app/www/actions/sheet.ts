@@ -1,10 +1,9 @@
 // The bottom sheet: content built outside the rebuild, appended beside #app so
-// that renders leave it alone. It handles its own presses.
+// that renders leave it alone. Its presses take the overlay layer's route.
 
 import { html, icon, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { APP_OVERLAY_CLASS } from '../core/images';
-import { handleAction, nearestActionElement } from './dispatcher';
 
 export { APP_OVERLAY_CLASS };
 export const SHEET_OVERLAY_CLASS = 'bottom-sheet-overlay';
@@ -17,6 +16,8 @@ export function closeBottomSheet(sheet?: HTMLElement | null): void {
   const targets = sheet ? [sheet] : [...document.querySelectorAll<HTMLElement>(`.${SHEET_OVERLAY_CLASS}`)];
   for (const el of targets) {
     el.classList.remove(ACTIVE);
+    // Sliding out, it takes no more presses.
+    el.toggleAttribute('inert', true);
     // The timer holds this very element: a sheet that replaced it meanwhile is never touched.
     setTimeout(() => el.remove(), SHEET_ANIMATION_MS);
   }
@@ -32,33 +33,23 @@ export function showBottomSheet(title: string, content: Html, sheetId = 'bottom-
 
   const overlay = document.createElement('div');
   overlay.className = `${SHEET_OVERLAY_CLASS} ${APP_OVERLAY_CLASS}`;
-  setMarkup(overlay, html`<div class="bottom-sheet-backdrop" data-bs-close></div>
+  // Until it is in place it takes no presses.
+  overlay.toggleAttribute('inert', true);
+  setMarkup(overlay, html`<div class="bottom-sheet-backdrop" data-action="sheet-close" data-bs-close></div>
     <div class="bottom-sheet" id="${sheetId || 'bottom-sheet'}" role="dialog" aria-modal="true" aria-label="${title}">
       <div class="bottom-sheet-handle"></div>
       <div class="bottom-sheet-header">
         <span class="bottom-sheet-title">${title}</span>
-        <button type="button" class="bottom-sheet-close" data-bs-close aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button>
+        <button type="button" class="bottom-sheet-close" data-action="sheet-close" data-bs-close aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button>
       </div>
       <div class="bottom-sheet-body">${content}</div>
     </div>`);
   document.body.appendChild(overlay);
 
-  const isActive = () => overlay.classList.contains(ACTIVE);
-  for (const el of overlay.querySelectorAll('[data-bs-close]')) {
-    el.addEventListener('click', () => {
-      if (isActive()) closeBottomSheet(overlay);
-    });
-  }
-  // The sheet's own delegation. The press is not ended: the page-wide
-  // delegation skips presses inside sheets, so nothing runs twice.
-  overlay.addEventListener('click', (ev) => {
-    if (!isActive()) return;
-    const el = nearestActionElement(ev.target, overlay);
-    if (el) handleAction(el.dataset.action ?? '', el);
-  });
-
   requestAnimationFrame(() => {
-    if (overlay.isConnected) overlay.classList.add(ACTIVE);
+    if (!overlay.isConnected) return;
+    overlay.classList.add(ACTIVE);
+    overlay.toggleAttribute('inert', false);
   });
   return overlay;
 }

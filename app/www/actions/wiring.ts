@@ -1,113 +1,82 @@
-// Listener wiring. `bindEvents` runs after every rebuild and attaches the
-// listeners of the elements that rebuild produced inside #app. Features add
-// their own rows with `registerWiring(row, bind)`; rows run in ascending order,
-// so listeners on one element attach in a fixed order whatever the load order.
+// Listener wiring. `bindEvents` runs after every rebuild and attaches what is
+// not a press to the elements that rebuild produced inside #app: typing,
+// composition, paste and drop, scrolling, drags, and the after-draw work of a
+// screen. Presses never come here: they take the one route of press.ts.
 //
-// One press runs one action once: a bound action element ends the press's
-// travel, the modal box ends every press inside it, and the two delegations
-// only see presses nothing nearer has ended.
+// Each wiring row has a name; the rows run in the order of `WIRING_ROWS`,
+// so listeners on one element attach in a fixed order whatever the load order.
 
-import { handleAction, MODAL_BOX_ACTIONS, nearestActionElement, PAGE_ACTIONS } from './dispatcher';
-import { closeModal, handleModalSave } from './modal';
-import { SHEET_OVERLAY_CLASS } from './sheet';
+import { routeAppPresses } from './press';
+
+/** The wiring rows, in attach order. */
+export const WIRING_ROWS = [
+  /** a rebuild while the application is locked closes the vault */
+  'vault-while-locked',
+  /** the scan and custom-mainnet dialogs' search, address and colour fields */
+  'scan-fields',
+  /** the AI chat's input box, file chooser and message list */
+  'ai-chat-fields',
+  /** the exchange calculator's amount fields and currency selects */
+  'exchange-fields',
+  /** the token page's chart load and live-feed stop */
+  'token-chart',
+  'token-feed',
+  /** the token calculator's coin, chain, contract and amount controls */
+  'token-calc-coin',
+  'token-calc-chain',
+  'token-calc-contract',
+  'token-calc-amount',
+  /** the org chart view's search field */
+  'org-chart-search',
+  /** the translate screen's language selects and text */
+  'translate-from',
+  'translate-to',
+  'translate-text',
+  /** the organizer lists' shared search and the bookmark form's address field */
+  'organizer-lists',
+  /** the memo image zone, the clipboard screen and its form */
+  'organizer-items',
+  /** windowed lists follow their scroll area */
+  'windowed-lists',
+  /** the idea-note list's search and the open note's fields and canvas */
+  'idea-screen',
+  /** the app catalogue's search field */
+  'web3app-search',
+  /** the popup notice's cleaned body */
+  'popup-content',
+  /** the KPI cards' keys and the QR canvas */
+  'kpi-screen',
+] as const;
+
+export type WiringRow = (typeof WIRING_ROWS)[number];
 
 export type Binder = (root: HTMLElement) => void;
 
-const rows: Array<{ row: number; bind: Binder }> = [];
+const ORDER = new Map<string, number>(WIRING_ROWS.map((name, i) => [name, i]));
+const rows = new Map<WiringRow, Binder>();
+let ordered: Binder[] = [];
 
 /**
- * Adds a wiring row. `row` fixes the attach order (the bound action elements
- * are row 21, the modal's buttons 25–28); `bind` gets #app and wires what it
- * finds there, skipping what is missing.
+ * Adds a wiring row under its name. A name claimed twice is a programming
+ * error (two features wiring one place), so it throws, as `registerActions` does.
  */
-export function registerWiring(row: number, bind: Binder): void {
-  // The same binder twice would attach every listener twice and run actions twice.
-  if (rows.some((r) => r.bind === bind)) return;
-  rows.push({ row, bind });
-  rows.sort((a, b) => a.row - b.row);
+export function registerWiring(name: WiringRow, bind: Binder): void {
+  if (!ORDER.has(name)) throw new Error(`registerWiring: "${name}" is not a wiring row`);
+  if (rows.has(name)) throw new Error(`registerWiring: row "${name}" is already wired`);
+  rows.set(name, bind);
+  ordered = [...rows.entries()].sort((a, b) => ORDER.get(a[0])! - ORDER.get(b[0])!).map(([, fn]) => fn);
 }
 
-/** Attaches every row's listeners to the freshly rebuilt screen. */
+/** Runs every row on the freshly rebuilt screen (and makes sure its container routes presses). */
 export function bindEvents(): void {
   const root = document.getElementById('app');
   if (!root) return;
-  for (const r of rows) r.bind(root);
+  routeAppPresses(root);
+  for (const bind of ordered) bind(root);
 }
 
-function all<E extends Element = HTMLElement>(root: ParentNode, selector: string): E[] {
-  return [...root.querySelectorAll<E>(selector)];
-}
-
-/**
- * Calls `fn` for a press on `el` itself, never for one inside its box. The
- * press must also have started on `el`: a text selection dragged out of a
- * field and released over the backdrop is not a press on the backdrop.
- */
-export function onBackdropPress(el: HTMLElement, fn: (ev: MouseEvent) => void): void {
-  let downOnSelf = false;
-  el.addEventListener('pointerdown', (ev) => {
-    downOnSelf = ev.target === el;
-  });
-  el.addEventListener('click', (ev) => {
-    const ok = ev.target === el && (downOnSelf || ev.detail === 0);
-    downOnSelf = false;
-    if (ok) fn(ev);
-  });
-}
-
-// ---- core rows ----
-
-// Row 21: every element carrying `data-action` (also rows a list draws in place later).
-export function bindActionElements(root: HTMLElement): void {
-  for (const el of all(root, '[data-action]')) {
-    el.addEventListener('click', (ev) => {
-      ev.stopPropagation();
-      // No action navigates the app's own window away from its page.
-      if (el instanceof HTMLAnchorElement) ev.preventDefault();
-      handleAction(el.dataset.action ?? '', el);
-    });
-  }
-}
-
-// Rows 25–28: the modal's close, backdrop, save and box.
-function bindModal(root: HTMLElement): void {
-  for (const el of all(root, '[data-modal-close]')) el.addEventListener('click', () => closeModal());
-  for (const el of all(root, '[data-modal-overlay]')) onBackdropPress(el, () => closeModal());
-  for (const el of all(root, '[data-modal-save]')) {
-    el.addEventListener('click', () => handleModalSave(el.dataset.modalSave ?? ''));
-  }
-  const box = root.querySelector<HTMLElement>('#modal-inner');
-  if (box) {
-    box.addEventListener('click', (ev) => {
-      // The box ends every press inside it: none reaches the backdrop or the page.
-      ev.stopPropagation();
-      const el = nearestActionElement(ev.target, box);
-      const name = el?.dataset.action ?? '';
-      if (el && MODAL_BOX_ACTIONS.has(name)) handleAction(name, el);
-    });
-  }
-}
-
-registerWiring(21, bindActionElements);
-registerWiring(25, bindModal);
-
-// ---- the page-wide delegation ----
-
-let pageDelegation = false;
-
-/**
- * One press listener on the page for action elements drawn after the last
- * wiring (fee buttons redrawn in place, recordings listed late, ...). Only the
- * listed names run; presses inside a sheet are the sheet's own.
- */
-export function installPageDelegation(): void {
-  if (pageDelegation) return;
-  pageDelegation = true;
-  document.addEventListener('click', (ev) => {
-    const el = nearestActionElement(ev.target);
-    const name = el?.dataset.action ?? '';
-    if (!el || !PAGE_ACTIONS.has(name) || el.closest(`.${SHEET_OVERLAY_CLASS}`)) return;
-    ev.stopPropagation();
-    handleAction(name, el);
-  });
+/** For tests: forget every row. */
+export function _resetWiringForTest(): void {
+  rows.clear();
+  ordered = [];
 }

@@ -97,13 +97,10 @@ export function enterEffect(commitEnter: boolean, text: string): 'none' | 'suppr
   return 'send';
 }
 
-/** Wiring row of the chat's input box, file input, pictures and message list. */
-export const AI_CHAT_WIRING_ROW = 19;
-
 /**
  * The chat's listeners after each rebuild: the input box (an Enter that
- * commits an IME syllable never sends), the file input, the pictures (shown
- * larger over the app) and the message list's scroll.
+ * commits an IME syllable never sends), the file input and the message
+ * list's scroll.
  */
 export function bindAiChat(root: ParentNode): void {
   const box = root.querySelector<HTMLTextAreaElement>(`#${INPUT_ID}`);
@@ -126,12 +123,14 @@ export function bindAiChat(root: ParentNode): void {
   if (list) {
     list.scrollTop = aiChat.aiListScrollTop;
     list.addEventListener('scroll', () => (aiChat.aiListScrollTop = list.scrollTop), { passive: true });
-    list.addEventListener('click', (ev) => {
-      const el = (ev.target as Element | null)?.closest<HTMLElement>('[data-ai-image]');
-      if (!el) return;
-      const [m, a] = (el.dataset.aiImage ?? '').split(':').map(Number);
-      const file = aiChat.aiMessages[m ?? -1]?.attachments?.[a ?? -1];
-      if (file) showImageViewer(file.data || file.preview, 'ai-image-viewer');
-    });
   }
 }
+
+/** A picture of a message, shown larger over the app. */
+export const chatImageActions: ActionMap<ActionsOf<'chatImages'>> = {
+  'ai-view-image': (el) => {
+    const [m, a] = (el.dataset.aiImage ?? '').split(':').map(Number);
+    const file = aiChat.aiMessages[m ?? -1]?.attachments?.[a ?? -1];
+    if (file) showImageViewer(file.data || file.preview, 'ai-image-viewer');
+  },
+};

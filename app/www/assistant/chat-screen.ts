@@ -51,7 +51,7 @@ function attachmentView(a: AiAttachment, msgIdx: number, attIdx: number): Html {
   if (a.type === 'image') {
     const src = safeImageSrc(a.preview) ?? safeImageSrc(a.data);
     if (src) {
-      return html`<button type="button" class="ai-msg-image" data-ai-image="${msgIdx}:${attIdx}" aria-label="${a.name || 'image'}"><img src="${src}" alt=""></button>`;
+      return html`<button type="button" class="ai-msg-image" data-action="ai-view-image" data-ai-image="${msgIdx}:${attIdx}" aria-label="${a.name || 'image'}"><img src="${src}" alt=""></button>`;
     }
   }
   const glyph = a.type === 'video' ? 'ri-film-line' : 'ri-file-line';

@@ -2,11 +2,11 @@
 // its eleven "ai-" actions, its stores and its proxy requests; the translate
 // screen ("translate": text, live interpreter, photo) with its fourteen actions.
 import type { FeatureManifest } from '../actions/manifest';
-import { AI_CHAT_WIRING_ROW, aiChatActions, bindAiChat } from './chat-actions';
+import { aiChatActions, bindAiChat, chatImageActions } from './chat-actions';
 import { renderAIChat } from './chat-screen';
 import { loadAiSettings } from './chat-store';
 import { stopInterpreter } from './interpreter';
-import { bindTranslateFrom, bindTranslateText, bindTranslateTo, TRANSLATE_WIRING_ROW, translateActions } from './translate-actions';
+import { bindTranslateFrom, bindTranslateText, bindTranslateTo, translateActions } from './translate-actions';
 import { renderTranslate } from './translate-screen';
 
 export type { AiAttachment, AiHistoryEntry, AiMessage, AiSettings } from './types';
@@ -15,13 +15,13 @@ export type { TranslateState } from './translate-state';
 
 export const assistantFeature: FeatureManifest = {
   name: 'assistant',
-  actions: [aiChatActions, translateActions],
-  wiring: [
-    [AI_CHAT_WIRING_ROW, bindAiChat],
-    [TRANSLATE_WIRING_ROW, bindTranslateFrom],
-    [TRANSLATE_WIRING_ROW + 1, bindTranslateTo],
-    [TRANSLATE_WIRING_ROW + 2, bindTranslateText],
-  ],
+  actions: [aiChatActions, chatImageActions, translateActions],
+  wiring: {
+    'ai-chat-fields': bindAiChat,
+    'translate-from': bindTranslateFrom,
+    'translate-to': bindTranslateTo,
+    'translate-text': bindTranslateText,
+  },
   startup: { loadAiSettings },
   screens: { ai: { render: renderAIChat }, translate: { render: renderTranslate } },
   onAppLock: stopInterpreter,

@@ -57,10 +57,7 @@ export const translateActions: ActionMap<TranslateActionName> = {
   'pt-view-text': () => setView('text'),
 };
 
-/** Wiring row of the source list; the target list and the text area follow. */
-export const TRANSLATE_WIRING_ROW = 42;
-
-/** Row 42: a change of the source list sets the source language. */
+/** A change of the source list sets the source language. */
 export function bindTranslateFrom(root: ParentNode): void {
   const sel = root.querySelector<HTMLSelectElement>('select[data-translate-from]');
   sel?.addEventListener('change', () => {
@@ -68,7 +65,7 @@ export function bindTranslateFrom(root: ParentNode): void {
   });
 }
 
-/** Row 43: a change of the target list sets the target language. */
+/** A change of the target list sets the target language. */
 export function bindTranslateTo(root: ParentNode): void {
   const sel = root.querySelector<HTMLSelectElement>('select[data-translate-to]');
   sel?.addEventListener('change', () => {
@@ -76,7 +73,7 @@ export function bindTranslateTo(root: ParentNode): void {
   });
 }
 
-/** Row 44: typing in the text area keeps its text across redraws. */
+/** Typing in the text area keeps its text across redraws. */
 export function bindTranslateText(root: ParentNode): void {
   const box = root.querySelector<HTMLTextAreaElement>(`#${TRANSLATE_INPUT_ID}[data-translate-text]`);
   box?.addEventListener('input', () => (translate.translateText = box.value));

@@ -1,5 +1,5 @@
 // The full-window card-info sheet. It lies beside #app, so redraws leave it
-// alone, and handles its own presses: each control runs once per press. The
+// alone; its presses take the overlay layer's route, each control once per press. The
 // number and CVV live in memory while it is open (not in attributes), the CVV
 // shows only after the eye is pressed, and nothing of them is ever logged.
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
@@ -71,7 +71,6 @@ export function showCardInfo(el: HTMLElement): void {
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
   setMarkup(layer, renderCardInfo(c, card.cardInfo));
-  layer.addEventListener('click', handleCardInfoClick);
   document.body.appendChild(layer);
   requestAnimationFrame(() => layer.classList.add('open'));
 }
@@ -119,28 +118,4 @@ export function toggleCardCvv(el: HTMLElement): void {
   shown.textContent = card.cardInfoCvvShown ? v.cvv : '***';
   el.setAttribute('aria-pressed', card.cardInfoCvvShown ? 'true' : 'false');
   setMarkup(el, icon(card.cardInfoCvvShown ? 'ri-eye-off-line' : 'ri-eye-line'));
-}
-
-/** The sheet's own listener: runs the pressed control once and ends the press there. */
-export function handleCardInfoClick(ev: Event): void {
-  const layer = ev.currentTarget instanceof HTMLElement ? ev.currentTarget : openLayer();
-  const target = ev.target instanceof Element ? ev.target : null;
-  const el = target?.closest<HTMLElement>('[data-action]');
-  if (!layer || !el || !layer.contains(el)) return;
-  ev.stopPropagation();
-  ev.preventDefault();
-  switch (el.dataset.action) {
-    case 'card-info-close':
-      closeCardInfo();
-      break;
-    case 'card-copy-field':
-      void copyCardField(el);
-      break;
-    case 'card-copy-all':
-      void copyCardAll(el);
-      break;
-    case 'card-toggle-cvv':
-      toggleCardCvv(el);
-      break;
-  }
 }

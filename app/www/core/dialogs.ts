@@ -42,7 +42,7 @@ export function inPageDialog(kind: DialogKind, message: string, defaultValue = '
       <p class="dialog-message" id="dialog-message" dir="auto"></p>
       ${kind === 'prompt' ? html`<input class="dialog-input" id="dialog-prompt-input" type="text" autocomplete="off" dir="auto">` : ''}
       <div class="dialog-buttons">
-        ${kind === 'alert' ? '' : html`<button type="button" class="dialog-cancel">${t('dialog_cancel', 'Cancel')}</button>`}
+        ${kind === 'alert' ? '' : html`<button type="button" class="dialog-cancel" data-action="close-overlay">${t('dialog_cancel', 'Cancel')}</button>`}
         <button type="submit" class="dialog-ok">${t('dialog_ok', 'OK')}</button>
       </div>
     </form>`);
@@ -73,14 +73,12 @@ export function inPageDialog(kind: DialogKind, message: string, defaultValue = '
       e.preventDefault();
       done(ok());
     });
-    box.querySelector('.dialog-cancel')?.addEventListener('click', () => done(cancelled));
+    // Cancel removes the box (the overlay's close press), which answers "cancelled".
     box.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') done(cancelled);
       // Keys typed into the dialog are not the page's shortcuts.
       e.stopPropagation();
     });
-    // Presses inside the box stay out of the page's own action handling.
-    box.addEventListener('click', (e) => e.stopPropagation());
     doc.body.appendChild(box);
     watch.observe(doc.body, { childList: true });
     if (input) {

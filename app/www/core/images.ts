@@ -107,12 +107,10 @@ export function showImageViewer(dataUrl: string, className = 'image-viewer'): bo
   const box = doc.createElement('div');
   box.className = `${className} ${APP_OVERLAY_CLASS}`;
   box.setAttribute('role', 'dialog');
-  setMarkup(box, html`<div class="${className}-box"><img src="${src}" alt="">
-    <button type="button" class="icon-btn ${className}-close" aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button></div>`);
-  box.addEventListener('click', (ev) => {
-    ev.stopPropagation();
-    if (ev.target === box || (ev.target as Element).closest(`.${className}-close`)) box.remove();
-  });
+  // The backdrop and the close button close it (the overlay layer's press route).
+  box.dataset.action = 'close-overlay';
+  setMarkup(box, html`<div class="${className}-box" data-press-stop><img src="${src}" alt="">
+    <button type="button" class="icon-btn ${className}-close" data-action="close-overlay" aria-label="${t('close', 'Close')}">${icon('ri-close-line')}</button></div>`);
   doc.body.appendChild(box);
   return true;
 }

@@ -4,10 +4,14 @@
 //   const r = await ocrEngine()!.create('eng+kor');   // "+"-joined language codes
 //   try { const { text, lines } = await r.recognize(dataUrl); } finally { await r.release(); }
 //
-// (`recognizeOnce` does exactly that.) The library, its worker, its wasm core and
-// the language data are files of the application under OCR_ASSET_BASE; nothing
-// is loaded before the first reading, and a reading loads the data of the
-// languages it asks for only. Tests put a fake in with `setOcrEngine`.
+// `recognizeOnce` reads one picture with a recogniser it keeps: making one
+// loads the worker, the wasm core and the language data (megabytes), so the
+// next reading finds it ready. It is released after a quiet minute, when the
+// application locks (`releaseOcrEngine`), and after a reading that failed.
+// The library, its worker, its wasm core and the language data are files of
+// the application under OCR_ASSET_BASE; nothing is loaded before the first
+// reading, and a reading loads the data of the languages it asks for only.
+// Tests put a fake in with `setOcrEngine`.
 import { alertDialog, pickFiles } from './dialogs';
 import { t } from './i18n';
 import { readAsDataUrl } from './images';
@@ -145,9 +149,10 @@ const tesseractEngine: OcrEngine = {
 
 let override: OcrEngine | null = null;
 
-/** Puts in another engine (tests); null goes back to the bundled one. */
+/** Puts in another engine (tests); null goes back to the bundled one. The kept recogniser goes. */
 export function setOcrEngine(engine: OcrEngine | null): void {
   override = engine;
+  releaseOcrEngine();
 }
 
 /** The engine in use; null when this build has no English data (no reading can run). */
@@ -156,23 +161,96 @@ export function ocrEngine(): OcrEngine | null {
   return bundledOcrLanguages().includes('eng') ? tesseractEngine : null;
 }
 
+/** A kept recogniser is released after this long without a reading. */
+export const OCR_IDLE_RELEASE_MS = 60000;
+
+interface Kept {
+  engine: OcrEngine;
+  langs: string;
+  recognizer: Promise<OcrRecognizer>;
+  /** Readings under way on it (the worker takes them in turn). */
+  reading: number;
+  /** Forgotten: freed once the last reading under way has ended. */
+  dropped: boolean;
+}
+
+let kept: Kept | null = null;
+let idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+function stopIdleTimer(): void {
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = null;
+}
+
+function free(k: Kept): void {
+  k.recognizer.then(
+    (r) => r.release().catch((e: unknown) => console.error('OCR release error:', e)),
+    () => {},
+  );
+}
+
+/** Forgets `k` at once; frees it now, or when the reading under way on it ends. */
+function drop(k: Kept): void {
+  if (kept === k) kept = null;
+  if (k.dropped) return;
+  k.dropped = true;
+  if (k.reading === 0) free(k);
+}
+
+/** Frees the kept recogniser (the app lock; a reading under way ends first). */
+export function releaseOcrEngine(): void {
+  stopIdleTimer();
+  if (kept) drop(kept);
+}
+
+function keptFor(engine: OcrEngine, langs: string): Kept {
+  if (kept && kept.engine === engine && kept.langs === langs) return kept;
+  if (kept) drop(kept);
+  const k: Kept = { engine, langs, recognizer: engine.create(langs), reading: 0, dropped: false };
+  // One that cannot start is forgotten: the next reading tries again.
+  k.recognizer.catch(() => {
+    if (kept === k) kept = null;
+    k.dropped = true;
+  });
+  kept = k;
+  return k;
+}
+
+async function readWith(engine: OcrEngine, langs: string, dataUrl: string): Promise<OcrResult> {
+  stopIdleTimer();
+  const k = keptFor(engine, langs);
+  k.reading++;
+  try {
+    return await (await k.recognizer).recognize(dataUrl);
+  } catch (e) {
+    // A recogniser that failed once is not trusted with the next picture.
+    drop(k);
+    throw e;
+  } finally {
+    k.reading--;
+    if (k.dropped) {
+      if (k.reading === 0) free(k);
+    } else if (k.reading === 0) {
+      idleTimer = setTimeout(() => {
+        idleTimer = null;
+        if (kept === k && k.reading === 0) drop(k);
+      }, OCR_IDLE_RELEASE_MS);
+    }
+  }
+}
+
 /**
- * Creates a recogniser for `wanted` (cut to the languages at hand), reads one
- * image and releases the recogniser whatever happened. Rejects when there is
- * no engine, or it cannot start or read.
+ * Reads one image with a recogniser for `wanted` (cut to the languages at
+ * hand), kept for the next reading. Rejects when there is no engine, or it
+ * cannot start or read.
  */
-export async function recognizeOnce(wanted: string, dataUrl: string): Promise<OcrResult> {
+export function recognizeOnce(wanted: string, dataUrl: string): Promise<OcrResult> {
   const engine = ocrEngine();
   const available = bundledOcrLanguages();
   // A test engine outside a build takes the list as asked.
   const langs = override && !available.length ? wanted : ocrLanguagesFor(wanted, available);
-  if (!engine || !langs) throw new Error('no OCR engine in this build');
-  const rec = await engine.create(langs);
-  try {
-    return await rec.recognize(dataUrl);
-  } finally {
-    await rec.release().catch((e: unknown) => console.error('OCR release error:', e));
-  }
+  if (!engine || !langs) return Promise.reject(new Error('no OCR engine in this build'));
+  return readWith(engine, langs, dataUrl);
 }
 
 /**

@@ -4,7 +4,7 @@
 // rebuild draws the window of the scroll position it keeps.
 //
 //   html`<div class="org-cards">${windowedRows({ id: 'bookmarks', count: rows.length, row: (i) => card(rows[i]) })}</div>`
-//   // after each rebuild (a wiring row): bindWindowedLists(root, bindActionsIn)
+//   // after each rebuild (a wiring row): bindWindowedLists(root)
 import { html, setMarkup, type Html } from './html';
 
 /** Lists shorter than this are drawn whole. */
@@ -88,7 +88,7 @@ export function windowedRows(spec: WindowSpec): Html {
   </div>`;
 }
 
-function redraw(box: HTMLElement, w: ListWindow, area: HTMLElement, bindNew: (el: HTMLElement) => void): void {
+function redraw(box: HTMLElement, w: ListWindow, area: HTMLElement): void {
   const [start, end] = windowRange(area.scrollTop - w.offset, area.clientHeight, w.pitch, w.count);
   if (start === w.start && end === w.end) return;
   w.start = start;
@@ -97,7 +97,6 @@ function redraw(box: HTMLElement, w: ListWindow, area: HTMLElement, bindNew: (el
   if (!win) return;
   win.style.transform = `translateY(${w.start * w.pitch}px)`;
   setMarkup(win, windowMarkup(w));
-  bindNew(win);
 }
 
 /** Measures the pitch from two drawn rows (a row and the gap after it); the first row alone when only one is drawn. */
@@ -120,9 +119,10 @@ const bound = new WeakSet<HTMLElement>();
 
 /**
  * After a rebuild: measures each windowed list and follows the scroll area's
- * scrolling, redrawing only the window. `bindNew` wires the rows drawn in place.
+ * scrolling, redrawing only the window (its rows' presses take the app's one
+ * press route, so rows drawn in place need no wiring).
  */
-export function bindWindowedLists(root: ParentNode, bindNew: (el: HTMLElement) => void): void {
+export function bindWindowedLists(root: ParentNode): void {
   const area = scroller(root instanceof Document ? root : root.ownerDocument ?? undefined);
   const boxes = [...root.querySelectorAll<HTMLElement>('.vlist[data-vlist]')];
   if (!area || !boxes.length) return;
@@ -131,7 +131,7 @@ export function bindWindowedLists(root: ParentNode, bindNew: (el: HTMLElement) =
     if (!w) continue;
     if (measure(box, w, area)) {
       w.start = -1;
-      redraw(box, w, area, bindNew);
+      redraw(box, w, area);
     }
   }
   if (bound.has(area)) return;
@@ -141,7 +141,7 @@ export function bindWindowedLists(root: ParentNode, bindNew: (el: HTMLElement) =
     () => {
       for (const box of area.querySelectorAll<HTMLElement>('.vlist[data-vlist]')) {
         const w = windowLists.lists.get(box.dataset.vlist ?? '');
-        if (w) redraw(box, w, area, bindNew);
+        if (w) redraw(box, w, area);
       }
     },
     { passive: true },

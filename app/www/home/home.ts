@@ -139,7 +139,7 @@ function renderActionGrid(): Html {
 function renderMiddleTabStrip(): Html {
   const tabs = home.middleTabs.map((tab) => {
     const active = tab.id === home.activeMiddleTab;
-    return html`<button type="button" class="middle-tab${active ? ' active' : ''}" data-mtab="${tab.id}" role="tab" aria-selected="${
+    return html`<button type="button" class="middle-tab${active ? ' active' : ''}" data-action="middle-tab" data-mtab="${tab.id}" role="tab" aria-selected="${
       active ? 'true' : 'false'
     }">${tab.label}</button>`;
   });
@@ -260,12 +260,10 @@ export const homeActions: ActionMap<ActionsOf<'home'>> = {
   },
 };
 
-/** The middle-tab strip's buttons (wiring row 4). */
-export function bindMiddleTabs(root: HTMLElement): void {
-  for (const el of root.querySelectorAll<HTMLElement>('.middle-tab[data-mtab]')) {
-    el.addEventListener('click', () => {
-      home.activeMiddleTab = el.dataset.mtab ?? '';
-      render();
-    });
-  }
-}
+/** The middle-tab strip's buttons. */
+export const middleTabActions: ActionMap<ActionsOf<'homeTabs'>> = {
+  'middle-tab': (el) => {
+    home.activeMiddleTab = el.dataset.mtab ?? '';
+    render();
+  },
+};

@@ -4,8 +4,8 @@
 import type { FeatureManifest } from '../actions/manifest';
 import { html } from '../core/html';
 import {
-  bindMiddleTabs, fetchBanners, fetchMiddleTabs, fetchNotifications, home, homeActions, renderBanner, renderHome,
-  renderNotificationPanel,
+  fetchBanners, fetchMiddleTabs, fetchNotifications, home, homeActions, middleTabActions, renderBanner,
+  renderHome, renderNotificationPanel,
 } from './home';
 import { loadProjectFavorites, projectActions, projectForms, saveProject } from './projects';
 import { bindPopup, fetchInterstitialAd, fetchPopupNotice, promoActions, renderInterstitialAd, renderPopupNotice } from './promo';
@@ -18,13 +18,10 @@ export function notificationCount(): number {
 
 export const homeFeature: FeatureManifest = {
   name: 'home',
-  actions: [homeActions, projectActions, promoActions],
+  actions: [homeActions, middleTabActions, projectActions, promoActions],
   forms: projectForms,
   saves: { project: () => void saveProject() },
-  wiring: [
-    [4, bindMiddleTabs],
-    [60, bindPopup],
-  ],
+  wiring: { 'popup-content': bindPopup },
   loaders: { loadProjectFavorites: { load: loadProjectFavorites } },
   startup: {
     fetchBanners,

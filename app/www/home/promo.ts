@@ -5,7 +5,6 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import type { ActionMap } from '../actions/dispatcher';
 import type { ActionsOf } from '../actions/action-names';
-import { onBackdropPress } from '../actions/wiring';
 import {
   CONTENT_PATHS, contentMediaUrl, contentText, fetchContentJson, openWebLink,
 } from './content-service';
@@ -260,8 +259,8 @@ export function renderPopupNotice(): Html {
   if (!promo.showPopupNotice || !n) return html``;
   const image = contentMediaUrl(n.image);
   const link = contentText(n.link);
-  return html`<div class="popup-overlay" id="popup-notice-overlay">
-    <div class="popup-box" role="dialog" aria-modal="true" aria-labelledby="popup-notice-title">
+  return html`<div class="popup-overlay" id="popup-notice-overlay" data-action="backdrop" data-closes="popup-close">
+    <div class="popup-box" data-press-stop role="dialog" aria-modal="true" aria-labelledby="popup-notice-title">
       ${image ? html`<img class="popup-image" src="${image}" alt="">` : ''}
       <h3 class="popup-title" id="popup-notice-title">${contentText(n.title)}</h3>
       <div class="popup-content" id="${POPUP_CONTENT_ID}"></div>
@@ -276,12 +275,10 @@ export function renderPopupNotice(): Html {
   </div>`;
 }
 
-/** After each rebuild: the cleaned body into the box, and the press outside it (wiring row 60). */
+/** After each rebuild: the cleaned body into the box. */
 export function bindPopup(root: HTMLElement): void {
   const body = root.querySelector<HTMLElement>(`#${POPUP_CONTENT_ID}`);
   if (body && promo.popupNoticeData) body.replaceChildren(cleanPopupContent(promo.popupNoticeData.content));
-  const overlay = root.querySelector<HTMLElement>('#popup-notice-overlay');
-  if (overlay) onBackdropPress(overlay, () => closePopup());
 }
 
 // ---- actions ----

@@ -311,7 +311,7 @@ export async function ideaPlayVideo(id: string): Promise<void> {
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   setMarkup(overlay, html`<div class="idea-video-box">
-    <button type="button" class="idea-video-close" aria-label="${t('popup_close', 'Close')}">${icon('ri-close-line')}</button>
+    <button type="button" class="idea-video-close" data-action="close-overlay" aria-label="${t('popup_close', 'Close')}">${icon('ri-close-line')}</button>
     <video class="idea-video-player" controls autoplay playsinline></video>
   </div>`);
   document.body.appendChild(overlay);
@@ -325,7 +325,6 @@ export async function ideaPlayVideo(id: string): Promise<void> {
     overlay.remove();
     void alertDialog(VIDEO_PLAY_FAILED);
   };
-  close.addEventListener('click', () => overlay.remove());
   // Escape closes it wherever the focus is (a press on the dark ground moves it to the page).
   const onKey = (ev: KeyboardEvent): void => {
     if (!overlay.isConnected) document.removeEventListener('keydown', onKey, true);

@@ -57,13 +57,10 @@ export function ideaCount(): number {
   return ideaState.ideaNotes.length;
 }
 
-/** After the organizer's rows (45, 46): the ideas screens' fields and the editor's setup step. */
-export const IDEAS_WIRING_ROW = 47;
-
 export const ideasFeature: FeatureManifest = {
   name: 'ideas',
   actions: [ideaActions],
-  wiring: [[IDEAS_WIRING_ROW, bindIdeaScreen]],
+  wiring: { 'idea-screen': bindIdeaScreen },
   // The notes are read in the background: the start-up does not wait for the database.
   loaders: { loadIdeaNotes: { load: loadIdeaNotes, background: true } },
   // "Reset All Data" deletes the notes and their recordings.

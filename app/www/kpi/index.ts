@@ -25,7 +25,7 @@ export const kpiFeature: FeatureManifest = {
   actions: [kpiActions],
   forms: kpiForms,
   saves: { 'kpi-prompt': saveKpiPrompt, 'kpi-confirm': saveKpiConfirm },
-  wiring: [[62, bindKpi]],
+  wiring: { 'kpi-screen': bindKpi },
   startup: { loadKpiProjects },
   screens: { kpi: { render: renderKpiScreen } },
   // The projects, and any unreadable value kept aside ("…_unreadable", "…_unreadable_2", …).

@@ -22,8 +22,8 @@ function field(f: KpiPromptField): Html {
 
 function buttons(saveKey: 'kpi-prompt' | 'kpi-confirm', label: string, danger = false): Html {
   return html`<div class="modal-actions kpi-modal-actions">
-    <button type="button" class="btn-secondary" data-modal-close>취소</button>
-    <button type="button" class="btn-primary${danger ? ' kpi-btn-danger' : ''}" data-modal-save="${saveKey}">${label}</button>
+    <button type="button" class="btn-secondary" data-action="modal-close" data-modal-close>취소</button>
+    <button type="button" class="btn-primary${danger ? ' kpi-btn-danger' : ''}" data-action="modal-save" data-modal-save="${saveKey}">${label}</button>
   </div>`;
 }
 

@@ -312,19 +312,6 @@ export function renderLockScreen(): Html {
   </div>`;
 }
 
-// Row 1: the lock-screen keys. A tap counts once: the touch end takes the key
-// and suppresses the click that would follow it.
-export function bindLockKeys(root: HTMLElement): void {
-  for (const el of root.querySelectorAll<HTMLElement>('.key[data-key]')) {
-    const press = (ev: Event) => {
-      ev.preventDefault();
-      handlePinKey(el.dataset.key ?? '');
-    };
-    el.addEventListener('click', press);
-    el.addEventListener('touchend', press);
-  }
-}
-
 /** Digits and Backspace typed on the keyboard while the lock screen shows. */
 export function onLockKeydown(ev: KeyboardEvent): void {
   if (!state.locked || ev.ctrlKey || ev.metaKey || ev.altKey || ev.isComposing) return;

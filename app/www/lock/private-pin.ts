@@ -213,12 +213,12 @@ function keypad(attr: 'data-key' | 'data-ppin-key', cls: string): Html {
       if (!k) return html`<span class="${cls} ${cls}-empty" aria-hidden="true"></span>`;
       if (k === 'del') {
         return attr === 'data-key'
-          ? html`<button type="button" class="${cls} ${cls}-del" data-key="del" aria-label="Backspace">${icon('ri-delete-back-2-line')}</button>`
-          : html`<button type="button" class="${cls} ${cls}-del" data-ppin-key="del" aria-label="Backspace">${icon('ri-delete-back-2-line')}</button>`;
+          ? html`<button type="button" class="${cls} ${cls}-del" data-action="lock-key" data-key="del" aria-label="Backspace">${icon('ri-delete-back-2-line')}</button>`
+          : html`<button type="button" class="${cls} ${cls}-del" data-action="private-pin-key" data-ppin-key="del" aria-label="Backspace">${icon('ri-delete-back-2-line')}</button>`;
       }
       return attr === 'data-key'
-        ? html`<button type="button" class="${cls}" data-key="${k}">${k}</button>`
-        : html`<button type="button" class="${cls}" data-ppin-key="${k}">${k}</button>`;
+        ? html`<button type="button" class="${cls}" data-action="lock-key" data-key="${k}">${k}</button>`
+        : html`<button type="button" class="${cls}" data-action="private-pin-key" data-ppin-key="${k}">${k}</button>`;
     })}</div>`,
   );
   return html`${rows}`;
@@ -248,12 +248,3 @@ export function renderPrivatePinModal(): Html {
   </div>`;
 }
 
-// Row 30: the private-PIN keypad's keys.
-export function bindPrivatePinKeys(root: HTMLElement): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-ppin-key]')) {
-    el.addEventListener('click', (ev) => {
-      ev.stopPropagation();
-      handlePrivatePinKey(el.dataset.ppinKey ?? '');
-    });
-  }
-}

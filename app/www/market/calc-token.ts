@@ -3,6 +3,7 @@
 // cached for TOKEN_CACHE_TTL.
 import type { ActionHandler } from '../actions/dispatcher';
 import type { ActionsOf } from '../actions/action-names';
+import type { Binder, WiringRow } from '../actions/wiring';
 import { html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
@@ -252,24 +253,25 @@ function fieldValue(el: HTMLElement): string {
 
 /**
  * Change and input listeners of the token tab's controls, as rows of the
- * listener wiring (the row fixes the attach order). Clicks reach the same
- * actions through the ordinary `data-action` row.
+ * listener wiring. Clicks reach the same actions through the press route.
  */
-export const tokenCalcWiring: ReadonlyArray<readonly [number, (root: HTMLElement) => void]> = (
-  [
-    [38, 'change', 'token-select-change'],
-    [39, 'change', 'token-chain-change'],
-    [40, 'input', 'token-contract-input'],
-    [41, 'input', 'token-amount-input'],
-  ] as const
-).map(([row, type, name]) => [
-  row,
-  (root: HTMLElement) => {
-    for (const el of root.querySelectorAll<HTMLElement>(`[data-action="${name}"]`)) {
-      el.addEventListener(type, () => tokenCalcActions[name](el, name));
-    }
-  },
-] as const);
+export const tokenCalcWiring: Partial<Record<WiringRow, Binder>> = Object.fromEntries(
+  (
+    [
+      ['token-calc-coin', 'change', 'token-select-change'],
+      ['token-calc-chain', 'change', 'token-chain-change'],
+      ['token-calc-contract', 'input', 'token-contract-input'],
+      ['token-calc-amount', 'input', 'token-amount-input'],
+    ] as const
+  ).map(([row, type, name]) => [
+    row,
+    (root: HTMLElement) => {
+      for (const el of root.querySelectorAll<HTMLElement>(`[data-action="${name}"]`)) {
+        el.addEventListener(type, () => tokenCalcActions[name](el, name));
+      }
+    },
+  ]),
+);
 
 type TokenAction = Extract<ActionsOf<'calc'>, `token-${string}`>;
 

@@ -15,10 +15,10 @@ import { loadTokenFavorites } from './favorites';
 import { exchange } from './market-state';
 import { fetchTokenPrices } from './prices';
 import {
-  scheduleChartLoad, stopFeedOffScreen, TOKEN_CHART_WIRING_ROW, TOKEN_FEED_WIRING_ROW, tokenPageActions,
+  scheduleChartLoad, stopFeedOffScreen, tokenPageActions,
 } from './token-actions';
 import { renderTokenDetail } from './token-page';
-import { bindScanInputs, SCAN_WIRING_ROW, scanActions } from './scan-actions';
+import { bindScanInputs, scanActions } from './scan-actions';
 import { loadCustomMainnets } from './scan-store';
 import { renderScanDialogs } from './scan-view';
 import { installLogoFallback, tokenListActions } from './tokens';
@@ -36,8 +36,6 @@ export {
   type LiveToken,
 } from './tokens';
 
-/** Wiring row of the exchange calculator's amount fields and currency pickers. */
-export const EXCHANGE_WIRING_ROW = 35;
 /** Token prices are asked again this often. */
 export const PRICE_REFRESH_MS = 60000;
 
@@ -54,13 +52,13 @@ export const marketFeature: FeatureManifest = {
   ],
   forms: addTokenForms,
   onModalClose: resetContractSearchView,
-  wiring: [
-    [SCAN_WIRING_ROW, bindScanInputs],
-    [EXCHANGE_WIRING_ROW, bindExchangeInputs],
-    [TOKEN_CHART_WIRING_ROW, scheduleChartLoad],
-    [TOKEN_FEED_WIRING_ROW, stopFeedOffScreen],
+  wiring: {
+    'scan-fields': bindScanInputs,
+    'exchange-fields': bindExchangeInputs,
+    'token-chart': scheduleChartLoad,
+    'token-feed': stopFeedOffScreen,
     ...tokenCalcWiring,
-  ],
+  },
   loaders: { loadTokenFavorites: { load: loadTokenFavorites } },
   startup: {
     fetchTokenPrices,

@@ -1,7 +1,7 @@
 // The wallet scan's actions and the listeners of its dialogs' fields. Opening
 // an explorer page hands it to a new window (the desktop host gives it to the
 // system browser); nothing is looked up here.
-import { onBackdropPress, type ActionMap, type ActionsOf } from '../actions';
+import type { ActionMap, ActionsOf } from '../actions';
 import { alertDialog } from '../core/dialogs';
 import { t } from '../core/i18n';
 import { openWebLink } from '../core/links';
@@ -174,10 +174,7 @@ function bindSearch(root: ParentNode, id: string, set: (v: string) => void): voi
   });
 }
 
-/** Wiring row of the scan dialogs' search, address and colour fields and their backdrops. */
-export const SCAN_WIRING_ROW = 14;
-
-/** Wires the two dialogs' fields and backdrops. */
+/** Wires the two dialogs' fields. */
 export function bindScanInputs(root: HTMLElement): void {
   if (!scan.showScanModal && !scan.showCustomMainnetModal) return;
   bindSearch(root, 'scan-chain-search', (v) => (scan.scanChainSearch = v));
@@ -187,8 +184,4 @@ export function bindScanInputs(root: HTMLElement): void {
   const color = root.querySelector<HTMLInputElement>('#custom-net-color');
   const label = root.querySelector<HTMLElement>('#custom-net-color-label');
   if (color && label) color.addEventListener('input', () => (label.textContent = color.value));
-  for (const el of root.querySelectorAll<HTMLElement>('[data-scan-backdrop]')) {
-    const action = el.dataset.scanBackdrop as CloseAction;
-    onBackdropPress(el, () => scanActions[action](el, action));
-  }
 }

@@ -93,8 +93,8 @@ export type CloseAction = 'close-scan-modal' | 'close-custom-mainnet-modal';
 
 /** A centred dialog over a dimmed backdrop; the backdrop and the close button run `close`. */
 function scanDialog(id: string, glyph: string, title: string, close: CloseAction, body: Html, extraClass = ''): Html {
-  return html`<div class="modal-overlay modal-center scan-overlay${extraClass}" data-scan-backdrop="${close}">
-    <div class="modal-inner scan-modal" role="dialog" aria-modal="true" aria-labelledby="${id}">
+  return html`<div class="modal-overlay modal-center scan-overlay${extraClass}" data-action="backdrop" data-closes="${close}">
+    <div class="modal-inner scan-modal" data-press-stop role="dialog" aria-modal="true" aria-labelledby="${id}">
       <div class="modal-header">
         <h3 class="modal-title" id="${id}">${icon(glyph)} ${title}</h3>
         <button type="button" class="modal-close" data-action="${close}" aria-label="Close">${icon('ri-close-line')}</button>

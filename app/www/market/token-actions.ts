@@ -20,8 +20,6 @@ import {
   type TokenPageState,
 } from './token-page-state';
 
-export const TOKEN_CHART_WIRING_ROW = 36;
-export const TOKEN_FEED_WIRING_ROW = 37;
 export const CHART_DELAY_MS = 100;
 export const COPY_FEEDBACK_MS = 1500;
 

@@ -104,7 +104,7 @@ export function renderBookmarkForm(): Html {
   const chips = BOOKMARK_CATEGORIES.map((id) => {
     const look = categoryLook(id, 'chip');
     const active = id === cat;
-    return html`<button type="button" class="cat-chip cat-select${active ? ' active' : ''}" data-cat-select="${id}" style="--chip:${look.color}">${icon(look.icon)}<span>${look.label}</span></button>`;
+    return html`<button type="button" class="cat-chip cat-select${active ? ' active' : ''}" data-action="pick-form-category" data-cat-select="${id}" style="--chip:${look.color}">${icon(look.icon)}<span>${look.label}</span></button>`;
   });
   return html`<div class="org-form" data-form="bookmark">
     ${field('m-url', t('bm_url', 'URL *'), str(rec.url), html` placeholder="https://" inputmode="url"`)}
@@ -287,7 +287,7 @@ export function renderSecurityExplain(): Html {
         <div><div class="security-item-title">${t(it.title[0], it.title[1])}</div><div class="security-item-text">${t(it.text[0], it.text[1])}</div></div>
       </div>`,
     )}
-    <button type="button" class="btn-primary security-confirm" data-modal-close>${t('set_confirm', 'Confirm')}</button>
+    <button type="button" class="btn-primary security-confirm" data-action="modal-close" data-modal-close>${t('set_confirm', 'Confirm')}</button>
   </div>`;
 }
 

@@ -3,12 +3,11 @@
 // of the organizer.
 import type { FeatureManifest } from '../actions/manifest';
 import { closeModal, ui } from '../actions/modal';
-import { bindActionElements } from '../actions/wiring';
 import { html } from '../core/html';
 import { bindWindowedLists } from '../core/window-list';
-import { forgetFocusedForm, organizerActions, bindOrganizer, ORGANIZER_WIRING_ROW } from './organizer-screen';
+import { forgetFocusedForm, organizerActions, organizerListActions, bindOrganizer } from './organizer-screen';
 import {
-  bindItemForms, itemActions, itemForms, itemSaves, ITEM_WIRING_ROW,
+  bindItemForms, itemActions, itemForms, itemSaves,
 } from './item-actions';
 import { organizerForms, organizerSaves, returnFromExplanation } from './forms';
 import { renderBookmarks, renderLife, renderMemos, renderPexo, renderWeb3 } from './lists';
@@ -47,7 +46,7 @@ export const organizerFeature: FeatureManifest = {
     prefixes: [WORK_ITEMS_SIDE_KEY],
     databases: [WORK_KEY_DB],
   },
-  actions: [organizerActions(), itemActions(), shareActions],
+  actions: [organizerActions(), organizerListActions, itemActions(), shareActions],
   forms: ORGANIZER_FORMS,
   saves: { ...organizerSaves(), ...itemSaves() },
   onModalClose: () => {
@@ -55,12 +54,12 @@ export const organizerFeature: FeatureManifest = {
     returnFromExplanation();
     forgetWorkDraft();
   },
-  wiring: [
-    [ORGANIZER_WIRING_ROW, bindOrganizer],
-    [ITEM_WIRING_ROW, bindItemForms],
-    // Long lists follow their scroll area; rows drawn in place get their action listeners.
-    [47, (root) => bindWindowedLists(root, bindActionElements)],
-  ],
+  wiring: {
+    'organizer-lists': bindOrganizer,
+    'organizer-items': bindItemForms,
+    // Long lists follow their scroll area.
+    'windowed-lists': (root) => bindWindowedLists(root),
+  },
   loaders: {
     loadWorkItems: { load: loadWorkItems },
     loadClipboardItems: { load: loadClipboardItems },

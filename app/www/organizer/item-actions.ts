@@ -16,9 +16,6 @@ import {
   runSecurityScan, saveWork, selectWorkChip, syncWorkDraft, toggleWorkExpand, toggleWorkField,
 } from './work-screen';
 
-/** After the lists' row (45): chips of the work form, the memo zone, the clipboard. */
-export const ITEM_WIRING_ROW = 46;
-
 export function itemActions(): Partial<Record<ActionName, ActionHandler>> {
   const log = (what: string) => (e: unknown) => console.error(`${what} error:`, e);
   return {
@@ -58,6 +55,7 @@ export function itemSaves(): Partial<Record<SaveKey, () => void>> {
   return { work: saveWork, clipboard: saveClip };
 }
 
+/** The memo form's image zone and the clipboard screen and form. */
 export function bindItemForms(root: HTMLElement): void {
   // Typed field rows go into the form state at once, so no rebuild can lose them.
   root.querySelector('#work-fields-container')?.addEventListener('input', () => syncWorkDraft());

@@ -129,7 +129,7 @@ function shareBox(share: Share, id: string): Html {
 function cardAttrs(share: Share, rec: Rec, type: string): Html {
   const selected = share.on && share.ids.has(rec.id);
   return html`class="org-card org-card-${type}${share.on ? ' share-mode' : ''}${selected ? ' selected' : ''}" data-id="${rec.id}" data-type="${type}"${
-    share.on ? html` data-share-select="${rec.id}"` : ''
+    share.on ? html` data-action="share-toggle-item" data-share-select="${rec.id}"` : html` data-action="open-org-card"`
   }`;
 }
 
@@ -137,11 +137,17 @@ function tinted(color: string): Html {
   return html`color:${color};background:${color}20`;
 }
 
-type DeleteAttr = 'data-delete-bm' | 'data-delete-web3' | 'data-delete-memo' | 'data-delete-file';
+const DELETE_ACTIONS = {
+  'data-delete-bm': 'delete-bookmark',
+  'data-delete-web3': 'delete-web3',
+  'data-delete-memo': 'delete-memo',
+  'data-delete-file': 'delete-file',
+} as const;
+type DeleteAttr = keyof typeof DELETE_ACTIONS;
 
 function deleteButton(attr: DeleteAttr, id: string): Html {
   // The attribute name is one of four constants of this module.
-  return html`<button type="button" class="org-card-btn org-delete" ${trustedMarkup(attr)}="${id}" aria-label="${t('clip_delete', 'Delete')}">${icon('ri-delete-bin-line')}</button>`;
+  return html`<button type="button" class="org-card-btn org-delete" data-action="${DELETE_ACTIONS[attr]}" ${trustedMarkup(attr)}="${id}" aria-label="${t('clip_delete', 'Delete')}">${icon('ri-delete-bin-line')}</button>`;
 }
 
 function fabs(share: Share, shareAction: string, addAction: string): Html {
@@ -202,7 +208,7 @@ function bookmarkCard(share: Share, look: CardLook, b: Rec): Html {
   const sharing = share.on;
   const link = safe
     ? html`<a class="org-card-url" href="${safe}" data-action="open-bookmark-url" data-url="${safe}">${url}</a>`
-    : html`<span class="org-card-url bm-url-unsafe" data-bm-unsafe-url role="link" tabindex="0">${url}</span>`;
+    : html`<span class="org-card-url bm-url-unsafe" data-action="warn-unsafe-url" data-bm-unsafe-url role="link" tabindex="0">${url}</span>`;
   return html`<div ${cardAttrs(share, b, 'bookmark')}>
     ${sharing ? shareBox(share, b.id) : ''}
     ${look.iconBox}
@@ -212,7 +218,7 @@ function bookmarkCard(share: Share, look: CardLook, b: Rec): Html {
       ${look.badge}
     </div>
     ${sharing ? '' : html`<div class="org-card-actions">
-      <button type="button" class="org-card-btn org-pin${pinned ? ' pinned' : ''}" data-pin="${b.id}" title="Pin" aria-pressed="${pinned ? 'true' : 'false'}">${pinned ? PIN_ON : PIN_OFF}</button>
+      <button type="button" class="org-card-btn org-pin${pinned ? ' pinned' : ''}" data-action="toggle-bookmark-pin" data-pin="${b.id}" title="Pin" aria-pressed="${pinned ? 'true' : 'false'}">${pinned ? PIN_ON : PIN_OFF}</button>
       ${deleteButton('data-delete-bm', b.id)}
     </div>`}
   </div>`;
@@ -221,7 +227,7 @@ function bookmarkCard(share: Share, look: CardLook, b: Rec): Html {
 function categoryChips(): Html {
   const chip = (id: string, label: string, iconName: string, color: string) => {
     const active = organizerState.bmCategoryFilter === id;
-    return html`<button type="button" class="cat-chip cat-filter${active ? ' active' : ''}" data-cat="${id}" style="--chip:${color}${active ? html`;background:${color}20;border-color:${color}` : ''}">${icon(iconName)}<span>${label}</span></button>`;
+    return html`<button type="button" class="cat-chip cat-filter${active ? ' active' : ''}" data-action="filter-category" data-cat="${id}" style="--chip:${color}${active ? html`;background:${color}20;border-color:${color}` : ''}">${icon(iconName)}<span>${label}</span></button>`;
   };
   return html`<div class="cat-chips">
     ${chip('all', t('bm_all', 'All'), 'ri-apps-line', '#00d4ff')}
@@ -379,7 +385,7 @@ function tabContent(tab: string): Html {
 export function renderPexo(): Html {
   const tabs = PEXO_TAB_DEFS.map((d) => {
     const active = organizerState.bmTab === d.id;
-    return html`<button type="button" class="pexo-tab${active ? ' active' : ''}" data-pexo-tab="${d.id}"${active ? html` aria-current="page"` : ''}>
+    return html`<button type="button" class="pexo-tab${active ? ' active' : ''}" data-action="pexo-tab" data-pexo-tab="${d.id}"${active ? html` aria-current="page"` : ''}>
       ${icon(d.icon)}<span class="pexo-tab-label">${d.label()}</span><span class="pexo-tab-count">${String(d.count())}</span>
     </button>`;
   });

@@ -1,7 +1,7 @@
 // The organizer lists' actions (bookmarks, Web3 accounts, memos, files, quick
 // copy) and the listeners of the lists and their forms.
-import type { ActionHandler } from '../actions/dispatcher';
-import type { ActionName } from '../actions/action-names';
+import type { ActionHandler, ActionMap } from '../actions/dispatcher';
+import type { ActionName, ActionsOf } from '../actions/action-names';
 import { bindSharedSearch } from '../actions/inputs';
 import { ui } from '../actions/modal';
 import { t } from '../core/i18n';
@@ -18,9 +18,6 @@ import { organizerState, shareAccess } from './organizer-state';
 import { quickCopyItem, toggleQuickCopy } from './quick-copy';
 import { handleBookmarkUrlBlur, handleBookmarkUrlInput } from './title-lookup';
 import { showClipboardToast } from '../core/toast';
-
-/** The wiring row of the organizer's lists and forms (after the action elements, row 21). */
-export const ORGANIZER_WIRING_ROW = 45;
 
 function go(tab: string): void {
   state.currentTab = tab;
@@ -48,53 +45,34 @@ export function organizerActions(): Partial<Record<ActionName, ActionHandler>> {
 }
 
 
-function onClick(el: Element, fn: (ev: Event) => void): void {
-  el.addEventListener('click', (ev) => {
-    // The card under a button never sees its press.
-    ev.stopPropagation();
-    fn(ev);
-  });
-}
-
-const DELETES: ReadonlyArray<[string, string, (id: string) => Promise<boolean>]> = [
-  ['data-delete-bm', 'deleteBm', deleteBookmark],
-  ['data-delete-web3', 'deleteWeb3', deleteWeb3],
-  ['data-delete-memo', 'deleteMemo', deleteMemo],
-  ['data-delete-file', 'deleteFile', deleteFile],
-];
-
-/** A press inside a list: a card's pin or delete button, an address that is not http(s), or the card itself. */
-function onListClick(ev: Event): void {
-  const target = ev.target instanceof Element ? ev.target : null;
-  if (!target) return;
-  const pin = target.closest<HTMLElement>('[data-pin]');
-  if (pin) return togglePin(pin.dataset.pin ?? '');
-  for (const [attr, key, fn] of DELETES) {
-    const del = target.closest<HTMLElement>(`[${attr}]`);
-    if (del) return void fn(del.dataset[key] ?? '');
-  }
+/** The presses of the organizer's sub-tabs, chips and list cards. */
+export const organizerListActions: ActionMap<ActionsOf<'organizerLists'>> = {
+  'pexo-tab': (el) => selectPexoTab(el.dataset.pexoTab ?? ''),
+  'filter-category': (el) => selectCategoryFilter(el.dataset.cat ?? ''),
+  'pick-form-category': (el) => selectFormCategory(el),
+  'toggle-bookmark-pin': (el) => togglePin(el.dataset.pin ?? ''),
+  'delete-bookmark': (el) => void deleteBookmark(el.dataset.deleteBm ?? ''),
+  'delete-web3': (el) => void deleteWeb3(el.dataset.deleteWeb3 ?? ''),
+  'delete-memo': (el) => void deleteMemo(el.dataset.deleteMemo ?? ''),
+  'delete-file': (el) => void deleteFile(el.dataset.deleteFile ?? ''),
   // An address that is not http(s) is never opened: a warning instead.
-  if (target.closest('[data-bm-unsafe-url]')) return showClipboardToast(t('w3g_threat_invalid_url', 'Invalid URL'), 'warning');
-  const card = target.closest<HTMLElement>('.org-card[data-id][data-type]');
-  if (!card) return;
-  if (card.dataset.shareSelect !== undefined) {
+  'warn-unsafe-url': () => showClipboardToast(t('w3g_threat_invalid_url', 'Invalid URL'), 'warning'),
+  'share-toggle-item': (el) => {
     if (!shareAccess.active()) return;
-    shareAccess.toggle(card.dataset.shareSelect);
+    shareAccess.toggle(el.dataset.shareSelect ?? '');
     render();
-    return;
-  }
-  if (shareAccess.active()) return;
-  openEditForm(card.dataset.type ?? '', card.dataset.id ?? '');
-}
+  },
+  'open-org-card': (el) => {
+    if (shareAccess.active()) return;
+    openEditForm(el.dataset.type ?? '', el.dataset.id ?? '');
+  },
+};
 
 // The bookmark form's URL field takes the focus once when the form opens.
 let focusedForm = '';
 
+/** The lists' shared search and the bookmark form's address field. */
 export function bindOrganizer(root: HTMLElement): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-pexo-tab]')) onClick(el, () => selectPexoTab(el.dataset.pexoTab ?? ''));
-  for (const el of root.querySelectorAll<HTMLElement>('.cat-chip[data-cat]')) onClick(el, () => selectCategoryFilter(el.dataset.cat ?? ''));
-  // One listener per list instead of one per card: long lists stay cheap to wire.
-  for (const list of root.querySelectorAll<HTMLElement>('.org-cards')) list.addEventListener('click', onListClick);
   bindSharedSearch(root, {
     get: () => organizerState.searchQuery,
     set: (q) => {
@@ -103,7 +81,6 @@ export function bindOrganizer(root: HTMLElement): void {
   });
 
   // Bookmark form.
-  for (const el of root.querySelectorAll<HTMLElement>('[data-cat-select]')) onClick(el, () => selectFormCategory(el));
   const url = root.querySelector<HTMLInputElement>('#m-url');
   if (url && ui.showModal && (ui.modalType === 'add-bookmark' || ui.modalType === 'edit-bookmark')) {
     url.addEventListener('input', handleBookmarkUrlInput);

@@ -174,7 +174,7 @@ export const shareForms: Partial<Record<FormType, FormDef>> = {
       <p class="share-desc">${t('share_expires', 'The link stays valid for a limited time')}</p>
       <div class="share-link-box" data-action="copy-share-link" role="button" tabindex="0">${share._lastShareUrl ?? ''}</div>
       <div class="share-buttons">
-        <button type="button" class="btn-secondary" data-modal-close>${t('bm_cancel', 'Cancel')}</button>
+        <button type="button" class="btn-secondary" data-action="modal-close" data-modal-close>${t('bm_cancel', 'Cancel')}</button>
         <button type="button" class="btn-primary" data-action="copy-share-link">${icon('ri-file-copy-line')} ${t('share_copy', 'Copy Link')}</button>
       </div>
     </div>`,

@@ -250,8 +250,8 @@ export function runSecurityScan(): Promise<boolean> {
     <div class="work-scan-status">${t('work_scanning', 'Scanning...')}</div>
     <div class="work-scan-bar"><div class="work-scan-fill"></div></div>
   </div>`);
-  // Presses do not reach the screen below.
-  for (const kind of ['click', 'pointerdown', 'mousedown', 'touchstart']) overlay.addEventListener(kind, (e) => {
+  // Presses do not reach the screen below (and run nothing: the overlay carries no action).
+  for (const kind of ['pointerdown', 'mousedown', 'touchstart']) overlay.addEventListener(kind, (e) => {
     e.stopPropagation();
     e.preventDefault();
   });

@@ -3,7 +3,7 @@
 import type { FeatureManifest } from '../actions/manifest';
 import { t } from '../core/i18n';
 import {
-  bindAutolockRows, handleChangePinSave, renderAutolockForm, renderChangePinForm, renderSettings, settingsActions,
+  autolockActions, handleChangePinSave, renderAutolockForm, renderChangePinForm, renderSettings, settingsActions,
   updateActions,
 } from './settings-screen';
 import { checkForUpdate } from './update-check';
@@ -15,13 +15,12 @@ export const UPDATE_CHECK_DELAY_MS = 5000;
 
 export const settingsFeature: FeatureManifest = {
   name: 'settings',
-  actions: [settingsActions, updateActions],
+  actions: [settingsActions, updateActions, autolockActions],
   forms: {
     'change-pin': { title: () => t('set_change_pin', 'Change PIN'), render: renderChangePinForm },
     autolock: { title: () => t('set_auto_lock', 'Auto Lock'), render: renderAutolockForm },
   },
   saves: { pin: handleChangePinSave },
-  wiring: [[29, bindAutolockRows]],
   screens: { settings: { render: renderSettings } },
   listen: ({ win, desktop }) => {
     if (desktop) return;

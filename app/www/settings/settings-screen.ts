@@ -168,11 +168,11 @@ export function renderChangePinForm(): Html {
   </div>`;
 }
 
-/** The rows of the lock times; the wiring's "data-autolock" row stores the choice. */
+/** The rows of the lock times; a press on one stores the choice ("set-autolock"). */
 export function renderAutolockForm(): Html {
   const rows = LOCK_TIMEOUT_OPTIONS.map((o) => {
     const current = o.val === state.lockTimeout;
-    return html`<button type="button" class="set-autolock-row${current ? ' active' : ''}" data-autolock="${String(o.val)}"${
+    return html`<button type="button" class="set-autolock-row${current ? ' active' : ''}" data-action="set-autolock" data-autolock="${String(o.val)}"${
       current ? html` aria-current="true"` : ''
     }><span>${t(o.key)}</span>${current ? icon('ri-check-line', 'set-autolock-check') : ''}</button>`;
   });
@@ -247,17 +247,14 @@ export const updateActions: ActionMap<ActionsOf<'update'>> = {
   'app-download-update': () => downloadUpdate(),
 };
 
-// Row 29: the lock-time rows of the auto-lock form (milliseconds, -1 for never).
-export function bindAutolockRows(root: HTMLElement): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-autolock]')) {
-    el.addEventListener('click', () => {
-      const raw = el.dataset.autolock ?? '';
-      if (!/^-?\d+$/.test(raw)) return;
-      const ms = Number(raw);
-      state.lockTimeout = ms;
-      saveState();
-      closeModal();
-      startLockTimer();
-    });
-  }
-}
+// The lock-time rows of the auto-lock form (milliseconds, -1 for never).
+export const autolockActions: ActionMap<ActionsOf<'autolock'>> = {
+  'set-autolock': (el) => {
+    const raw = el.dataset.autolock ?? '';
+    if (!/^-?\d+$/.test(raw)) return;
+    state.lockTimeout = Number(raw);
+    saveState();
+    closeModal();
+    startLockTimer();
+  },
+};

@@ -2,7 +2,7 @@
 // feature is one folder whose index.ts exports its manifest, plus one line in
 // `FEATURES`. Each manifest is installed once, at load; the registries throw
 // on a name two features claim.
-import { onActivity, registerActions, registerWiring } from '../actions';
+import { onActivity, registerActions, registerWiring, type Binder, type WiringRow } from '../actions';
 import type { FeatureManifest, LayoutSlot, LoadContext } from '../actions/manifest';
 import { onModalClose, registerForms, registerSaves } from '../actions/modal';
 import { html, type Html } from '../core/html';
@@ -47,7 +47,7 @@ export function installFeature(m: FeatureManifest): void {
   if (m.forms) registerForms(m.forms);
   if (m.saves) registerSaves(m.saves);
   if (m.onModalClose) onModalClose(m.onModalClose);
-  for (const [row, bind] of m.wiring ?? []) registerWiring(row, bind);
+  for (const [row, bind] of Object.entries(m.wiring ?? {}) as [WiringRow, Binder][]) registerWiring(row, bind);
   if (m.stores) registerOwnedStores(m.stores);
   for (const [name, loader] of Object.entries(m.loaders ?? {})) {
     registerFeatureLoader(name, () => loader.load(), loader.background ? { background: true } : {});

@@ -66,7 +66,7 @@ function renderBottomTabs(): Html {
   const tabs = BOTTOM_TABS.map((tab) => {
     const active = tab.id !== 'plus' && tab.id === state.currentTab;
     const label = tab.label();
-    return html`<button type="button" class="tab-btn${tab.id === 'plus' ? ' tab-plus' : ''}${active ? ' active' : ''}" data-tab="${tab.id}"${
+    return html`<button type="button" class="tab-btn${tab.id === 'plus' ? ' tab-plus' : ''}${active ? ' active' : ''}" data-action="bottom-tab" data-tab="${tab.id}"${
       active ? html` aria-current="page"` : ''
     }${label ? '' : html` aria-label="Plus"`}>
       ${icon(tab.icon)}${label ? html`<span class="tab-label">${label}</span>` : ''}

@@ -13,6 +13,8 @@ import { state } from '../core/state';
 import { applyTheme } from '../core/utils';
 import { handleWindowShortcut, IS_DESKTOP_HOST, navigation } from '../core/navigation';
 import { installActionLayer } from '../actions';
+import { releaseOcrEngine } from '../core/ocr';
+import { onAppLock } from '../actions/app-lock';
 import { FEATURES, installedFeatures, installFeature, listenAll } from './features';
 import { renderLockLayout, renderMainLayout } from './layout';
 import { afterScreenDraw } from './screens';
@@ -153,6 +155,8 @@ export async function init(desktop: boolean = IS_DESKTOP_HOST, doc: Document = d
 export function startApp(): void {
   applyIconFontSetting();
   installFeatures();
+  // The text recogniser kept after a reading goes with the lock.
+  onAppLock(releaseOcrEngine);
   setLockScreenRenderer(() => renderLockLayout());
   setMainLayoutRenderer(() => renderMainLayout());
   setAfterDraw(() => afterScreenDraw(state.currentTab));

@@ -1,13 +1,15 @@
 // The vault feature: the password gate and keypad, its settings and password
 // change, and the org charts it keeps encrypted. Its face: the manifest and
 // what other features may use of the vault.
+import type { ActionMap } from '../actions/dispatcher';
+import type { ActionsOf } from '../actions/action-names';
 import type { FeatureManifest, ScreenDef } from '../actions/manifest';
 import type { Html } from '../core/html';
 import {
-  bindOrgCharts, orgChartActions, orgChartForms, orgChartSaves, orgChartScreen, orgOnModalClose, ORGCHART_WIRING_ROW,
+  bindOrgSearch, deleteOrgChart, orgChartActions, orgChartForms, orgChartSaves, orgChartScreen, orgOnModalClose,
 } from './orgchart';
 import {
-  bindVaultKeys, closeVaultWhileLocked, handleVaultVisibilityChange, renderVaultChangePw, renderVaultGate,
+  closeVaultWhileLocked, handleVaultKey, handleVaultVisibilityChange, renderVaultChangePw, renderVaultGate,
   renderVaultSettings, vault, vaultActions, vaultOnAppLock, vaultResetAutoLock,
 } from './vault';
 import { VAULT_AUTOLOCK_KEY } from './vault-state';
@@ -19,19 +21,24 @@ function inVault(render: () => Html): ScreenDef {
   return { render: () => (vault.vaultUnlocked ? render() : renderVaultGate()) };
 }
 
+// The vault keypad, and the chart list's delete buttons (a press on one never opens its card).
+const vaultControlActions: ActionMap<ActionsOf<'vaultControls'>> = {
+  'vault-key': (el) => handleVaultKey(el.dataset.vaultKey ?? ''),
+  'delete-orgchart': (el) => void deleteOrgChart(el.dataset.deleteOrg ?? ''),
+};
+
 export const vaultFeature: FeatureManifest = {
   name: 'vault',
   // The vault's own records go through its reset (overwritten first).
   stores: { keys: [VAULT_AUTOLOCK_KEY] },
-  actions: [vaultActions, orgChartActions],
+  actions: [vaultActions, orgChartActions, vaultControlActions],
   forms: { ...orgChartForms },
   saves: { ...orgChartSaves },
   onModalClose: () => orgOnModalClose(),
-  wiring: [
-    [1, closeVaultWhileLocked],
-    [40, bindVaultKeys],
-    [ORGCHART_WIRING_ROW, bindOrgCharts],
-  ],
+  wiring: {
+    'vault-while-locked': closeVaultWhileLocked,
+    'org-chart-search': bindOrgSearch,
+  },
   screens: {
     orgchart: { render: renderVaultGate },
     'orgchart-view': orgChartScreen(inVault),

@@ -58,7 +58,7 @@ function chartCard(c: OrgChart): Html {
       <p class="vault-chart-title">${chartTitle(c)}</p>
       <p class="vault-chart-count">${String(count)} ${t('org_members', 'Members')}</p>
     </div>
-    <button type="button" class="oc-card-delete" data-delete-org="${id}" title="Delete" aria-label="Delete">${icon('ri-delete-bin-line')}</button>
+    <button type="button" class="oc-card-delete" data-action="delete-orgchart" data-delete-org="${id}" title="Delete" aria-label="Delete">${icon('ri-delete-bin-line')}</button>
   </div>`;
 }
 
@@ -268,9 +268,9 @@ function field(id: string, label: string, value: string, placeholder: string, ty
 /** The footer of a chart form: cancel, the edit form's delete, save. */
 function footer(saveKey: 'orgchart' | 'org-node', withDelete: boolean): Html {
   return html`<div class="modal-actions">
-    <button type="button" class="btn-secondary" data-modal-close>${t('bm_cancel', 'Cancel')}</button>
+    <button type="button" class="btn-secondary" data-action="modal-close" data-modal-close>${t('bm_cancel', 'Cancel')}</button>
     ${withDelete ? html`<button type="button" class="btn-danger oc-delete-node" data-action="delete-org-node" aria-label="Delete">${icon('ri-delete-bin-line')}</button>` : ''}
-    <button type="button" class="btn-primary" data-modal-save="${saveKey}">${t('bm_save', 'Save')}</button>
+    <button type="button" class="btn-primary" data-action="modal-save" data-modal-save="${saveKey}">${t('bm_save', 'Save')}</button>
   </div>`;
 }
 

@@ -36,9 +36,6 @@ export function initialOrgViewRuntime(): OrgViewRuntime {
 
 export const orgViewRuntime: OrgViewRuntime = initialOrgViewRuntime();
 
-/** Hooks the view reaches outside itself; the entry module puts the action dispatcher in. */
-export const orgViewDeps: { goto(id: string): void } = { goto: () => {} };
-
 const tree = (): HTMLElement | null => document.getElementById(ORG_TREE_ID);
 const viewport = (): HTMLElement | null => document.getElementById(ORG_VIEWPORT_ID);
 
@@ -232,14 +229,6 @@ export function setupOrgPanZoom(): void {
 
 // ---------------------------------------------------------------- search
 
-function bindResultRows(box: HTMLElement): void {
-  for (const row of box.querySelectorAll<HTMLElement>('[data-action="org-search-goto"]')) {
-    row.addEventListener('click', (ev) => {
-      ev.stopPropagation();
-      orgViewDeps.goto(row.dataset.nodeId ?? '');
-    });
-  }
-}
 
 /** Typing in the search field: stores the query and redraws only the results. */
 export function handleOrgSearchInput(e: Event): void {
@@ -248,7 +237,6 @@ export function handleOrgSearchInput(e: Event): void {
   const box = document.getElementById(ORG_SEARCH_RESULTS_ID);
   if (!box) return;
   setMarkup(box, renderOrgSearchResults());
-  bindResultRows(box);
 }
 
 /** Wiring: the search field of the drawn view. */

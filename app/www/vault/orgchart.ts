@@ -1,17 +1,14 @@
-// The org charts' entry: what the organizer's manifest takes of them (actions,
-// forms, saves, row 41, the chart view), their ties to the modal and the
-// dispatcher, and the vault lock hook that closes their forms.
+// The org charts' entry: what the vault's manifest takes of them (actions,
+// forms, saves, the chart view's search field, the chart view), their ties to
+// the modal, and the vault lock hook that closes their forms.
 import type { ScreenDef } from '../actions/manifest';
-import { handleAction } from '../actions/dispatcher';
 import { closeModal, openModal, readField, requireFilled, ui, type SaveKey } from '../actions/modal';
 import type { Html } from '../core/html';
 import { deleteOrgChart, orgChartActions, orgDeps, orgOnModalClose, orgOnVaultLock, saveMember, saveNewChart } from './orgchart-actions';
 import { orgChartForms, renderOrgChartList, renderOrgChartView } from './orgchart-screens';
-import { bindOrgSearch, setupOrgPanZoom, orgViewDeps } from './orgchart-view';
+import { bindOrgSearch, setupOrgPanZoom } from './orgchart-view';
 import { onVaultLock } from './vault-actions';
 import { vaultScreenHooks } from './vault-screens';
-
-export const ORGCHART_WIRING_ROW = 41;
 
 Object.assign(orgDeps, {
   openForm: (type: 'add-orgchart' | 'add-org-node' | 'edit-org-node') => openModal(type),
@@ -21,13 +18,6 @@ Object.assign(orgDeps, {
   field: (id: string) => readField(id),
   requireFilled,
 });
-
-// Result rows drawn while typing are bound straight to the dispatcher.
-orgViewDeps.goto = (id) => {
-  const el = document.createElement('div');
-  el.dataset.nodeId = id;
-  handleAction('org-search-goto', el);
-};
 
 vaultScreenHooks.renderOrgChartList = renderOrgChartList;
 
@@ -45,17 +35,7 @@ onVaultLock(() => {
   orgOnVaultLock();
 });
 
-/** Row 41: chart deletes on the list, the search field of the view. */
-export function bindOrgCharts(root: HTMLElement): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-delete-org]')) {
-    el.addEventListener('click', (ev) => {
-      // The delete button lies on its card: the card must not open.
-      ev.stopPropagation();
-      void deleteOrgChart(el.dataset.deleteOrg ?? '');
-    });
-  }
-  bindOrgSearch(root);
-}
+export { bindOrgSearch, deleteOrgChart };
 
 export const orgChartSaves: Partial<Record<SaveKey, () => void>> = { orgchart: saveNewChart, 'org-node': saveMember };
 

@@ -40,9 +40,9 @@ function keypad(): Html {
   const keys = KEY_ROWS.flat().map((k) => {
     if (!k) return html`<span class="vault-key vault-key-empty"></span>`;
     if (k === 'del') {
-      return html`<button type="button" class="vault-key vault-key-del" data-vault-key="del" aria-label="Delete">${icon('ri-delete-back-2-line')}</button>`;
+      return html`<button type="button" class="vault-key vault-key-del" data-action="vault-key" data-vault-key="del" aria-label="Delete">${icon('ri-delete-back-2-line')}</button>`;
     }
-    return html`<button type="button" class="vault-key" data-vault-key="${k}">${k}</button>`;
+    return html`<button type="button" class="vault-key" data-action="vault-key" data-vault-key="${k}">${k}</button>`;
   });
   return html`<div class="vault-keypad${busy ? ' is-busy' : ''}" aria-busy="${busy ? 'true' : 'false'}">${keys}</div>`;
 }

@@ -27,23 +27,13 @@ export { vaultSaveEncrypted, lockVault, vaultOnAppLock } from './vault-actions';
 vaultDeps.modal = () => ({ showModal: ui.showModal, modalType: ui.modalType });
 vaultDeps.closeModalSilently = () => closeModal();
 
-// Row 1: a rebuild while the application is locked closes the vault, whichever
-// way the lock came (the app lock also closes it through the lock hook).
+// A rebuild while the application is locked closes the vault, whichever way
+// the lock came (the app lock also closes it through the lock hook).
 export function closeVaultWhileLocked(): void {
   if (state.locked) vaultOnAppLock();
 }
 
-// Row 40: the vault keypad.
-export function bindVaultKeys(root: HTMLElement): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-vault-key]')) {
-    el.addEventListener('click', (ev) => {
-      ev.stopPropagation();
-      handleVaultKey(el.dataset.vaultKey ?? '');
-    });
-  }
-}
-
 export {
-  handleVaultVisibilityChange, renderVaultChangePw, renderVaultChartList, renderVaultGate, renderVaultSettings,
+  handleVaultKey, handleVaultVisibilityChange, renderVaultChangePw, renderVaultChartList, renderVaultGate, renderVaultSettings,
   renderVaultSetup, renderVaultUnlock, vaultActions, vaultResetAutoLock,
 };

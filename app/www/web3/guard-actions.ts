@@ -196,10 +196,8 @@ export const guardActions: ActionMap<GuardActionName> = {
   },
 };
 
-/** Wiring: the wallet banner's close mark hides it until the next redraw. */
-export function bindGuardBrowser(root: HTMLElement): void {
-  root.querySelector('#w3g-dismiss-banner')?.addEventListener('click', () => {
-    const banner = root.querySelector<HTMLElement>('#w3g-wallet-banner');
-    if (banner) banner.hidden = true;
-  });
+/** The wallet banner's close mark hides it until the next redraw. */
+export function dismissWalletBanner(): void {
+  const banner = document.querySelector<HTMLElement>('#w3g-wallet-banner');
+  if (banner) banner.hidden = true;
 }

@@ -189,7 +189,7 @@ export function renderWeb3GuardBrowser(): Html {
       ${icon('ri-wallet-3-fill')}
       <div class="w3g-wallet-banner-text"><b>${t('w3g_wallet_needed')}</b><span>${t('w3g_wallet_banner')}</span></div>
       <button type="button" class="w3g-btn w3g-btn-small" data-action="w3g-open-wallet">${t('w3g_open_in_wallet')}</button>
-      <button type="button" class="w3g-icon-btn" id="w3g-dismiss-banner" aria-label="Close">✕</button>
+      <button type="button" class="w3g-icon-btn" id="w3g-dismiss-banner" data-action="w3g-dismiss-banner" aria-label="Close">✕</button>
     </div>
     <div class="w3g-frame-box">${renderGatedFrame(GUARD_FRAME_ID, g.web3guardProceedUrl, GUARD_FRAME_SANDBOX, GUARD_FRAME_ALLOW)}</div>
   </div>`;

@@ -4,9 +4,9 @@
 import type { ActionMap, ActionsOf } from '../actions';
 import type { FeatureManifest } from '../actions/manifest';
 import { WEB3GUARD_HISTORY_KEY } from './guard';
-import { bindGuardBrowser, guardActions } from './guard-actions';
+import { dismissWalletBanner, guardActions } from './guard-actions';
 import { renderWeb3Guard, renderWeb3GuardBrowser, renderWeb3GuardWarning } from './guard-screens';
-import { bindCorvestaToolbar, bindGenericToolbar, bindSarnelToolbar, bindWeb3AppSearch, webviewActions } from './webview-actions';
+import { bindWeb3AppSearch, webviewActions, webviewToolbarActions } from './webview-actions';
 import { renderCorvestaWebview, renderGenericWebview, renderSarnel, renderWeb3App } from './webviews';
 
 export type { Web3GuardHistoryEntry, Web3GuardScanResult, Web3GuardThreat } from './guard';
@@ -14,17 +14,15 @@ export type { Web3App } from './types';
 export { openInWebview } from './webview-actions';
 
 const web3Actions: ActionMap<ActionsOf<'web3'>> = { ...guardActions, ...webviewActions };
+const web3Controls: ActionMap<ActionsOf<'webviewControls'>> = {
+  ...webviewToolbarActions,
+  'w3g-dismiss-banner': () => dismissWalletBanner(),
+};
 
 export const web3Feature: FeatureManifest = {
   name: 'web3',
-  actions: [web3Actions],
-  wiring: [
-    [16, bindGuardBrowser],
-    [45, bindCorvestaToolbar],
-    [46, bindSarnelToolbar],
-    [47, bindGenericToolbar],
-    [49, bindWeb3AppSearch],
-  ],
+  actions: [web3Actions, web3Controls],
+  wiring: { 'web3app-search': bindWeb3AppSearch },
   stores: { keys: [WEB3GUARD_HISTORY_KEY] },
   screens: {
     web3guard: { render: renderWeb3Guard },

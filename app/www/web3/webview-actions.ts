@@ -87,21 +87,17 @@ export const webviewActions: ActionMap<WebviewActionName> = {
   },
 };
 
-function bindToolbar(root: HTMLElement, attr: string, frameId: string, url: () => string): void {
-  for (const btn of root.querySelectorAll<HTMLElement>(`[${attr}]`)) {
-    btn.addEventListener('click', () => {
-      const what = btn.getAttribute(attr);
-      if (what === 'back' || what === 'forward') stepFrameHistory(frameId, what);
-      else if (what === 'refresh') reloadFrame(frameId, url());
-    });
-  }
+function navigate(frameId: string, what: string | undefined, url: () => string): void {
+  if (what === 'back' || what === 'forward') stepFrameHistory(frameId, what);
+  else if (what === 'refresh') reloadFrame(frameId, url());
 }
 
-/** Wiring: each view's toolbar works on its own frame (no redraw). */
-export const bindCorvestaToolbar = (root: HTMLElement): void => bindToolbar(root, 'data-wv', CORVESTA_FRAME_ID, () => MAKER_SITE_URL);
-export const bindSarnelToolbar = (root: HTMLElement): void => bindToolbar(root, 'data-wv-info', SARNEL_FRAME_ID, () => ONE_PAGE_SITE_HOME_URL);
-export const bindGenericToolbar = (root: HTMLElement): void =>
-  bindToolbar(root, 'data-wv-generic', GENERIC_FRAME_ID, () => webviews.webviewUrl);
+/** Each view's tool bar works on its own frame (no redraw). */
+export const webviewToolbarActions: ActionMap<Exclude<ActionsOf<'webviewControls'>, 'w3g-dismiss-banner'>> = {
+  'wv-nav': (el) => navigate(CORVESTA_FRAME_ID, el.dataset.wv, () => MAKER_SITE_URL),
+  'wv-info-nav': (el) => navigate(SARNEL_FRAME_ID, el.dataset.wvInfo, () => ONE_PAGE_SITE_HOME_URL),
+  'wv-generic-nav': (el) => navigate(GENERIC_FRAME_ID, el.dataset.wvGeneric, () => webviews.webviewUrl),
+};
 
 /** Wiring: the catalogue's search keeps its text and redraws after a pause in typing. */
 export function bindWeb3AppSearch(root: HTMLElement): void {

@@ -91,8 +91,8 @@ export function genericLabel(url: string): string {
 function historyToolbar(attr: 'data-wv' | 'data-wv-info', label: string): Html {
   const btn = (value: string, glyph: string, name: string) =>
     attr === 'data-wv'
-      ? html`<button type="button" class="wv-btn" data-wv="${value}" aria-label="${name}">${icon(glyph)}</button>`
-      : html`<button type="button" class="wv-btn" data-wv-info="${value}" aria-label="${name}">${icon(glyph)}</button>`;
+      ? html`<button type="button" class="wv-btn" data-action="wv-nav" data-wv="${value}" aria-label="${name}">${icon(glyph)}</button>`
+      : html`<button type="button" class="wv-btn" data-action="wv-info-nav" data-wv-info="${value}" aria-label="${name}">${icon(glyph)}</button>`;
   return html`<div class="wv-toolbar">
     ${btn('back', 'ri-arrow-left-line', 'Back')}${btn('forward', 'ri-arrow-right-line', 'Forward')}${btn('refresh', 'ri-refresh-line', 'Reload')}
     <span class="wv-label">${label}</span>
@@ -119,7 +119,7 @@ export function renderGenericWebview(): Html {
     <div class="wv-toolbar">
       <button type="button" class="wv-btn" data-action="close-webview" aria-label="Close">${icon('ri-close-line')}</button>
       <span class="wv-label" dir="ltr">${genericLabel(url)}</span>
-      <button type="button" class="wv-btn" data-wv-generic="refresh" aria-label="Reload">${icon('ri-refresh-line')}</button>
+      <button type="button" class="wv-btn" data-action="wv-generic-nav" data-wv-generic="refresh" aria-label="Reload">${icon('ri-refresh-line')}</button>
       <button type="button" class="wv-btn" data-action="open-external" data-url="${url}" aria-label="Open outside">${icon('ri-external-link-line')}</button>
     </div>
     <div class="wv-frame-box">${renderGatedFrame(GENERIC_FRAME_ID, url, WEBVIEW_SANDBOX)}</div>
