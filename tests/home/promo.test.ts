@@ -13,9 +13,11 @@ import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { setAfterRender, setLockScreenRenderer, setMainLayoutRenderer } from '../../app/www/core/render';
 import { registerActions } from '../../app/www/actions/dispatcher';
 import { routeAppPresses } from '../../app/www/actions/press';
+import { installPressRoute } from '../../app/www/actions';
 
 const ORIGIN = 'http://127.0.0.1:4173';
 
+installPressRoute();
 registerActions(promoActions);
 
 function app(): HTMLElement {
