@@ -186,7 +186,8 @@ test.describe('photo', () => {
     await expect(page.locator('.pt-processing')).toHaveText('Recognizing text...');
     await expect(page.locator('[data-photo-translate="result"]')).toBeVisible();
     expect((await ocrLog(page)).created[0]!.langs).toBe('eng+kor+jpn+chi_sim+tha+vie+rus');
-    expect((await ocrLog(page)).terminated).toBe(1);
+    // The recogniser is kept for the next reading.
+    expect((await ocrLog(page)).terminated).toBe(0);
     const img = await page.locator('#pt-overlay-img').boundingBox();
     const box = await page.locator('#pt-overlay-container').boundingBox();
     expect(img!.height).toBeLessThanOrEqual(400.5);
