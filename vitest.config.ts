@@ -7,8 +7,9 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
-    // Each page-module worker holds its own DOM: four keep memory bounded on a shared machine.
-    maxWorkers: Number(process.env.PEXO_VITEST_WORKERS) || 4,
+    // Each page-module worker holds its own DOM (1–2 GB by the end of a run): two keep memory
+    // bounded on a shared machine; CI asks for more.
+    maxWorkers: Number(process.env.PEXO_VITEST_WORKERS) || 2,
     testTimeout: 20000,
   },
 });
