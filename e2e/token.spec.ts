@@ -375,8 +375,18 @@ test.describe('live price feed', () => {
     await expect(page$(page).locator('.tp-token-price')).toHaveCSS('color', 'rgb(239, 68, 68)');
     conns[0]!.socket.send(JSON.stringify({ c: '52000', P: '0.5' }));
     await expect(page$(page).locator('.tp-live-price')).toHaveText(' $52,000.00');
+    await expect(page$(page).locator('.tp-token-price')).toHaveText('$52,000.00 +0.50%');
     await expect(page$(page).locator('.tp-live-price')).toHaveCSS('color', 'rgb(16, 185, 129)');
     await expect(page.locator('.token-page[data-marker="kept"]')).toHaveCount(1);
+    // A redraw (every sub-tab, the other tabs) keeps the newest price in the header: it never flips back.
+    for (const sub of ['data', 'myposition', 'pool', 'holders', 'activities']) {
+      await page$(page).locator(`[data-action="tp-sub-tab"][data-subtab="${sub}"]`).click();
+      await expect(page$(page).locator('.tp-token-price'), sub).toHaveText('$52,000.00 +0.50%');
+      await expect(page$(page).locator('.tp-live-price'), sub).toHaveText(' $52,000.00');
+    }
+    await page$(page).locator('[data-action="td-tab"][data-tab="check"]').click();
+    await expect(page$(page).locator('.tp-token-price')).toHaveText('$52,000.00 +0.50%');
+    await page$(page).locator('[data-action="td-tab"][data-tab="trading"]').click();
     await page$(page).locator('[data-action="close-token-detail"]').click();
     await expect.poll(() => conns[0]!.closed).toBe(true);
     expect(errors).toEqual([]);
@@ -436,6 +446,8 @@ test.describe('candlestick chart', () => {
       const ohlc = fakes.asked.filter((u) => u.pathname.endsWith('/ohlc'));
       expect(ohlc.map((u) => u.pathname + u.search)).toEqual(['/api/v3/coins/bitcoin/ohlc?vs_currency=usd&days=7']);
       const width = await page.locator('#td-kline-chart').evaluate((el) => el.clientWidth);
+      const plotRight = Number(await page.locator('#td-kline-chart canvas').getAttribute('data-plot-right'));
+      expect(plotRight).toBe(width - 50);
       const rows = fixture('ohlc') as number[][];
       const { png, at } = await boxPixels(page);
       expect(png.width).toBe(width * ratio);
@@ -460,6 +472,45 @@ test.describe('candlestick chart', () => {
       await expect(page.locator('#td-kline-chart canvas')).toBeVisible();
       expect(fakes.asked.filter((u) => u.pathname.endsWith('/ohlc'))).toHaveLength(1);
       await context.close();
+    });
+  }
+
+  // Wide prices ($113,000.00) and many rows: the first date sits under the
+  // canvas's left edge and the price labels reach its right edge unless the
+  // layout keeps them in. Read from the pixels: the outermost columns stay
+  // background, while label ink lies just inside them.
+  for (const size of [{ width: 420, height: 750 }, { width: 280, height: 400 }]) {
+    test(`at ${size.width}×${size.height} the price and date labels stay inside the canvas`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const day = 86_400_000;
+      const rows = Array.from({ length: 40 }, (_, i) => [Date.UTC(2027, 11, 1) + i * day, 100000 + i * 300, 113000, 98000, 100500 + i * 250]);
+      await open(page, { ohlc: { body: rows } });
+      await openRow(page, 'bitcoin');
+      await expect(page$(page).locator('.tp-tabs')).toBeVisible();
+      await chartDelay(page);
+      const box = page.locator('#td-kline-chart');
+      await expect(box.locator('canvas')).toBeVisible();
+      // (Measured before the screenshot, which scrolls the box into view.)
+      if (size.height === 400) {
+        // A usable chart in mini mode: whole in the first view, above the bottom tabs.
+        const b = (await box.boundingBox())!;
+        const tabs = (await page.locator('.bottom-tabs').boundingBox())!;
+        expect(b.height).toBeGreaterThanOrEqual(140);
+        expect(b.y + b.height).toBeLessThanOrEqual(tabs.y);
+        expect(await page.locator('.tp-bottom').evaluate((el) => getComputedStyle(el).position)).toBe('static');
+      }
+      const { png, at } = await boxPixels(page);
+      const bg = at(1, 1);
+      const inkIn = (x0: number, x1: number) => {
+        let ink = 0;
+        for (let x = x0; x < x1; x++) for (let y = 0; y < png.height; y++) if (at(x, y).some((v, k) => Math.abs(v! - bg[k]!) > 24)) ink++;
+        return ink;
+      };
+      expect(inkIn(0, 2), 'left edge').toBe(0);
+      expect(inkIn(png.width - 2, png.width), 'right edge').toBe(0);
+      // The labels are there: ink in the strip right of the plot and under it.
+      const plotRight = Number(await box.locator('canvas').getAttribute('data-plot-right'));
+      expect(inkIn(Math.ceil(plotRight) + 2, png.width - 2)).toBeGreaterThan(40);
     });
   }
 

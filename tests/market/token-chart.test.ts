@@ -11,10 +11,34 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i, 10, 12, 8
 
 describe('candle geometry', () => {
   it('grid: five lines from the highest to the lowest price, labelled at the right', () => {
-    const g = candleLayout([row(0, 10, 20, 0, 15)], 420, 220).grid;
+    const g = candleLayout([row(0, 12, 20, 10, 15)], 420, 220).grid;
     expect(g.map((l) => l.y)).toEqual([10, 56.25, 102.5, 148.75, 195]);
-    expect(g.map((l) => l.label)).toEqual(['$20.0000', '$15.0000', '$10.0000', '$5.0000', '$0.00000000']);
+    expect(g.map((l) => l.label)).toEqual(['$20.0000', '$17.5000', '$15.0000', '$12.5000', '$10.0000']);
     expect(g[0]).toMatchObject({ x1: 5, x2: 370, labelX: 374, labelY: 13 });
+  });
+
+  // Labels measured in a monospaced way that makes every character 6 px wide: wide prices
+  // widen the right margin, first and last dates move in, nothing crosses the canvas's edge.
+  const mono = (text: string) => text.length * 6;
+  it.each([
+    ['bitcoin prices', 67000, 69000, 7, 420],
+    ['bitcoin prices, mini window', 67000, 69000, 7, 268],
+    ['tiny prices', 0.00000012, 0.00000019, 30, 420],
+    ['a falling coin down to 0', 0, 5, 1000, 320],
+    ['big prices over many rows', 1_234_567, 9_876_543, 365, 268],
+  ])('%s: every label inside the canvas', (_n, low, high, n, width) => {
+    const data = Array.from({ length: n }, (_, i) => row(i, low, high, low, high));
+    const l = candleLayout(data, width, 220, (ms) => `${new Date(ms).getMonth() + 10}/${new Date(ms).getDate() + 10}`, mono);
+    for (const g of l.grid) {
+      expect(g.labelX + mono(g.label), g.label).toBeLessThanOrEqual(width - 2);
+      expect(g.labelX).toBeGreaterThan(g.x2);
+    }
+    for (const d of l.dates) {
+      expect(d.x - d.w / 2, d.text).toBeGreaterThanOrEqual(2);
+      expect(d.x + d.w / 2, d.text).toBeLessThanOrEqual(width - 2);
+    }
+    // The candles stay left of the labels.
+    for (const c of l.candles) expect(c.bodyX + c.bodyW).toBeLessThanOrEqual(l.plotRight + 0.5);
   });
 
   it('equal highs and lows: range 1, candles on the top line; close = open: a green body 1 high', () => {
@@ -24,14 +48,14 @@ describe('candle geometry', () => {
   });
 
   it('one row: one centred candle 0.7 of the plot wide and one label', () => {
-    const l = candleLayout([row(0, 10, 20, 0, 5)], 420, 220);
+    const l = candleLayout([row(0, 20, 30, 10, 15)], 420, 220);
     expect(l.candles).toHaveLength(1);
     const c = l.candles[0]!;
     expect(c.x).toBe(5 + 365 / 2);
     expect(c.bodyW).toBeCloseTo(365 * 0.7);
     // falling: red body from y(open) to y(close)
     expect(c).toMatchObject({ color: '#ef4444', wickTop: 10, wickBottom: 195, bodyY: 102.5, bodyH: 46.25 });
-    expect(l.dates).toEqual([{ index: 0, x: c.x, y: 215, text: '3/7' }]);
+    expect(l.dates).toEqual([{ index: 0, x: c.x, y: 215, text: '3/7', w: expect.any(Number) }]);
   });
 
   it.each([

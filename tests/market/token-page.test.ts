@@ -140,11 +140,32 @@ describe('the screen', () => {
     expect(box.querySelector('.tp-live-price')?.textContent?.trim()).toBe('—');
     expect(box.querySelector('.tp-live-change')?.textContent).toBe('—');
     expect(box.querySelector('.tp-live-badge')).toBeNull();
-    Object.assign(tokenPage, { tokenWsPrice: 0.5, tokenWsPriceChange: -1.5, dexPollingInterval: 1 });
+    Object.assign(tokenPage, { tokenWsPrice: 0.5, tokenWsPriceChange: -1.5, tokenLiveIsNewer: true, dexPollingInterval: 1 });
     box = draw();
     expect(box.querySelector('.tp-live-price')?.textContent?.trim()).toBe('$0.500000');
     expect(box.querySelector('.tp-live-change')?.textContent).toBe('-1.50%');
     expect(box.querySelector('.tp-live-badge')?.textContent).toBe('LIVE');
+  });
+
+  it.each([
+    ['the live price came last', true, '$51,000.00 -1.00%', '$51,000.00', '-1.00%'],
+    ['the coin data came last', false, '$50,000.50 +2.50%', '$50,000.50', '+2.50%'],
+  ])('%s: header and live bar show the same, newest price on every sub-tab', (_n, liveNewer, head, live, change) => {
+    Object.assign(tokenPage, {
+      tokenDetailId: 'bitcoin', tokenDetailData: { symbol: 'BTC', logo: '', price: 50000.5, priceChange24h: 2.5 },
+      tokenWsPrice: 51000, tokenWsPriceChange: -1, tokenLiveIsNewer: liveNewer,
+    });
+    for (const sub of ['activities', 'data', 'myposition', 'pool', 'holders'] as const) {
+      tokenPage.tokenTradingSubTab = sub;
+      const box = draw();
+      expect(box.querySelector('.tp-token-price')?.textContent, sub).toBe(head);
+      expect(box.querySelector('.tp-live-price')?.textContent?.trim(), sub).toBe(live);
+      expect(box.querySelector('.tp-live-change')?.textContent, sub).toBe(change);
+    }
+    for (const tab of ['check', 'description'] as const) {
+      tokenPage.tokenDetailTab = tab;
+      expect(draw().querySelector('.tp-token-price')?.textContent, tab).toBe(head);
+    }
   });
 
   it('an id in neither list shows "Token not found"', () => {

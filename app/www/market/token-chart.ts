@@ -22,6 +22,8 @@ export interface GridLine {
   label: string;
   labelX: number;
   labelY: number;
+  /** The label's width in the price font. */
+  labelW: number;
 }
 
 export interface Candle {
@@ -37,9 +39,12 @@ export interface Candle {
 
 export interface DateLabel {
   index: number;
+  /** The label's centre: under its candle, moved in only as far as keeps it whole. */
   x: number;
   y: number;
   text: string;
+  /** The label's width in the date font. */
+  w: number;
 }
 
 export interface CandleLayout {
@@ -47,6 +52,8 @@ export interface CandleLayout {
   height: number;
   top: number;
   range: number;
+  /** The plot's right edge; the price labels stand right of it. */
+  plotRight: number;
   grid: GridLine[];
   candles: Candle[];
   dates: DateLabel[];
@@ -59,12 +66,34 @@ export function monthDay(ms: number): string {
 }
 
 const M = { top: 10, right: 50, bottom: 25, left: 5 } as const;
+export const PRICE_FONT = '9px Inter, sans-serif';
+export const DATE_FONT = '8px Inter, sans-serif';
+/** Space between the plot and its price labels, and kept free at the canvas's edges. */
+const LABEL_GAP = 4;
+const EDGE = 2;
 
-/** Where everything of the candle chart goes, in logical pixels. */
-export function candleLayout(rows: readonly OhlcRow[], width: number, height: number, dateText: (ms: number) => string = monthDay): CandleLayout {
+/** How wide a text is drawn in a font, in logical pixels. */
+export type TextWidth = (text: string, font: string) => number;
+
+/** A width estimate where no canvas measures (digits and signs about 0.6 em, points 0.3 em). */
+export const estimateTextWidth: TextWidth = (text, font) => {
+  const size = parseFloat(font) || 9;
+  let em = 0;
+  for (const ch of text) em += '.,:'.includes(ch) ? 0.3 : 0.6;
+  return em * size;
+};
+
+/**
+ * Where everything of the candle chart goes, in logical pixels. The right
+ * margin grows to the widest price label (at least 50), so no label is cut at
+ * the canvas's edge; a date label under the first or last candle moves in as
+ * far as keeps it whole.
+ */
+export function candleLayout(
+  rows: readonly OhlcRow[], width: number, height: number,
+  dateText: (ms: number) => string = monthDay, textWidth: TextWidth = estimateTextWidth,
+): CandleLayout {
   const w = width > 0 ? width : DEFAULT_CHART_WIDTH;
-  const plotW = w - M.left - M.right;
-  const plotH = height - M.top - M.bottom;
   const n = rows.length;
   let top = -Infinity;
   let bottom = Infinity;
@@ -74,14 +103,19 @@ export function candleLayout(rows: readonly OhlcRow[], width: number, height: nu
   }
   if (!n) top = bottom = 0;
   const range = top - bottom || 1;
+  const labels = [0, 1, 2, 3, 4].map((i) => fmtPrice(top - (range / 4) * i));
+  const labelW = labels.map((l) => textWidth(l, PRICE_FONT));
+  const right = Math.max(M.right, Math.ceil(Math.max(...labelW) + LABEL_GAP + EDGE));
+  const plotRight = w - right;
+  const plotW = plotRight - M.left;
+  const plotH = height - M.top - M.bottom;
   const y = (v: number) => M.top + ((top - v) / range) * plotH;
   const slot = n ? plotW / n : plotW;
   const bodyW = Math.max(1, slot * 0.7);
-  const grid: GridLine[] = [];
-  for (let i = 0; i <= 4; i++) {
+  const grid: GridLine[] = labels.map((label, i) => {
     const gy = M.top + (plotH / 4) * i;
-    grid.push({ y: gy, x1: M.left, x2: w - M.right, label: fmtPrice(top - (range / 4) * i), labelX: w - 46, labelY: gy + 3 });
-  }
+    return { y: gy, x1: M.left, x2: plotRight, label, labelX: plotRight + LABEL_GAP, labelY: gy + 3, labelW: labelW[i]! };
+  });
   const centre = (i: number) => M.left + slot * i + slot / 2;
   const candles = rows.map((r, i): Candle => {
     const [, open, high, low, close] = r;
@@ -103,9 +137,12 @@ export function candleLayout(rows: readonly OhlcRow[], width: number, height: nu
   const dates: DateLabel[] = [];
   for (let i = 0; i < c; i++) {
     const index = Math.floor((n / c) * i);
-    dates.push({ index, x: centre(index), y: height - 5, text: dateText(rows[index]![0]) });
+    const text = dateText(rows[index]![0]);
+    const tw = textWidth(text, DATE_FONT);
+    const x = Math.min(Math.max(centre(index), tw / 2 + EDGE), w - tw / 2 - EDGE);
+    dates.push({ index, x, y: height - 5, text, w: tw });
   }
-  return { width: w, height, top, range, grid, candles, dates };
+  return { width: w, height, top, range, plotRight, grid, candles, dates };
 }
 
 export interface VolumeBar {
@@ -159,16 +196,26 @@ function canvasIn(container: HTMLElement, width: number, height: number): Canvas
 
 const widthOf = (el: HTMLElement): number => el.clientWidth || DEFAULT_CHART_WIDTH;
 
+let measurer: CanvasRenderingContext2D | null | undefined;
+/** Widths as the canvas draws them; the estimate where no 2D context is had. */
+function canvasTextWidth(text: string, font: string): number {
+  if (measurer === undefined) measurer = globalThis.document?.createElement('canvas').getContext('2d') ?? null;
+  if (!measurer) return estimateTextWidth(text, font);
+  measurer.font = font;
+  return measurer.measureText(text).width;
+}
+
 /** Draws the candles into `container` at `height` logical pixels, replacing its content. */
 export function renderCandlestickChart(container: HTMLElement, data: readonly OhlcRow[], height: number): void {
-  const layout = candleLayout(data, widthOf(container), height);
+  const layout = candleLayout(data, widthOf(container), height, monthDay, canvasTextWidth);
   const ctx = canvasIn(container, layout.width, height);
   if (!ctx) return;
+  ctx.canvas.dataset.plotRight = String(layout.plotRight);
   // Labels take the theme's secondary text colour, so they stay readable on both backgrounds.
   const labelColor = themeValue('--text-secondary', 'rgba(255, 255, 255, 0.4)');
   ctx.strokeStyle = themeValue('--bg-card-border', 'rgba(255, 255, 255, 0.06)');
   ctx.lineWidth = 0.5;
-  ctx.font = '9px Inter, sans-serif';
+  ctx.font = PRICE_FONT;
   ctx.textAlign = 'left';
   ctx.fillStyle = labelColor;
   for (const g of layout.grid) {
@@ -192,7 +239,7 @@ export function renderCandlestickChart(container: HTMLElement, data: readonly Oh
     ctx.stroke();
     for (const c of layout.candles) if (c.color === color) ctx.fillRect(c.bodyX, c.bodyY, c.bodyW, c.bodyH);
   }
-  ctx.font = '8px Inter, sans-serif';
+  ctx.font = DATE_FONT;
   ctx.textAlign = 'center';
   ctx.fillStyle = labelColor;
   for (const d of layout.dates) ctx.fillText(d.text, d.x, d.y);

@@ -198,6 +198,8 @@ export async function fetchTokenDetail(tokenId: string): Promise<void> {
     record = failureRecord(entry);
   }
   tokenPage.tokenDetailData = record;
+  // Coin data that lands after a live price is the newer of the two.
+  tokenPage.tokenLiveIsNewer = false;
   tokenPage.tokenDetailLoading = false;
   render();
   void fetchTokenExtendedData(entry, record, ticket);

@@ -72,9 +72,10 @@ export function updateTokenPriceDisplay(price: number, change24h: number): void 
 
 /** The rule shared by stream messages and polls: a new price above 0 is kept and shown. */
 function applyPrice(price: number | null, change: number | null): void {
-  if (price === null || !(price > 0) || price === tokenPage.tokenWsPrice) return;
+  if (price === null || !(price > 0) || (price === tokenPage.tokenWsPrice && tokenPage.tokenLiveIsNewer)) return;
   tokenPage.tokenWsPrice = price;
   tokenPage.tokenWsPriceChange = change ?? 0;
+  tokenPage.tokenLiveIsNewer = true;
   updateTokenPriceDisplay(price, tokenPage.tokenWsPriceChange);
 }
 

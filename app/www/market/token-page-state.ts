@@ -112,6 +112,8 @@ export interface TokenPageState {
   tokenWs: TokenSocket | null;
   tokenWsPrice: number | null;
   tokenWsPriceChange: number | null;
+  /** The live price came after the coin data: it is the newest, and shows everywhere. */
+  tokenLiveIsNewer: boolean;
   dexPollingInterval: ReturnType<typeof setInterval> | null;
   /** Number of the current feed (socket or polling run); handlers of older ones do nothing. */
   feedRun: number;
@@ -142,6 +144,7 @@ export function initialTokenPage(): TokenPageState {
     tokenWs: null,
     tokenWsPrice: null,
     tokenWsPriceChange: null,
+    tokenLiveIsNewer: false,
     dexPollingInterval: null,
     feedRun: 0,
     chartOhlcCache: new Map(),

@@ -35,15 +35,21 @@ export function currentChange(id: string, rec: TokenDetail | null): number {
   return nonZero(c) ? c : 0;
 }
 
-/** The live price shown in the live bar: the stream's when it has one above 0, else the current price. */
+const liveIsNewest = (): boolean => tokenPage.tokenLiveIsNewer && nonZero(tokenPage.tokenWsPrice);
+
+/**
+ * The one price the page shows, in the header and the live bar alike: the
+ * newest of the live feed's (above 0) and the coin data's, so a redraw never
+ * puts an older price back.
+ */
 export function livePrice(id: string, rec: TokenDetail | null): number {
-  const p = tokenPage.tokenWsPrice;
-  return nonZero(p) ? p : currentPrice(id, rec);
+  return liveIsNewest() ? tokenPage.tokenWsPrice! : currentPrice(id, rec);
 }
 
+/** The change that goes with `livePrice`. */
 export function liveChange(id: string, rec: TokenDetail | null): number {
   const c = tokenPage.tokenWsPriceChange;
-  return typeof c === 'number' && Number.isFinite(c) ? c : currentChange(id, rec);
+  return liveIsNewest() && typeof c === 'number' && Number.isFinite(c) ? c : currentChange(id, rec);
 }
 
 /** A price as the screen shows it: `fmtPrice`, or the unknown mark where there is none (0 means none). */
@@ -222,8 +228,8 @@ function header(entry: LiveToken, rec: TokenDetail | null, loading: boolean): Ht
   const id = entry.id;
   const symbol = rec?.symbol || entry.symbol;
   const star = !loading && tokenPage.tokenIsFavorited;
-  const price = currentPrice(id, rec);
-  const change = currentChange(id, rec);
+  const price = livePrice(id, rec);
+  const change = liveChange(id, rec);
   return html`<div class="tp-header">
     <button type="button" class="tp-back" data-action="close-token-detail" aria-label="Back">${icon('ri-arrow-left-line')}</button>
     ${badge(entry, rec, 36)}
