@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addWorkItem, openWorkTab, unlockApp } from './support/app';
 import { onDialog } from './support/dialogs';
-import type { DesktopApp } from './support/desktop';
+import { appStore, type DesktopApp } from './support/desktop';
 
 // The desktop host keeps what the user saved: unreadable data files moved
 // aside (never overwritten) and named once, a reset that leaves nothing
@@ -80,9 +80,8 @@ test('reset, then a new PIN: no work item, vault record, clip, feature store, im
   await openWorkTab(page);
   await addWorkItem(page, 'Exchange', 's3cret');
   // Stores of other features, an image and the vault's records, as the app writes them.
+  await appStore.set(page, { pexo_clipboard: '[{"id":"c1","type":"text","content":"clip"}]', pexo_token_favorites: '["bitcoin"]' });
   await page.evaluate(async () => {
-    localStorage.setItem('pexo_clipboard', '[{"id":"c1","type":"text","content":"clip"}]');
-    localStorage.setItem('pexo_token_favorites', '["bitcoin"]');
     await (window as any).VaultCrypto.setup('11112222', '99998888');
     await (window as any).HostBridge.saveImage('img1', 'iVBORw0KGgo=', 'image/png');
     await new Promise<void>((resolve) => {
@@ -126,10 +125,14 @@ test('reset, then a new PIN: no work item, vault record, clip, feature store, im
         req.onerror = () => resolve(-1);
       });
     }
-    return { keys: Object.keys(localStorage).sort(), records };
+    const store = (globalThis as any)[Symbol.for('pexo.kvStore')];
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i++) keys.push(store.key(i));
+    return { keys: keys.sort(), browserKeys: Object.keys(localStorage), records };
   });
   // Only what the new start itself wrote.
   expect(left.keys.filter((k) => k !== 'pexo_lang_detected')).toEqual([]);
+  expect(left.browserKeys).toEqual([]);
   expect(left.records).not.toHaveProperty('pexo_feature_store');
   expect(Object.values(left.records).every((n) => n === 0)).toBe(true);
   expect(readdirSync(app.imagesDir)).toEqual([]);

@@ -1,7 +1,7 @@
 import { test, expect } from './support/test';
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DesktopApp } from './support/desktop';
+import { appStarted, type DesktopApp } from './support/desktop';
 
 declare const HostBridge: any;
 
@@ -9,6 +9,8 @@ const inner = (a: DesktopApp) => a.page.evaluate(() => [innerWidth, innerHeight]
 
 test('a saved value lands in the data file as two-space JSON and comes back after a restart', async ({ desktop }) => {
   let app = await desktop.start();
+  // Past the app's own first saves (its language, taken over once).
+  await appStarted(app.page);
   const value = { bookmarks: [{ id: 'a1', title: '한국어 "quoted"' }], theme: 'dark' };
   expect(await app.page.evaluate((v) => HostBridge.saveData(v), value)).toBe(true);
   expect(readFileSync(app.dataFile, 'utf8')).toBe(JSON.stringify(value, null, 2));
@@ -98,7 +100,8 @@ test('HostBridge is frozen and cannot be replaced, and the bridge has the host m
   expect(r.members).toEqual([
     'isDesktopHost', 'saveData', 'loadData', 'togglePin', 'getPinState', 'toggleMiniMode', 'minimizeWindow',
     'closeWindow', 'copyToClipboard', 'saveImage', 'loadImage', 'getMiniMode', 'openExternal',
-    'getDeviceSecret', 'takeLoadNotice', 'scheduleClipboardClear', 'clipboardCleared', 'resetHostData', 'onPinStateChanged', 'onMiniModeChanged',
+    'getDeviceSecret', 'takeLoadNotice', 'scheduleClipboardClear', 'clipboardCleared', 'resetHostData',
+    'deviceSecretProblem', 'loadStore', 'writeStore', 'onPinStateChanged', 'onMiniModeChanged',
   ]);
 });
 

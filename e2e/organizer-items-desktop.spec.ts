@@ -1,7 +1,7 @@
 import { test, expect, type Desktop } from './support/test';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DesktopApp } from './support/desktop';
+import { appStore, type DesktopApp } from './support/desktop';
 
 // Secure work items in the real desktop window: sealed with the key derived
 // from the host's device secret, back after a restart, and a secure copy
@@ -24,7 +24,7 @@ test('a work item is sealed with the device key, survives a restart, and a secur
   await page.locator('[data-modal-save="work"]').click();
   await expect(page.locator('.work-card')).toHaveCount(1);
 
-  const stored = () => page.evaluate(() => localStorage.getItem('corvesta_work_items'));
+  const stored = () => appStore.get(page, 'corvesta_work_items');
   await expect.poll(stored).toMatch(/^\{"pexoEnc":1,/);
   expect(JSON.parse((await stored())!).kid).toBe('device');
   expect(await stored()).not.toContain('root-pw');

@@ -4,6 +4,8 @@
 import { readdir, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createClipboardClear } from './clipboard-clear';
+import { createPageStore } from './page-store';
+import { markProfilePurge } from './profile-purge';
 import { createSerialQueue } from './queue';
 import type { HostPaths } from './paths';
 import * as storage from './storage';
@@ -28,13 +30,17 @@ export type Channel = (typeof CHANNELS)[number];
 export const SECRET_CHANNEL = 'get-device-secret';
 /** How a clipboard clear the page asked for ended; answered when it has (outside the queue). */
 export const CLEAR_OUTCOME_CHANNEL = 'clipboard-cleared';
+/** Why the device secret was not given ("missing", "unreachable"), or null (outside the queue). */
+export const SECRET_PROBLEM_CHANNEL = 'device-secret-problem';
 /**
  * Further operations beyond the twelve, queued like them: the one-time notice
- * of a data file moved aside, the clipboard clear after a secure copy, and the
- * removal of everything the host keeps for "Reset All Data".
+ * of a data file moved aside, the clipboard clear after a secure copy, the
+ * removal of everything the host keeps for "Reset All Data", large data files
+ * in parts, and the page's key-value store.
  */
 export const EXTRA_CHANNELS = [
   'take-load-notice', 'schedule-clipboard-clear', 'reset-host-data', 'load-data-part', 'save-data-part', 'save-data-end',
+  'store-load', 'store-write',
 ] as const;
 /**
  * A data file whose JSON is longer than this travels in parts of this size:
@@ -43,7 +49,7 @@ export const EXTRA_CHANNELS = [
 export const DATA_PART_CHARS = 16 * 1024 * 1024;
 export type ExtraChannel = (typeof EXTRA_CHANNELS)[number];
 /** Every channel a shell hands to `dispatch`. */
-export const ALL_CHANNELS = [...CHANNELS, SECRET_CHANNEL, CLEAR_OUTCOME_CHANNEL, ...EXTRA_CHANNELS] as const;
+export const ALL_CHANNELS = [...CHANNELS, SECRET_CHANNEL, SECRET_PROBLEM_CHANNEL, CLEAR_OUTCOME_CHANNEL, ...EXTRA_CHANNELS] as const;
 export type HostEvent = 'pin-state-changed' | 'mini-mode-changed';
 
 export interface WindowSize {
@@ -66,6 +72,8 @@ export interface Shell {
   writeClipboard(text: string): Promise<boolean> | boolean;
   /** Hands an already checked http(s) address to the system browser. */
   openInBrowser(url: string): Promise<void> | void;
+  /** Removes what the browser keeps for the app page (its object databases, caches) now; true when it did. */
+  clearSiteData?(): Promise<boolean> | boolean;
 }
 
 /** A request's answer, with the events it caused; the page fires those before it settles. */
@@ -81,7 +89,11 @@ export interface HostOptions {
   shell: Shell;
   log?: storage.Log;
   /** The OS secret store (app/host/secret-store.ts); without it the page gets no device secret. */
-  secrets?: { getDeviceSecret(): Promise<string | null>; forgetDeviceSecret?(): Promise<boolean> };
+  secrets?: {
+    getDeviceSecret(): Promise<string | null>;
+    forgetDeviceSecret?(): Promise<boolean>;
+    secretProblem?(): 'missing' | 'unreachable' | null;
+  };
 }
 
 export function isChannel(name: unknown): name is Channel {
@@ -100,6 +112,7 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
   const state = { isPinned: false, isMiniMode: false };
   const opts = { log };
   const clipboardClear = createClipboardClear({ dataDir: paths.dataDir, clear: () => shell.writeClipboard('') });
+  const pageStore = createPageStore({ dataDir: paths.dataDir });
   // What the start found: the first load answers from it, and the page takes its notice once.
   let firstLoad: storage.LoadResult | null = null;
   let loadNotice: string | null = null;
@@ -167,7 +180,12 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
     });
     dataFileHeld = false;
     loadNotice = null;
+    if (!(await pageStore.remove())) ok = false;
     if (secrets?.forgetDeviceSecret && !(await secrets.forgetDeviceSecret().catch(() => false))) ok = false;
+    // What the browser holds for the page goes now; the files its databases
+    // leave behind go once it has stopped (the shell's purge).
+    await markProfilePurge(paths.dataDir).catch(() => (ok = false));
+    if (shell.clearSiteData && !(await Promise.resolve(shell.clearSiteData()).catch(() => false))) ok = false;
     return ok;
   }
 
@@ -192,6 +210,16 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
       }
       case 'save-data-end':
         return saveEnd(args[0]);
+      case 'store-load':
+        return pageStore.load();
+      case 'store-write': {
+        const [ops, opts] = args;
+        const first = !!opts && typeof opts === 'object' && (opts as { create?: unknown }).create === true;
+        const ok = await pageStore.write(ops, first);
+        // The page brought its browser store over: the browser's copy of it goes once the browser has stopped.
+        if (ok && first && (opts as { moved?: unknown }).moved === true) await markProfilePurge(paths.dataDir).catch(() => {});
+        return ok;
+      }
     }
   }
 
@@ -265,6 +293,7 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
         .catch(() => null)
         .then((value) => ({ value: typeof value === 'string' ? value : null }));
     }
+    if (channel === SECRET_PROBLEM_CHANNEL) return Promise.resolve({ value: secrets?.secretProblem?.() ?? null });
     if (channel === CLEAR_OUTCOME_CHANNEL) {
       // Outside the queue: it waits until the clear is due.
       return clipboardClear.outcome(args[0]).then((value) => ({ value }));
@@ -275,7 +304,7 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
           return { value: await runExtra(channel, args) };
         } catch (e) {
           console.error(`Host error (${channel}):`, e);
-          return { value: channel === 'take-load-notice' ? null : false };
+          return { value: channel === 'take-load-notice' || channel === 'store-load' ? null : false };
         }
       });
     }
@@ -296,6 +325,6 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
     return enqueue(task);
   }
 
-  return { dispatch, exclusive, state, paths, clipboardClear };
+  return { dispatch, exclusive, state, paths, clipboardClear, pageStore };
 }
 export type Host = ReturnType<typeof createHost>;

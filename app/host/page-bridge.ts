@@ -84,6 +84,10 @@ export function makeHostBridge(call: BridgeCall) {
     scheduleClipboardClear: (delayMs: number): Promise<number | false> => invoke('schedule-clipboard-clear', delayMs),
     clipboardCleared: (ticket: number): Promise<boolean> => invoke('clipboard-cleared', ticket),
     resetHostData: (): Promise<boolean> => invoke('reset-host-data'),
+    deviceSecretProblem: (): Promise<'missing' | 'unreachable' | null> => invoke('device-secret-problem'),
+    loadStore: (): Promise<{ entries: [string, string][] } | null | false> => invoke('store-load'),
+    writeStore: (changes: unknown[], opts?: { create?: boolean; moved?: boolean }): Promise<boolean> =>
+      invoke('store-write', changes, opts ?? {}),
     onPinStateChanged: (cb: (pinned: boolean) => void): void => {
       if (typeof cb === 'function') pinListeners.push(cb);
     },

@@ -9,10 +9,14 @@
 //   that works; else a key file "device-secret.key" readable only by the user.
 // Once a secret exists in one place it is only ever read from there, so a
 // keyring that is locked for a moment never leads to a second, different secret.
+// And while anything the page keeps is sealed with a secret, a secret that is
+// gone (a deleted key file) is reported missing, never replaced: a new one
+// would make that data look like a wrong password.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmod, lstat, open, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { storeHoldsDeviceSealed } from './page-store';
 
 export const KEY_FILE_NAME = 'device-secret.key';
 export const SEALED_FILE_NAME = 'device-secret.bin';
@@ -64,7 +68,12 @@ export interface SecretStoreOptions {
   runTool?: ToolRunner;
   platform?: NodeJS.Platform;
   log?: (...args: unknown[]) => void;
+  /** Whether stored data is sealed with the device secret; defaults to a look at the page's store. */
+  sealedDataRemains?: () => Promise<boolean>;
 }
+
+/** Why there is no secret now: it cannot be reached (a locked keyring), or it is gone or damaged while data sealed with it remains. */
+export type SecretProblem = 'unreachable' | 'missing';
 
 const SECRET_FORM = /^[A-Za-z0-9+/]{43}=$/;
 
@@ -110,31 +119,40 @@ export function createSecretStore(opts: SecretStoreOptions) {
   const keyFile = join(opts.dataDir, KEY_FILE_NAME);
   const sealedFile = join(opts.dataDir, SEALED_FILE_NAME);
   const markerFile = join(opts.dataDir, MARKER_FILE_NAME);
+  const sealedDataRemains = opts.sealedDataRemains ?? (() => storeHoldsDeviceSealed(opts.dataDir));
   let cached: string | null = null;
   let pending: Promise<string | null> | null = null;
+  let problem: SecretProblem | null = null;
+
+  /** A damaged secret is as good as gone: the data sealed with it cannot be opened. */
+  class Damaged extends Error {}
+
+  /** Whether a new secret may be made: only when nothing sealed with an earlier one remains. */
+  async function mayCreate(): Promise<boolean> {
+    if (!(await sealedDataRemains().catch(() => true))) return true;
+    log('Device secret: missing, and data sealed with it remains; no new one is made');
+    problem = 'missing';
+    return false;
+  }
 
   async function fromKeyFile(create: boolean): Promise<string | null> {
     if (await exists(keyFile)) {
       const text = (await readPrivate(keyFile)).toString('utf8').trim();
-      if (!SECRET_FORM.test(text)) throw new Error('the key file is damaged');
+      if (!SECRET_FORM.test(text)) throw new Damaged('the key file is damaged');
       return text;
     }
-    if (!create) return null;
+    if (!create || !(await mayCreate())) return null;
     const secret = newSecret();
     await writePrivate(keyFile, secret + '\n');
     return secret;
   }
 
+  /** The sealed file's secret, null when there is none. */
   async function fromSealer(sealer: Sealer): Promise<string | null> {
-    if (await exists(sealedFile)) {
-      const text = sealer.open(await readPrivate(sealedFile)).trim();
-      if (!SECRET_FORM.test(text)) throw new Error('the sealed secret is damaged');
-      return text;
-    }
-    if (!sealer.available()) return null;
-    const secret = newSecret();
-    await writePrivate(sealedFile, sealer.seal(secret));
-    return secret;
+    if (!(await exists(sealedFile))) return null;
+    const text = sealer.open(await readPrivate(sealedFile)).trim();
+    if (!SECRET_FORM.test(text)) throw new Damaged('the sealed secret is damaged');
+    return text;
   }
 
   /** The secret service: the secret, null when it has none, or undefined when it cannot be reached. */
@@ -152,12 +170,14 @@ export function createSecretStore(opts: SecretStoreOptions) {
     const marked = await exists(markerFile);
     const found = await lookup();
     if (typeof found === 'string') return found;
-    if (marked) {
+    if (marked && found === undefined) {
       // It lived there: wait for the keyring instead of making another one.
       log('Device secret: the secret service cannot be read now');
+      problem = 'unreachable';
       return null;
     }
     if (found === undefined) return undefined;
+    if (!(await mayCreate())) return null;
     const secret = newSecret();
     const stored = await tool('secret-tool', ['store', '--label=Pexo device secret', ...SECRET_ATTRS], secret);
     if (stored.code !== 0) return undefined;
@@ -170,8 +190,14 @@ export function createSecretStore(opts: SecretStoreOptions) {
     if (opts.sealer) {
       const sealed = await fromSealer(opts.sealer);
       if (sealed) return sealed;
-      // safeStorage cannot encrypt here (no keyring): the private key file.
-      return fromKeyFile(true);
+      // A key file made while safeStorage could not encrypt.
+      const file = await fromKeyFile(false);
+      if (file) return file;
+      if (!opts.sealer.available()) return fromKeyFile(true);
+      if (!(await mayCreate())) return null;
+      const secret = newSecret();
+      await writePrivate(sealedFile, opts.sealer.seal(secret));
+      return secret;
     }
     const fileSecret = await fromKeyFile(false);
     if (fileSecret) return fileSecret;
@@ -182,16 +208,20 @@ export function createSecretStore(opts: SecretStoreOptions) {
     return fromKeyFile(true);
   }
 
-  /** The device secret (base64 of 32 bytes), or null where none can be had now. */
+  /** The device secret (base64 of 32 bytes), or null where none can be had now (see `problem`). */
   async function getDeviceSecret(): Promise<string | null> {
     if (cached) return cached;
+    if (!pending) problem = null;
     pending ??= resolveSecret()
       .then((s) => {
         cached = s;
+        if (s) problem = null;
+        else problem ??= 'unreachable';
         return s;
       })
       .catch((e) => {
         log('Device secret error:', e instanceof Error ? e.message : String(e));
+        problem = e instanceof Damaged ? 'missing' : 'unreachable';
         return null;
       })
       .finally(() => {
@@ -208,6 +238,7 @@ export function createSecretStore(opts: SecretStoreOptions) {
   async function forgetDeviceSecret(): Promise<boolean> {
     await pending?.catch(() => null);
     cached = null;
+    problem = null;
     let ok = true;
     for (const file of [keyFile, sealedFile]) {
       await unlink(file).catch((e: NodeJS.ErrnoException) => {
@@ -223,7 +254,12 @@ export function createSecretStore(opts: SecretStoreOptions) {
     return ok;
   }
 
-  return { getDeviceSecret, forgetDeviceSecret };
+  /** Why the last request gave no secret; null when it gave one (or none was asked for yet). */
+  function secretProblem(): SecretProblem | null {
+    return cached ? null : problem;
+  }
+
+  return { getDeviceSecret, forgetDeviceSecret, secretProblem };
 }
 
 export type SecretStore = ReturnType<typeof createSecretStore>;

@@ -11,6 +11,8 @@
 //   be read, unlock answers KEY_UNAVAILABLE instead of judging the password.
 //   Records without the mark are tried with and without the secret.
 
+import { kvStore } from './core/kv-store';
+
 export const SALT_LENGTH = 16;
 export const IV_LENGTH = 12;
 export const OVERWRITE_PASSES = 3;
@@ -99,7 +101,7 @@ export interface VaultEnv {
 }
 
 const defaultEnv: VaultEnv = {
-  storage: () => (globalThis as unknown as { localStorage: VaultStorage }).localStorage,
+  storage: () => kvStore() as VaultStorage,
   crypto: () => globalThis.crypto,
   bridge: () => (globalThis as { HostBridge?: VaultBridge }).HostBridge,
   now: () => Date.now(),

@@ -116,6 +116,29 @@ export async function startUnlockedDesktop(dataDir?: string): Promise<DesktopApp
   return a;
 }
 
+/**
+ * The page's key-value store as the app reaches it (in the desktop window the
+ * host keeps it): read a key, write keys, and wait until every change is on disk.
+ */
+export const appStore = {
+  get: (page: Page, key: string): Promise<string | null> =>
+    page.evaluate((k) => (globalThis as any)[Symbol.for('pexo.kvStore')].getItem(k) as string | null, key),
+  set: (page: Page, entries: Record<string, string>): Promise<boolean> =>
+    page.evaluate(async (e) => {
+      const s = (globalThis as any)[Symbol.for('pexo.kvStore')];
+      for (const [k, v] of Object.entries(e)) s.setItem(k, v);
+      return (await s.flushed()) as boolean;
+    }, entries),
+  flushed: (page: Page): Promise<boolean> =>
+    page.evaluate(() => (globalThis as any)[Symbol.for('pexo.kvStore')].flushed() as Promise<boolean>),
+};
+
+/** Waits until the app has started: its first screen drawn and its start-up writes on disk. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.querySelector('#app')?.firstElementChild && !!(globalThis as any)[Symbol.for('pexo.kvStore')]);
+  await appStore.flushed(page);
+}
+
 export function stopOwnDisplay(): void {
   xvfb?.kill();
 }

@@ -138,11 +138,16 @@ describe('the host at start', () => {
     await writeFile(join(paths.dataDir, 'pexo-data.json.unreadable-20270101T100000Z'), 'old');
     await writeFile(join(paths.dataDir, '.pexo-data.json.77.aa.tmp'), 'tmp');
     const forget = vi.fn(async () => true);
-    const host = createHost({ paths, shell, secrets: { getDeviceSecret: async () => 's', forgetDeviceSecret: forget } });
+    const clearSiteData = vi.fn(async () => true);
+    const host = createHost({ paths, shell: { ...shell, clearSiteData }, secrets: { getDeviceSecret: async () => 's', forgetDeviceSecret: forget } });
+    expect((await host.dispatch('store-write', [[{ k: 'pexo_clipboard', v: '[{"content":"clip"}]' }]])).value).toBe(true);
     expect((await host.dispatch('reset-host-data')).value).toBe(true);
     expect(forget).toHaveBeenCalledOnce();
+    expect(clearSiteData).toHaveBeenCalledOnce();
     expect(await readdir(paths.imagesDir)).toEqual([]);
-    expect((await readdir(paths.dataDir)).sort()).toEqual(['images']);
+    // Only the note that the browser's web storage files go once it has stopped.
+    expect((await readdir(paths.dataDir)).sort()).toEqual(['images', 'profile-purge.json']);
+    expect((await host.dispatch('store-load')).value).toBeNull();
   });
 });
 

@@ -264,8 +264,9 @@ describe('at load', () => {
   it('hands loadData the features\' store loaders (a background one marked), one per slot', () => {
     expect(Object.fromEntries(installedLoaders)).toEqual({
       loadClipboardItems: {}, loadIdeaNotes: { background: true }, loadProjectFavorites: {}, loadTokenFavorites: {}, loadWorkItems: {},
+      loadVaultSettings: {},
     });
-    expect(installedLoaders).toHaveLength(5);
+    expect(installedLoaders).toHaveLength(6);
     vi.mocked(registerFeatureLoader).mockClear();
     installFeature({ name: 'notes', loaders: { loadIdeaNotes: { load: () => log.push('loadIdeaNotes'), background: true } } });
     const calls = vi.mocked(registerFeatureLoader).mock.calls;

@@ -4,10 +4,11 @@
 // the browser's own start runs while the driver's code is still being read.
 // The pipe, unlike a debugging port, is reachable by this process only.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumArgs, chromiumPath } from '../../../scripts/chromium-path.mjs';
 import { NORMAL_SIZE } from '../operations';
+import { purgeProfileIfDueSync } from '../profile-purge';
 import { watchFrameInWorker, type FrameWatch } from '../x11';
 
 /** What the window shows until the app page is in: nothing but the app's background, under the app's title. */
@@ -131,6 +132,8 @@ function pipeTransport(write: Writable, read: Readable): PipeTransport {
 }
 
 export function spawnChromium(opts: ChromiumProcessOptions): ChromiumProcess {
+  // Web storage files a reset left behind go before the browser opens them (the note lies beside the profile).
+  purgeProfileIfDueSync(dirname(opts.profileDir), opts.profileDir);
   const args = [
     ...DRIVER_SWITCHES,
     ...chromiumArgs(),

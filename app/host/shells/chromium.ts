@@ -17,6 +17,7 @@ import { makeHostBridge } from '../page-bridge';
 import type { HostPaths } from '../paths';
 import { openInSystemBrowser, writeSystemClipboard } from '../system';
 import { createSecretStore } from '../secret-store';
+import { purgeProfileIfDue } from '../profile-purge';
 import { webAddress } from '../web-url';
 
 const BINDING = '__pexoHost';
@@ -268,6 +269,8 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
       /* already disconnected */
     }
     await proc.kill().catch(() => {});
+    // Web storage files a reset left behind go once the browser has stopped.
+    await purgeProfileIfDue(opts.paths.dataDir, profileDir).catch((e) => console.error('Profile purge error:', e));
   };
 
   const shell: Shell = {
@@ -303,6 +306,11 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
         .catch(() => false);
     },
     openInBrowser,
+    // The app page's origin (a file page's is "file://"): its object databases, caches and the rest.
+    async clearSiteData() {
+      await cdp.send('Storage.clearDataForOrigin', { origin: 'file://', storageTypes: 'all' });
+      return true;
+    },
   };
   const host = createHost({ paths: opts.paths, shell, secrets: createSecretStore({ dataDir: opts.paths.dataDir }) });
 

@@ -38,6 +38,11 @@ export async function runElectronShell(opts: ElectronShellOptions): Promise<void
       return true;
     },
     openInBrowser: (url) => desktop.openExternal(url),
+    // Everything the browser keeps for the app's session: databases, caches, web storage.
+    clearSiteData: async () => {
+      await session.defaultSession.clearStorageData();
+      return true;
+    },
   };
   // The device secret sealed by the OS keychain; safeStorage works only once the app is ready.
   const secrets = createSecretStore({

@@ -29,8 +29,15 @@ export interface HostBridgeApi {
   scheduleClipboardClear?(delayMs: number): Promise<number | false>;
   /** Settles when the request with this ticket has ended: true only when its clear wrote the clipboard. */
   clipboardCleared?(ticket: number): Promise<boolean>;
-  /** Removes the data file, images, set-aside copies and the device secret; true when all went. */
+  /** Removes the data file, images, set-aside copies, the key-value store, the browser's site data and
+   *  the device secret; true when all went. */
   resetHostData?(): Promise<boolean>;
+  /** Why `getDeviceSecret` gave null: "missing" (gone or damaged while data sealed with it remains),
+   *  "unreachable" (a keyring that cannot be read now), or null. */
+  deviceSecretProblem?(): Promise<'missing' | 'unreachable' | null>;
+  /** Desktop host: the page's key-value store (see core/kv-store.ts). */
+  loadStore?(): Promise<{ entries: [string, string][] } | null | false>;
+  writeStore?(changes: unknown[], opts?: { create?: boolean; moved?: boolean }): Promise<boolean>;
   onPinStateChanged?(cb: (pinned: boolean) => void): void;
   onMiniModeChanged?(cb: (mini: boolean) => void): void;
 }

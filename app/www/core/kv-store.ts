@@ -1,14 +1,243 @@
-// The web view's key-value store, where the small stores beside the data file
-// live (favourites, settings of one screen, histories). It imports nothing, so
-// any module can use it without pulling in the app.
+// The page's key-value store, where the stores beside the data file live
+// (favourites, settings of one screen, histories, the vault, work items, KPI
+// projects). Every feature reaches it through `kvStore()`, never through
+// localStorage itself:
+// - in the desktop host it is held in memory and written through the host
+//   (one file per key, each change on disk before the host answers), so it is
+//   as durable as the data file: Chromium keeps localStorage in memory for
+//   seconds, and a crash then lost it. `loadKvStore()` fills it before the
+//   features' loaders run; the first start brings over what localStorage held.
+// - in a plain browser it is localStorage.
+// It imports nothing, so any module (the vault module's own script too) can use
+// it without pulling in the app; the one store lives on the global object.
 
-/** The key-value store, or null where the web view has none or refuses access. */
-export function kvStore(): Storage | null {
+/** The part of a key-value store the app uses (localStorage has it all). */
+export interface KvStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+/** One change sent to the host: a key's new value, its removal, or everything emptied. */
+export type KvChange = { k: string; v: string | null } | { clear: true };
+
+/** The host's side of the store (the desktop bridge). */
+interface StoreHost {
+  readonly isDesktopHost?: true;
+  /** Everything stored; null when the host has no store yet; false when it could not read it. */
+  loadStore?(): Promise<{ entries: [string, string][] } | null | false>;
+  /** Applies the changes in order; true once they are on disk. */
+  writeStore?(changes: KvChange[], opts?: { create?: boolean; moved?: boolean }): Promise<boolean>;
+}
+
+/** As much as a browser's key-value store holds (keys and values, in characters). */
+export const KV_QUOTA_CHARS = 5 * 1024 * 1024;
+
+interface HostKvStore extends KvStore {
+  load(): Promise<void>;
+  flushed(): Promise<boolean>;
+}
+
+const SLOT = Symbol.for('pexo.kvStore');
+const FAILURE_SLOT = Symbol.for('pexo.kvStoreFailure');
+type Slots = { [SLOT]?: HostKvStore; [FAILURE_SLOT]?: () => void };
+const slots = () => globalThis as unknown as Slots;
+
+function browserStore(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
     return null;
   }
+}
+
+function quotaError(): Error {
+  const Ctor = (globalThis as { DOMException?: typeof DOMException }).DOMException;
+  if (Ctor) return new Ctor('The key-value store is full.', 'QuotaExceededError');
+  const e = new Error('The key-value store is full.');
+  e.name = 'QuotaExceededError';
+  return e;
+}
+
+function createHostStore(host: Required<Pick<StoreHost, 'loadStore' | 'writeStore'>>): HostKvStore {
+  const map = new Map<string, string>();
+  let used = 0;
+  let pending: KvChange[] = [];
+  let scheduled = false;
+  let writes: Promise<boolean> = Promise.resolve(true);
+  // Before the load: what the page changed already wins over what the load brings.
+  let loaded = false;
+  let clearedEarly = false;
+  const early = new Set<string>();
+  // The host could not read its store: nothing may be written over it.
+  let broken = false;
+
+  const failed = () => {
+    try {
+      slots()[FAILURE_SLOT]?.();
+    } catch {
+      /* the report is best effort */
+    }
+  };
+
+  function send(): void {
+    scheduled = false;
+    const batch = pending;
+    pending = [];
+    if (!batch.length) return;
+    if (broken) return failed();
+    writes = writes
+      .then(() => host.writeStore(batch))
+      .then((ok) => ok === true, () => false)
+      .then((ok) => {
+        if (!ok) failed();
+        return ok;
+      });
+  }
+
+  function change(c: KvChange): void {
+    if ('clear' in c) pending = [c];
+    else pending = [...pending.filter((p) => 'clear' in p || p.k !== c.k), c];
+    if (!loaded) {
+      if ('clear' in c) clearedEarly = true;
+      else early.add(c.k);
+    }
+    if (!scheduled) {
+      scheduled = true;
+      queueMicrotask(send);
+    }
+  }
+
+  const store: HostKvStore = {
+    getItem: (key) => map.get(String(key)) ?? null,
+    setItem(key, value) {
+      const k = String(key);
+      const v = String(value);
+      const before = map.get(k);
+      const next = used - (before === undefined ? 0 : k.length + before.length) + k.length + v.length;
+      if (next > KV_QUOTA_CHARS) throw quotaError();
+      used = next;
+      map.set(k, v);
+      change({ k, v });
+    },
+    removeItem(key) {
+      const k = String(key);
+      const before = map.get(k);
+      if (before !== undefined) used -= k.length + before.length;
+      map.delete(k);
+      change({ k, v: null });
+    },
+    clear() {
+      map.clear();
+      used = 0;
+      change({ clear: true });
+    },
+    key: (index) => [...map.keys()][index] ?? null,
+    get length() {
+      return map.size;
+    },
+    async load() {
+      let answer: Awaited<ReturnType<NonNullable<StoreHost['loadStore']>>> | undefined;
+      try {
+        answer = await host.loadStore();
+      } catch {
+        answer = false;
+      }
+      let entries: [string, string][] = [];
+      let first = false;
+      if (answer === null) {
+        // The first start with the host's store: bring over what localStorage holds.
+        first = true;
+        const old = browserStore();
+        try {
+          for (let i = 0; old && i < old.length; i++) {
+            const k = old.key(i);
+            const v = k === null ? null : old.getItem(k);
+            if (k !== null && v !== null) entries.push([k, v]);
+          }
+        } catch {
+          /* an unreadable browser store brings nothing */
+        }
+      } else if (answer && Array.isArray(answer.entries)) {
+        entries = answer.entries.filter((e): e is [string, string] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string');
+      } else {
+        console.error('Load store error: the host could not read its store');
+        broken = true;
+      }
+      // Keys this start changed already keep their new values.
+      const kept = clearedEarly ? [] : entries.filter(([k]) => !early.has(k));
+      for (const [k, v] of kept) {
+        map.set(k, v);
+        used += k.length + v.length;
+      }
+      loaded = true;
+      early.clear();
+      if (!first) return;
+      const moved = entries.length > 0;
+      const brought = host.writeStore(kept.map(([k, v]) => ({ k, v })), { create: true, moved }).then((ok) => ok === true, () => false);
+      writes = writes.then(() => brought);
+      if (await brought) {
+        // Only once the host has it all: then the browser's copy goes.
+        try {
+          if (moved) browserStore()?.clear();
+        } catch {
+          /* it is cleared with the browser's files at the next start */
+        }
+      } else {
+        failed();
+      }
+    },
+    flushed() {
+      if (scheduled) send();
+      return writes;
+    },
+  };
+  return store;
+}
+
+function storeHost(): Required<Pick<StoreHost, 'loadStore' | 'writeStore'>> | null {
+  const b = (globalThis as { HostBridge?: StoreHost }).HostBridge;
+  if (!b?.isDesktopHost || typeof b.loadStore !== 'function' || typeof b.writeStore !== 'function') return null;
+  return { loadStore: () => b.loadStore!(), writeStore: (c, o) => b.writeStore!(c, o) };
+}
+
+/** The key-value store, or null where the web view has none or refuses access. */
+export function kvStore(): KvStore | null {
+  const s = slots();
+  if (s[SLOT]) return s[SLOT];
+  const host = storeHost();
+  if (host) return (s[SLOT] = createHostStore(host));
+  return browserStore();
+}
+
+/** Desktop host: fills the store from the host (once, at start, before the features' loaders). */
+export async function loadKvStore(): Promise<void> {
+  const s = kvStore();
+  if (s && s === slots()[SLOT]) await (s as HostKvStore).load();
+}
+
+/** Settles once every change so far is on disk: true when all were kept (always true in a plain browser). */
+export function kvFlushed(): Promise<boolean> {
+  const s = slots()[SLOT];
+  return s ? s.flushed() : Promise.resolve(true);
+}
+
+/** Whether the store is the host's (the desktop window) rather than the browser's own. */
+export function kvStoreIsHosts(): boolean {
+  return !!kvStore() && kvStore() === slots()[SLOT];
+}
+
+/** Who hears of a change the host could not keep (the page's save-failure warning). */
+export function onKvWriteFailure(report: (() => void) | null): void {
+  slots()[FAILURE_SLOT] = report ?? undefined;
+}
+
+/** Tests: forget the host's store (the next `kvStore()` looks again). */
+export function resetKvStore(): void {
+  delete slots()[SLOT];
 }
 
 /**

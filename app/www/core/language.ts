@@ -1,6 +1,7 @@
 // Choosing the language: the system language taken over once, the pickers'
 // choice, and the two pickers' open flags. Each choice is saved.
 import { hasTexts, LANG_DETECTED_KEY, languageEntry, languageFromTag, loadTexts, localisation, onLateTexts } from './i18n';
+import { kvStore, type KvStore } from './kv-store';
 import { saveState } from './persist';
 import { render } from './render';
 import { state } from './state';
@@ -12,9 +13,9 @@ function systemTag(): string {
 
 /** Takes the system language over once per key-value store. */
 export function detectSystemLanguage(): void {
-  let store: Storage | undefined;
+  let store: KvStore | null;
   try {
-    store = globalThis.localStorage;
+    store = kvStore();
     if (store && store.getItem(LANG_DETECTED_KEY) !== null) return;
   } catch (e) {
     console.error('Language detection error:', e);

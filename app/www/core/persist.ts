@@ -3,6 +3,7 @@
 import { getBridge } from './bridge';
 import { alertDialog } from './dialogs';
 import { t } from './i18n';
+import { loadKvStore, onKvWriteFailure } from './kv-store';
 import { isPlainPin, hashPin } from './pin-hash';
 import { isPlainObject } from '../../common/shape';
 import { defaultState, LOCK_TIMEOUT_VALUES, replaceState, state, STATE_FIELDS, UNSAFE_KEYS } from './state';
@@ -167,6 +168,9 @@ async function tellSetAside(): Promise<void> {
  * `afterMerge` (start-up's language detection), then the feature stores.
  */
 export async function loadData(afterMerge?: () => void): Promise<void> {
+  // The desktop host's key-value store first: every loader below reads it.
+  onKvWriteFailure(() => saveFailed());
+  await loadKvStore().catch((e) => console.error('Load store error:', e));
   try {
     const answer = await getBridge()?.loadData();
     // Nothing, a number, a text or a list is ignored like a missing file.

@@ -4,7 +4,7 @@
 // key-value store and every object database of the page's origin, which
 // belongs to the app alone, so a store added later cannot be missed.
 import { getBridge } from './bridge';
-import { deleteDatabase, kvStore } from './kv-store';
+import { deleteDatabase, kvFlushed, kvStore, kvStoreIsHosts } from './kv-store';
 import { saving } from './persist';
 
 export interface OwnedStores {
@@ -43,6 +43,14 @@ async function databaseNames(): Promise<string[]> {
 function clearKeyValueStore(): boolean {
   const s = kvStore();
   if (!s) return true;
+  // The browser's own store too, where the host keeps the page's (what an older start left there).
+  if (kvStoreIsHosts()) {
+    try {
+      globalThis.localStorage?.clear();
+    } catch {
+      /* the host removes the browser's files as well */
+    }
+  }
   try {
     const keys: string[] = [];
     for (let i = 0; i < s.length; i++) keys.push(s.key(i) ?? '');
@@ -68,8 +76,11 @@ export async function resetAllData(): Promise<boolean> {
   ok = clearKeyValueStore() && ok;
   for (const name of await databaseNames()) ok = (await deleteDatabase(name)) && ok;
   const bridge = getBridge();
+  // The store's removals reach the host before its reset.
+  ok = (await kvFlushed()) && ok;
   if (typeof bridge?.resetHostData === 'function') ok = (await bridge.resetHostData().catch(() => false)) === true && ok;
   // A write that was on its way meanwhile (a feature's save) is removed too.
   ok = clearKeyValueStore() && ok;
+  ok = (await kvFlushed()) && ok;
   return ok;
 }

@@ -6,6 +6,7 @@ import { copyText } from '../core/clipboard';
 import { alertDialog, confirmDialog } from '../core/dialogs';
 import { html, icon, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
+import { kvStore } from '../core/kv-store';
 import { render } from '../core/render';
 import { bindSearchField } from '../actions/inputs';
 import { genId } from '../core/utils';
@@ -28,7 +29,9 @@ const clipQuery = {
 /** Writes the whole list; a full store shows a warning, the change stays in memory. */
 export function saveClipboardItems(): void {
   try {
-    globalThis.localStorage.setItem(CLIPBOARD_KEY, JSON.stringify(organizerState.clipboardItems));
+    const store = kvStore();
+    if (!store) throw new Error('no key-value store');
+    store.setItem(CLIPBOARD_KEY, JSON.stringify(organizerState.clipboardItems));
   } catch (e) {
     console.error('Save clipboard error:', e);
     if (isQuotaError(e)) showClipboardToast(t('clip_save_full', 'Storage is full: the clip was not saved.'), 'warning');

@@ -8,7 +8,7 @@
 // - While the device secret cannot be read (a locked keyring) the items are
 //   "not loaded": nothing is set aside, no save runs, and a retry loads them.
 import { t } from '../core/i18n';
-import { isQuotaError, keepAside as keepAsideUnder } from '../core/kv-store';
+import { isQuotaError, keepAside as keepAsideUnder, kvStore } from '../core/kv-store';
 import { organizerState, type WorkItem } from './organizer-state';
 import { KeyUnavailableError, openEnvelope, parseEnvelope, sealText } from './work-crypto';
 import { showClipboardToast } from '../core/toast';
@@ -23,13 +23,7 @@ function legacyBase64Text(b64: string): string {
 /** Where an unreadable stored value is kept (then "…_2", "…_3" when that is taken). */
 export const WORK_ITEMS_SIDE_KEY = 'corvesta_work_items_unreadable';
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+const storage = kvStore;
 
 export { isQuotaError };
 

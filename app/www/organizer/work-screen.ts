@@ -6,6 +6,7 @@ import { APP_OVERLAY_CLASS } from '../actions/sheet';
 import { copyText, hostClipboardClear } from '../core/clipboard';
 import { alertDialog, confirmDialog } from '../core/dialogs';
 import { html, icon, safeColor, safeWebUrl, setMarkup, type Html } from '../core/html';
+import { kvStore } from '../core/kv-store';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { genId } from '../core/utils';
@@ -216,7 +217,7 @@ export async function deleteWorkItem(id: string | undefined): Promise<void> {
 export async function verifyStoredWorkItems(): Promise<boolean> {
   try {
     await workStore.loaded;
-    const raw = globalThis.localStorage?.getItem(WORK_ITEMS_KEY) ?? null;
+    const raw = kvStore()?.getItem(WORK_ITEMS_KEY) ?? null;
     if (raw === null) return organizerState.workItems.length === 0;
     const envelope = parseEnvelope(raw);
     if (!envelope) return false;

@@ -12,7 +12,7 @@ import {
   closeVaultWhileLocked, handleVaultKey, handleVaultVisibilityChange, renderVaultChangePw, renderVaultGate,
   renderVaultSettings, vault, vaultActions, vaultOnAppLock, vaultResetAutoLock,
 } from './vault';
-import { VAULT_AUTOLOCK_KEY } from './vault-state';
+import { readAutoLockMinutes, VAULT_AUTOLOCK_KEY } from './vault-state';
 
 export { vaultSaveEncrypted } from './vault';
 
@@ -31,6 +31,8 @@ export const vaultFeature: FeatureManifest = {
   name: 'vault',
   // The vault's own records go through its reset (overwritten first).
   stores: { keys: [VAULT_AUTOLOCK_KEY] },
+  // The auto-lock choice, once the key-value store is loaded.
+  loaders: { loadVaultSettings: { load: () => void (vault.vaultAutoLockMinutes = readAutoLockMinutes()) } },
   actions: [vaultActions, orgChartActions, vaultControlActions],
   forms: { ...orgChartForms },
   saves: { ...orgChartSaves },

@@ -2,6 +2,7 @@
 // wipe paths, password changes, auto-lock and background lock.
 import { alertDialog, confirmDialog } from '../core/dialogs';
 import { t } from '../core/i18n';
+import { kvStore } from '../core/kv-store';
 import { navigation } from '../core/navigation';
 import { saveState } from '../core/persist';
 import { render } from '../core/render';
@@ -532,7 +533,7 @@ export const vaultActions: Record<VaultActionName, (el: HTMLElement) => void | P
   'vault-autolock-set': (el) => {
     vault.vaultAutoLockMinutes = wholeMinutes(el.dataset.minutes);
     try {
-      globalThis.localStorage?.setItem(VAULT_AUTOLOCK_KEY, String(vault.vaultAutoLockMinutes));
+      kvStore()?.setItem(VAULT_AUTOLOCK_KEY, String(vault.vaultAutoLockMinutes));
     } catch {
       /* the choice still applies until the app closes */
     }

@@ -1,6 +1,7 @@
 // Memory-only state of the vault and of the org chart view. Nothing here is
 // ever stored in plain form; the vault always starts locked.
 import type { OrgChart } from '../core/types';
+import { kvStore } from '../core/kv-store';
 
 export const VAULT_MAX_ATTEMPTS = 5;
 export const VAULT_PASSWORD_LENGTH = 8;
@@ -111,7 +112,7 @@ export function parseAutoLockMinutes(text: string | null | undefined): number {
 
 export function readAutoLockMinutes(): number {
   try {
-    return parseAutoLockMinutes(globalThis.localStorage?.getItem(VAULT_AUTOLOCK_KEY));
+    return parseAutoLockMinutes(kvStore()?.getItem(VAULT_AUTOLOCK_KEY));
   } catch {
     return VAULT_AUTOLOCK_DEFAULT;
   }
