@@ -70,6 +70,7 @@ test('two pin callbacks both fire once per toggle, before the answer', async ({ 
 
 test('requests are answered in arrival order: a save then an immediate reload finds the saved file', async ({ desktop }) => {
   const app = await desktop.start();
+  await appStarted(app.page);
   await app.page.evaluate(() => HostBridge.saveData({ keep: 1 }));
   const reloaded = app.page.waitForEvent('load');
   await app.page.evaluate(() => {
