@@ -277,6 +277,19 @@ test('search: capitals find a small-letter wallet; a jump centres a deep member 
   await expect(page.locator('.oc-hex-wrap.is-highlight')).toHaveCount(0);
 });
 
+test('a chart 3,000 levels deep opens, draws every member and lists the deepest at L2999', async ({ page }) => {
+  const nodes = Array.from({ length: 3000 }, (_, i) => member(`m${i}`, i ? `m${i - 1}` : null, { name: `Level ${i}` }));
+  const ctx = await start(page, [{ id: 'deep', name: 'Deep', projectName: 'Deep', nodes }]);
+  await openChart(page, 'Deep');
+  await expect(page.locator('#org-tree-pannable [data-hex-id]')).toHaveCount(3000);
+  await expect(hexOf(page, 'm2999')).toHaveAttribute('class', /oc-depth-4/);
+  await page.locator('[data-action="org-view-list-name"]').click();
+  const deepest = page.locator('.oc-list-row[data-node-id="m2999"]');
+  await expect(deepest.locator('.oc-level')).toHaveText('L2999');
+  await expect(deepest).toContainText('Level 2998');
+  expect(ctx.errors).toEqual([]);
+});
+
 test('the auto-lock closes an open member form and stores nothing of it', async ({ page }) => {
   await start(page, [{ id: 'a', name: 'Auto', projectName: 'Auto', nodes: [member('r', null, { name: 'Root' })] }]);
   await openChart(page, 'Auto');

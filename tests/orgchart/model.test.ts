@@ -5,6 +5,7 @@ import {
   clampZoom,
   collectSubtree,
   getNodeDepth,
+  memberDepths,
   readAmount,
   searchMembers,
   shareText,
@@ -65,6 +66,19 @@ describe('getNodeDepth', () => {
   it('ends on a member that names itself', () => {
     const self = node('z', 'z');
     expect(getNodeDepth(self, [self])).toBe(0);
+  });
+
+  it('all depths at once agree with one walk per member, rings and orphans included', () => {
+    const all = [...forest, node('z', 'z')];
+    const depths = memberDepths(all);
+    for (const n of all) expect(depths.get(n), n.id).toBe(getNodeDepth(n, all));
+  });
+
+  it('a chain 3,000 members deep: every depth, without recursion', () => {
+    const chain = Array.from({ length: 3000 }, (_, i) => node(`m${i}`, i ? `m${i - 1}` : null));
+    const depths = memberDepths([...chain].reverse());
+    expect(depths.get(chain[2999]!)).toBe(2999);
+    expect(depths.get(chain[0]!)).toBe(0);
   });
 });
 

@@ -116,6 +116,42 @@ export function getNodeDepth(node: OrgNode, nodes: readonly OrgNode[], byId: Map
   return depthIn(node, byId);
 }
 
+/**
+ * Every member's `getNodeDepth` at once, in time linear in the chart: each walk
+ * up stops at a member whose depth is known. A loop falls back to the counting
+ * walk for the members on it. No recursion, however deep the chart.
+ */
+export function memberDepths(nodes: readonly OrgNode[], byId: Map<string, OrgNode> = indexById(nodes)): Map<OrgNode, number> {
+  const depth = new Map<OrgNode, number>();
+  for (const start of nodes) {
+    if (depth.has(start)) continue;
+    const path: OrgNode[] = [start];
+    const onPath = new Set<OrgNode>(path);
+    let base = -1;
+    for (let cur = start; ; ) {
+      const p = parentOf(cur);
+      const parent = p === null ? undefined : byId.get(p);
+      if (!parent) break;
+      const known = depth.get(parent);
+      if (known !== undefined) {
+        base = known;
+        break;
+      }
+      if (onPath.has(parent)) {
+        for (const n of path) depth.set(n, depthIn(n, byId));
+        base = NaN;
+        break;
+      }
+      path.push(parent);
+      onPath.add(parent);
+      cur = parent;
+    }
+    if (Number.isNaN(base)) continue;
+    for (let i = path.length - 1, d = base + 1; i >= 0; i--, d++) depth.set(path[i]!, d);
+  }
+  return depth;
+}
+
 /** The ids of a member and everything below it; each id once, so a loop ends. */
 export function collectSubtree(id: string, nodes: readonly OrgNode[]): Set<string> {
   const kids = indexChildren(nodes);

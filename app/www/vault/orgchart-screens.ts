@@ -1,7 +1,7 @@
 // The org chart screens of the open vault: the chart list, the chart view
 // (summary, search, hexagon tree, the two member lists) and the chart and
 // member forms. Every text from a chart reaches markup through the `html` tag.
-import { html, icon, joinHtml, safeWebUrl, type Html } from '../core/html';
+import { html, icon, isHtml, joinHtml, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { TOKENPOCKET_BASE } from '../core/settings';
 import type { OrgChart } from '../core/types';
@@ -10,11 +10,11 @@ import {
   chartNodes,
   chartTitle,
   formatAmount,
-  getNodeDepth,
   indexById,
   indexChildren,
   nodeName,
   nodePhone,
+  memberDepths,
   nodeWallet,
   parentOf,
   readAmount,
@@ -94,19 +94,14 @@ interface TreeCtx {
   highlight: string | null;
 }
 
-function hexBlock(node: OrgNode, depth: number, ctx: TreeCtx): Html {
+/** A member's block up to where its children go, and what closes it. */
+function hexBlock(node: OrgNode, depth: number, hasChildren: boolean, ctx: TreeCtx): [open: Html, close: Html] {
   const id = idOf(node);
-  ctx.drawn.add(id);
   const phone = nodePhone(node);
   const wallet = nodeWallet(node);
-  // A repeated id is drawn once, so a legacy chart cannot make the tree endless.
-  const children = (ctx.kids.get(id) ?? []).filter((k) => !ctx.drawn.has(idOf(k)));
   const lit = ctx.highlight !== null && ctx.highlight === id;
   const amount = showsAmount(node.amount) ? html`<span class="oc-hex-amount">$${formatAmount(readAmount(node.amount))}</span>` : '';
-  const childRow = children.length
-    ? html`<div class="oc-children">${children.map((k) => (ctx.drawn.has(idOf(k)) ? '' : hexBlock(k, depth + 1, ctx)))}</div>`
-    : '';
-  return html`<div class="oc-node" data-node-wrapper-id="${id}" data-depth="${String(depth)}">
+  const open = html`<div class="oc-node" data-node-wrapper-id="${id}" data-depth="${String(depth)}">
     <div class="oc-hex-wrap${lit ? ' is-highlight' : ''}" data-action="edit-org-node" data-node-id="${id}">
       <div class="oc-hex oc-depth-${String(Math.min(depth, 4))}" data-hex-id="${id}">
         <div class="oc-hex-inner"><span class="oc-hex-name">${nodeName(node) || '?'}</span>${amount}</div>
@@ -115,13 +110,40 @@ function hexBlock(node: OrgNode, depth: number, ctx: TreeCtx): Html {
     ${phone ? html`<div class="oc-node-line oc-node-phone" data-action="edit-org-node" data-node-id="${id}">${icon('ri-phone-line')}<span>${phone}</span></div>` : ''}
     ${wallet ? walletLine(id, wallet) : ''}
     <button type="button" class="oc-add-child" data-action="add-org-child" data-parent-id="${id}" aria-label="${t('org_add_member', 'Add Member')}">${icon('ri-add-line')}</button>
-    ${childRow}
-  </div>`;
+    ${hasChildren ? html`<div class="oc-children">` : ''}`;
+  return [open, hasChildren ? html`</div></div>` : html`</div>`];
+}
+
+/**
+ * The blocks of `tops` with everything below them, depth first in chart order.
+ * Walked with a stack of its own and joined once, so a chart thousands of
+ * levels deep neither overflows the call stack nor copies its markup per level.
+ * A repeated id is drawn once, so a legacy chart cannot make the tree endless.
+ */
+function hexBranches(tops: readonly OrgNode[], depth: number, ctx: TreeCtx): Html {
+  const parts: Html[] = [];
+  const todo: ({ node: OrgNode; depth: number } | Html)[] = tops.map((node) => ({ node, depth })).reverse();
+  while (todo.length) {
+    const item = todo.pop()!;
+    if (isHtml(item)) {
+      parts.push(item);
+      continue;
+    }
+    const id = idOf(item.node);
+    if (ctx.drawn.has(id)) continue;
+    ctx.drawn.add(id);
+    const children = (ctx.kids.get(id) ?? []).filter((k) => !ctx.drawn.has(idOf(k)));
+    const [open, close] = hexBlock(item.node, item.depth, children.length > 0, ctx);
+    parts.push(open);
+    todo.push(close);
+    for (let i = children.length - 1; i >= 0; i--) todo.push({ node: children[i]!, depth: item.depth + 1 });
+  }
+  return joinHtml(parts);
 }
 
 /** One member's block with everything below it; `depth` is 0 for a top member. */
 export function renderHexNode(node: OrgNode, depth: number, nodes: readonly OrgNode[] = chartNodes(orgChartView.currentOrgChart)): Html {
-  return hexBlock(node, depth, { kids: indexChildren(nodes), drawn: new Set(), highlight: orgChartView.orgSearchHighlight });
+  return hexBranches([node], depth, { kids: indexChildren(nodes), drawn: new Set(), highlight: orgChartView.orgSearchHighlight });
 }
 
 function treeTransform(): string {
@@ -133,7 +155,7 @@ function renderTree(nodes: readonly OrgNode[]): Html {
   const roots = nodes.filter((n) => parentOf(n) === null);
   const ctx: TreeCtx = { kids: indexChildren(nodes), drawn: new Set(), highlight: orgChartView.orgSearchHighlight };
   const inner = roots.length
-    ? html`<div class="oc-roots">${roots.map((r) => (ctx.drawn.has(idOf(r)) ? '' : hexBlock(r, 0, ctx)))}</div>`
+    ? html`<div class="oc-roots">${hexBranches(roots, 0, ctx)}</div>`
     : html`<div class="oc-tree-empty">${icon('ri-organization-chart')}<p>${t('org_add_first', 'Add First Member')}</p></div>`;
   return html`<div class="oc-viewport" id="${ORG_VIEWPORT_ID}">
     <div class="oc-tree" id="${ORG_TREE_ID}" style="${treeTransform()}">${inner}</div>
@@ -149,6 +171,7 @@ export function renderOrgListView(nodes: readonly OrgNode[], mode: OrgListMode):
     return html`<div class="oc-list-empty">${icon('ri-user-line')}<p>멤버가 없습니다</p></div>`;
   }
   const byId = indexById(members);
+  const depths = memberDepths(members, byId);
   const kids = indexChildren(members);
   const total = totalAmount(members);
   const sorted = sortMembers(members, mode);
@@ -157,7 +180,7 @@ export function renderOrgListView(nodes: readonly OrgNode[], mode: OrgListMode):
     : html`${icon('ri-money-dollar-circle-line')}<span>투자금 높은순</span>`;
   const rows = sorted.map((n, i) => {
     const id = idOf(n);
-    const depth = getNodeDepth(n, members, byId);
+    const depth = depths.get(n) ?? 0;
     const p = parentOf(n);
     const parent = p === null ? undefined : byId.get(p);
     const parentName = parent ? nodeName(parent) || '?' : '-';
