@@ -83,7 +83,9 @@ test('apply for a gold card, top up, withdraw, freeze, and keep it over a reload
   await press(page, '.card-row');
   await expect(app(page, '.card-title')).toHaveText('Card Management');
   await press(page, '[data-action="card-open-topup"]');
-  for (const bad of ['', '0', '-1']) {
+  // The maximum is stated, and an amount past it is refused like any other.
+  await expect(app(page, '.card-amount-max')).toHaveText('Maximum per transaction: $1,000,000.00');
+  for (const bad of ['', '0', '-1', '1000000.01', '90071992547409.93']) {
     await app(page, '#card-topup-input').fill(bad);
     await press(page, '[data-action="card-topup-confirm"]');
     await expect(app(page, '#card-topup-input')).toBeVisible();

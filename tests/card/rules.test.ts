@@ -2,7 +2,8 @@
 // the total of active cards and the card-info values, over a seeded random source.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  cardInfoValues, copyAllText, issueCard, openingBalance, readAmount, setCardRandom, toggleFreeze, topUp, totalActive, withdraw,
+  CARD_MAX_AMOUNT, CARD_MAX_BALANCE, cardInfoValues, copyAllText, issueCard, openingBalance, readAmount, setCardRandom, toggleFreeze, topUp,
+  totalActive, withdraw,
 } from '../../app/www/card/card-rules';
 import type { PaymentCard } from '../../app/www/card/card-state';
 
@@ -90,6 +91,33 @@ describe('amounts', () => {
     expect(withdraw(list, 'c1', text, 'USDT Withdraw', 9)).toBe(result);
     expect(list[0]!.balance).toBe(balance);
     if (result === 'done') expect(list[0]!.transactions[0]).toMatchObject({ type: 'withdraw', description: 'USDT Withdraw', date: 9 });
+  });
+
+  // Every movement that is recorded changes the balance by exactly its amount; what cannot is refused.
+  const cents = (n: number) => Math.round(n * 100);
+  it.each([
+    ['a top-up of the maximum amount', 0, 'topup', String(CARD_MAX_AMOUNT), 'done'],
+    ['a cent past the maximum amount', 0, 'topup', '1000000.01', 'refused'],
+    ['a top-up of 2^53 cents', 0, 'topup', String(2 ** 53 / 100), 'refused'],
+    ['a top-up to the maximum balance', CARD_MAX_BALANCE - 1, 'topup', '1', 'done'],
+    ['a cent past the maximum balance', CARD_MAX_BALANCE, 'topup', '0.01', 'refused'],
+    ['0.01 onto a stored balance past the safe range', 1e14, 'topup', '0.01', 'refused'],
+    ['0.01 from a stored balance past the safe range', 1e14, 'withdraw', '0.01', 'refused'],
+    ['0.01 from a large balance held to the cent', 12_345_678.9, 'withdraw', '0.01', 'done'],
+    ['0.01 onto a large balance held to the cent', 999_999_999.98, 'topup', '0.01', 'done'],
+    ['a withdrawal past the maximum amount', CARD_MAX_BALANCE, 'withdraw', '1000000.01', 'refused'],
+  ] as const)('%s', (_l, balance, kind, text, result) => {
+    const list = [fresh(balance)];
+    const before = list[0]!.balance;
+    expect((kind === 'topup' ? topUp : withdraw)(list, 'c1', text, '', 1)).toBe(result);
+    const c = list[0]!;
+    if (result === 'done') {
+      expect(Math.abs(cents(c.balance) - cents(before))).toBe(cents(c.transactions[0]!.amount));
+      expect(cents(c.transactions[0]!.amount)).toBe(cents(Number(text)));
+    } else {
+      expect(c.balance).toBe(before);
+      expect(c.transactions).toEqual([]);
+    }
   });
 
   it('lets 0.80 be withdrawn after top-ups of 0.7 and 0.1', () => {

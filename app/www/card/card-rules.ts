@@ -1,5 +1,8 @@
 // The card rules as pure functions over one card list. Balances are kept in
 // whole cents so that the balance shown is exactly what can be withdrawn.
+// Amounts and balances have stated maxima, far inside the range where a
+// number holds every cent exactly, so every recorded movement changes the
+// balance by exactly its amount.
 import { genId } from '../core/utils';
 import { readDecimalText, roundHalfUp } from '../market';
 import { CARD_DESIGNS, type CardDesign, type PaymentCard } from './card-state';
@@ -31,15 +34,33 @@ export function openingBalance(designId: string): number {
   return Number.isFinite(n) && n > 0 ? roundHalfUp(n, 2) : 0;
 }
 
-/** A typed amount in whole cents as dollars, or null when it is no finite amount above 0. */
+/** The most one top-up or withdrawal may move, in dollars. */
+export const CARD_MAX_AMOUNT = 1_000_000;
+/** The most a card may hold after a top-up, in dollars. */
+export const CARD_MAX_BALANCE = 1_000_000_000;
+
+/** A typed amount in whole cents as dollars, or null when it is no finite amount above 0 or past the maximum. */
 export function readAmount(text: unknown): number | null {
   const n = readDecimalText(String(text ?? '').trim());
-  if (!Number.isFinite(n) || n <= 0) return null;
+  if (!Number.isFinite(n) || n <= 0 || n > CARD_MAX_AMOUNT) return null;
   const cents = roundHalfUp(n, 2);
   return Number.isFinite(cents) && cents > 0 ? cents : null;
 }
 
 const toCents = (n: number): number => Math.round(roundHalfUp(n, 2) * 100);
+
+/**
+ * The balance after a movement of `deltaCents`, or null when the balance or the
+ * result is not held to the cent (a stored balance past the safe range) or a
+ * top-up would pass the maximum balance.
+ */
+function moved(balance: number, deltaCents: number): number | null {
+  const from = toCents(balance);
+  const to = from + deltaCents;
+  if (!Number.isSafeInteger(from) || !Number.isSafeInteger(to) || to < 0) return null;
+  if (deltaCents > 0 && to > CARD_MAX_BALANCE * 100) return null;
+  return to / 100;
+}
 
 /** Issues a card and appends it; the bonus, when there is one, is its first entry. */
 export function issueCard(list: PaymentCard[], type: string, designId: string, bonusText: string, now: number): PaymentCard {
@@ -71,7 +92,9 @@ export function topUp(list: PaymentCard[], id: unknown, text: unknown, descripti
   if (amount === null) return 'refused';
   const c = findCard(list, id);
   if (!c) return 'no-card';
-  c.balance = (toCents(c.balance) + toCents(amount)) / 100;
+  const next = moved(c.balance, toCents(amount));
+  if (next === null) return 'refused';
+  c.balance = next;
   c.transactions = [{ type: 'topup', amount, description, date: now }, ...(c.transactions ?? [])];
   return 'done';
 }
@@ -80,8 +103,10 @@ export function topUp(list: PaymentCard[], id: unknown, text: unknown, descripti
 export function withdraw(list: PaymentCard[], id: unknown, text: unknown, description: string, now: number): AmountResult {
   const amount = readAmount(text);
   const c = findCard(list, id);
-  if (amount === null || !c || toCents(amount) > toCents(c.balance)) return 'refused';
-  c.balance = (toCents(c.balance) - toCents(amount)) / 100;
+  if (amount === null || !c) return 'refused';
+  const next = moved(c.balance, -toCents(amount));
+  if (next === null) return 'refused';
+  c.balance = next;
   c.transactions = [{ type: 'withdraw', amount, description, date: now }, ...(c.transactions ?? [])];
   return 'done';
 }

@@ -5,7 +5,7 @@ import { html, icon, safeColor, type Html } from '../core/html';
 import { safePictureUrl } from '../core/images';
 import { t } from '../core/i18n';
 import { formatGroupedFixed, formatGroupedRange } from '../market';
-import { designOf, findCard, totalActive } from './card-rules';
+import { CARD_MAX_AMOUNT, designOf, findCard, totalActive } from './card-rules';
 import { CARD_DESIGNS, card, type CardDesign, type CardTransaction, type PaymentCard } from './card-state';
 import { CARD_IMG_PHYSICAL, CARD_IMG_VIRTUAL } from '../core/settings';
 import type { TextKey } from '../core/text-keys';
@@ -171,8 +171,9 @@ function amountSheet(kind: 'topup' | 'withdraw', c: PaymentCard): Html {
       <p class="card-sheet-desc">${t(top ? 'card_topup_desc' : 'card_withdraw_desc')}</p>
       <div class="card-amount-field"><span>$</span>
         <input type="number" id="${top ? 'card-topup-input' : 'card-withdraw-input'}" placeholder="0.00" step="0.01" min="1"
-          ${top ? '' : html`max="${String(c.balance)}"`} value="${top ? card.cardTopupAmount : card.cardWithdrawAmount}" inputmode="decimal">
+          max="${String(top ? CARD_MAX_AMOUNT : Math.min(c.balance, CARD_MAX_AMOUNT))}" value="${top ? card.cardTopupAmount : card.cardWithdrawAmount}" inputmode="decimal">
         <span>USD</span></div>
+      <p class="card-amount-max">${t('card_max_amount')}: ${fmtBalance(CARD_MAX_AMOUNT)}</p>
       ${top
         ? html`<div class="card-quick">${[50, 100, 500, 1000].map(
             (n) => html`<button type="button" class="card-quick-btn" data-action="card-topup-quick" data-amount="${String(n)}">$${formatGroupedFixed(n, 0, 'en-US')}</button>`,

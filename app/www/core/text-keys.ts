@@ -473,6 +473,7 @@ export const TEXT_KEYS = [
   'card_withdraw_desc',
   'card_withdraw_confirm',
   'card_fee',
+  'card_max_amount',
   'card_expiry',
   'card_terms',
   'card_copy_all',

@@ -475,6 +475,7 @@ export const en: Record<TextKey, string> = {
   card_withdraw_desc: "Withdraw card balance to USDT.",
   card_withdraw_confirm: "Withdraw",
   card_fee: "Fee",
+  card_max_amount: "Maximum per transaction",
   card_expiry: "Expiry",
   card_terms: "By proceeding, you agree to Corvesta card issuance terms and privacy policy.",
   card_copy_all: "Copy All",

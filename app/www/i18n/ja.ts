@@ -475,6 +475,7 @@ export const ja: Record<TextKey, string> = {
   card_withdraw_desc: "カード残高を USDT に出金します。",
   card_withdraw_confirm: "出金する",
   card_fee: "手数料",
+  card_max_amount: "1回あたりの上限",
   card_expiry: "有効期限",
   card_terms: "続行すると、Corvesta のカード発行規約とプライバシーポリシーに同意したことになります。",
   card_copy_all: "すべてコピー",

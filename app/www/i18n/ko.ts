@@ -475,6 +475,7 @@ export const ko: Record<TextKey, string> = {
   card_withdraw_desc: "카드 잔액을 USDT로 출금합니다.",
   card_withdraw_confirm: "출금하기",
   card_fee: "수수료",
+  card_max_amount: "1회 최대 금액",
   card_expiry: "유효기간",
   card_terms: "이 약관에 동의하고 Corvesta의 카드 발급 수수료를 확인했으며, 개인 정보 처리에 동의합니다.",
   card_copy_all: "전체 복사",

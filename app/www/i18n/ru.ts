@@ -466,6 +466,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   card_withdraw_desc: "Вывод баланса карты в USDT.",
   card_withdraw_confirm: "Вывести",
   card_fee: "Комиссия",
+  card_max_amount: "Максимум за операцию",
   card_expiry: "Срок действия",
   card_terms: "Продолжая, вы принимаете условия выпуска карт и политику конфиденциальности Corvesta.",
   card_copy_all: "Копировать всё",

@@ -466,6 +466,7 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   card_withdraw_desc: "ถอนยอดในบัตรเป็น USDT",
   card_withdraw_confirm: "ถอนเงิน",
   card_fee: "ค่าธรรมเนียม",
+  card_max_amount: "สูงสุดต่อรายการ",
   card_expiry: "วันหมดอายุ",
   card_terms: "เมื่อดำเนินการต่อ คุณยอมรับเงื่อนไขการออกบัตรและนโยบายความเป็นส่วนตัวของ Corvesta",
   card_copy_all: "คัดลอกทั้งหมด",

@@ -466,6 +466,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   card_withdraw_desc: "Rút số dư thẻ về USDT.",
   card_withdraw_confirm: "Rút tiền",
   card_fee: "Phí",
+  card_max_amount: "Tối đa mỗi giao dịch",
   card_expiry: "Ngày hết hạn",
   card_terms: "Khi tiếp tục, bạn đồng ý với điều khoản phát hành thẻ và chính sách quyền riêng tư của Corvesta.",
   card_copy_all: "Sao chép tất cả",

@@ -475,6 +475,7 @@ export const zh: Record<TextKey, string> = {
   card_withdraw_desc: "将卡片余额提现为 USDT。",
   card_withdraw_confirm: "提现",
   card_fee: "手续费",
+  card_max_amount: "单笔最高金额",
   card_expiry: "有效期",
   card_terms: "继续即表示您同意 Corvesta 发卡条款和隐私政策。",
   card_copy_all: "全部复制",
