@@ -119,6 +119,30 @@ test('four wrong tries leave one attempt; the fifth wipes silently and shows hom
   await expect(page.locator('[data-vault-screen="setup"]')).toBeVisible();
 });
 
+test('the attempts line shows whenever fewer than five tries remain, across restarts, before the wiping try', async ({ page }) => {
+  await start(page);
+  await setUpVault(page);
+  await page.locator('[data-action="vault-lock"]').click();
+  await expect(page.locator('.vault-attempts')).toHaveCount(0);
+  const restart = async () => {
+    await page.reload();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await enterApp(page);
+    await openVault(page);
+    await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
+  };
+  for (let i = 1; i <= 4; i++) {
+    await typeVault(page, '00000000');
+    await idle(page);
+    await restart();
+    // A fresh start, and the line is there before any try of this run.
+    await expect(page.locator('.vault-attempts')).toHaveText(`Attempts remaining: ${5 - i}`);
+  }
+  // The last try: its warning was on screen, and it wipes.
+  await typeVault(page, '00000000');
+  await expect(page.locator('main.screen-content')).toHaveAttribute('data-screen', 'home', { timeout: 10000 });
+});
+
 test('the panic password goes home and tells of corrupted data 500 ms later', async ({ page }) => {
   const ctx = await start(page);
   await setUpVault(page);

@@ -288,6 +288,15 @@ describe('unlock', () => {
     expect(vault).toMatchObject({ vaultUnlocked: false, vaultViewPassword: null, vaultKeypadBusy: false });
   });
 
+  it.each([[0, null], [1, 'Attempts remaining: 4'], [4, 'Attempts remaining: 1']] as const)(
+    'with %i wrong tries stored from an earlier run, the gate shows %s before any try of this one',
+    (stored, line) => {
+      fake.s.attempts = stored;
+      vault.vaultAttempts = 0;
+      expect(gate().querySelector('.vault-attempts')?.textContent ?? null).toBe(line);
+    },
+  );
+
   it('four wrong entries leave 1 attempt; the fifth wipes silently and shows home', async () => {
     for (let i = 1; i <= 4; i++) {
       type('00000000');

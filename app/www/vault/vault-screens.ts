@@ -117,10 +117,25 @@ export function renderVaultSetup(): Html {
   });
 }
 
+/**
+ * Wrong tries counted so far: the stored count, read at every drawing, so the
+ * line is on screen from the first drawing after a restart however the gate
+ * was reached; the count of this run where no vault module answers.
+ */
+function attemptsUsed(): number {
+  try {
+    return Math.max(vault.vaultAttempts, vaultDeps.crypto().failedAttempts());
+  } catch {
+    return vault.vaultAttempts;
+  }
+}
+
 export function renderVaultUnlock(): Html {
+  // Whenever fewer than all tries remain, the line says how many: the last one wipes.
+  const used = Math.min(VAULT_MAX_ATTEMPTS, attemptsUsed());
   const below =
-    vault.vaultAttempts > 0
-      ? html`<p class="vault-attempts">${t('vault_attempts_left', 'Attempts remaining')}: ${String(VAULT_MAX_ATTEMPTS - vault.vaultAttempts)}</p>`
+    used > 0
+      ? html`<p class="vault-attempts">${t('vault_attempts_left', 'Attempts remaining')}: ${String(VAULT_MAX_ATTEMPTS - used)}</p>`
       : html``;
   return keypadScreen({
     screen: 'unlock',
