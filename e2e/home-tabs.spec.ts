@@ -51,7 +51,7 @@ test('the default MY tab: three held coins (bitcoin without a remove button), th
 
   const held = content(page).locator('.coin-held .coin-row');
   expect(await held.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-token-id')))).toEqual(['bitcoin', 'ethereum', 'binancecoin']);
-  await expect(row(page, '.coin-held', 'bitcoin').locator('button')).toHaveCount(0);
+  await expect(row(page, '.coin-held', 'bitcoin').locator('.coin-end')).toHaveCount(0);
   await expect(row(page, '.coin-held', 'ethereum').locator('[data-action="remove-token"]')).toBeVisible();
   await expect(row(page, '.coin-held', 'binancecoin').locator('[data-action="remove-token"]')).toBeVisible();
   await expect(content(page).locator('.home-add-card')).toBeVisible();

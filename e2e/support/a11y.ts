@@ -26,7 +26,17 @@ export async function seriousA11yFaults(page: Page, only?: string[]): Promise<A1
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
   return page.evaluate(async (only) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'], iframes: false, preload: false, ...(only ? { runOnly: only } : {}) });
+    // A test may have paused Playwright's clock: the checker runs on the page's real timers.
+    const w = window as unknown as Record<string | symbol, unknown>;
+    const real = w[Symbol.for('pexo.realTimers')] as Record<string, unknown> | undefined;
+    const faked = real ? Object.fromEntries(Object.keys(real).map((k) => [k, w[k]])) : {};
+    if (real) Object.assign(window, real);
+    let r;
+    try {
+      r = await axe.run(document, { resultTypes: ['violations'], iframes: false, preload: false, ...(only ? { runOnly: only } : {}) });
+    } finally {
+      Object.assign(window, faked);
+    }
     return r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

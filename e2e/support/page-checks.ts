@@ -49,6 +49,9 @@ export async function watchCsp(context: BrowserContext, into: CspViolation[]): P
     document.addEventListener('securitypolicyviolation', (e) => {
       info(mark + JSON.stringify({ directive: e.violatedDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}`, sample: e.sample }));
     });
+    // The real timers, before a test's clock replaces them: the checker runs on them at the end.
+    const w = window as unknown as Record<symbol, unknown>;
+    w[Symbol.for('pexo.realTimers')] = { setTimeout, clearTimeout, setInterval, clearInterval, requestAnimationFrame, cancelAnimationFrame };
   }, MARK);
 }
 

@@ -24,6 +24,7 @@ import { exchange, resetMarketState } from '../../app/www/market/market-state';
 import { PEXO_TAB_DEFS } from '../../app/www/organizer/lists';
 import { organizerState, resetOrganizerState, type WorkItem } from '../../app/www/organizer/organizer-state';
 import { initialOrgChartView, initialVault, orgChartView, vault } from '../../app/www/vault/vault-state';
+import { installFakeHost } from '../support/host-bridge';
 
 installActionLayer();
 installOnce(...FEATURES);
@@ -85,7 +86,7 @@ beforeEach(() => {
   Object.assign(lock, initialLock());
   Object.assign(vault, initialVault());
   Object.assign(orgChartView, initialOrgChartView());
-  (globalThis as { HostBridge?: unknown }).HostBridge = { saveData: vi.fn(async () => true), loadImage: vi.fn(async () => null) };
+  installFakeHost();
   setDialogHandlers({ alert: vi.fn(), confirm: vi.fn(() => true) });
   oneOfEach();
 });

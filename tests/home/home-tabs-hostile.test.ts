@@ -13,6 +13,7 @@ import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { marketData, resetMarketState } from '../../app/www/market/market-state';
 import type { CustomToken } from '../../app/www/market';
+import { installFakeHost } from '../support/host-bridge';
 
 const HOSTILE = [
   '<img src=x onerror="window.__pwned=1">',
@@ -39,7 +40,7 @@ beforeEach(() => {
   Object.assign(ui, initialModalUi());
   document.body.innerHTML = '<div id="app"></div>';
   setMainLayoutRenderer(() => html`<div class="main-layout"></div>`);
-  (globalThis as { HostBridge?: unknown }).HostBridge = { saveData: vi.fn(async () => true), loadData: async () => null };
+  installFakeHost();
   setDialogHandlers({ alert: () => {} });
 });
 

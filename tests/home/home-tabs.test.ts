@@ -87,8 +87,8 @@ describe('MY tab', () => {
     expect(root.querySelector('.coin-held .home-tab-heading [data-action="add-token-modal"]')).not.toBeNull();
     expect(ids(root, '.coin-held')).toEqual(['bitcoin', 'ethereum', 'binancecoin']);
     const [btc, eth] = [...root.querySelectorAll<HTMLElement>('.coin-held .coin-row')];
-    expect(btc!.querySelector('button')).toBeNull();
-    const remove = eth!.querySelector<HTMLElement>('button')!;
+    expect(btc!.querySelector('.coin-end')).toBeNull();
+    const remove = eth!.querySelector<HTMLElement>('.coin-end')!;
     expect(remove.dataset.action).toBe('remove-token');
     expect(remove.dataset.tokenId).toBe('ethereum');
     expect(remove.title).toBe(t('token_remove'));
@@ -106,7 +106,8 @@ describe('MY tab', () => {
     expect(row('ethereum').querySelector('.coin-price')!.textContent).toBe(formatRowPrice(1234.5));
     expect(row('ethereum').querySelector('.coin-change')!.textContent).toBe('-3.46%');
     expect(row('ethereum').querySelector('.coin-change')!.className).toContain('is-down');
-    expect(row('ethereum').dataset.action).toBe('open-token-detail');
+    // The row opens through its one press button (the row's other buttons lie above it).
+    expect(row('ethereum').querySelector<HTMLElement>('.row-press')!.dataset.action).toBe('open-token-detail');
   });
 
   it('bitcoin is held even when savedTokens lacks it', () => {
@@ -119,7 +120,7 @@ describe('MY tab', () => {
     const root = dom(renderMyTab());
     expect(root.querySelector('.coin-favorites .home-tab-count')!.textContent).toBe('(3)');
     expect(ids(root, '.coin-favorites')).toEqual(['bitcoin', 'solana']);
-    const end = root.querySelector<HTMLElement>('.coin-favorites .coin-row button')!;
+    const end = root.querySelector<HTMLElement>('.coin-favorites .coin-row .coin-end')!;
     expect(end.dataset.action).toBe('remove-favorite-token');
     expect(end.title).toBe('Remove from favorites');
     // A favourite that is not held has no price.
@@ -133,7 +134,8 @@ describe('MY tab', () => {
     const zed = root.querySelector<HTMLElement>('[data-token-id="contract-0xabc"] .coin-logo')!;
     expect(zed.querySelector('img')).toBeNull();
     expect(zed.textContent).toBe('Z');
-    expect(zed.getAttribute('style')).toBe('background:#12345620;color:#123456');
+    // Dark navy reads as it is on the light theme; the dark theme lightens it.
+    expect(zed.getAttribute('style')).toBe('background:#12345620;--ink-dark:#899aab;--ink-light:#123456');
     const btc = root.querySelector<HTMLElement>('[data-token-id="bitcoin"] .coin-logo img')!;
     expect(btc.getAttribute('alt')).toBe('BTC');
   });
@@ -154,7 +156,7 @@ describe('MY tab', () => {
     state.savedTokens = ['contract-0xabc'];
     const style = dom(renderMyTab()).querySelector('[data-token-id="contract-0xabc"] .coin-logo')!.getAttribute('style')!;
     expect(style).not.toContain('url');
-    expect(style).toMatch(/^background:#[0-9a-f]{6}20;color:#[0-9a-f]{6}$/i);
+    expect(style).toMatch(/^background:#[0-9a-f]{6}20;--ink-dark:#[0-9a-f]{6};--ink-light:#[0-9a-f]{6}$/i);
   });
 
   it('starred projects are listed in directory order with one star and a chevron; unknown ids are skipped', () => {
@@ -185,7 +187,7 @@ describe('Coin tab', () => {
     expect(all).toEqual(TOKEN_LIST.map((tk) => tk.id).filter((id) => !['bitcoin', 'ethereum', 'binancecoin'].includes(id)));
     expect(root.querySelector('.coin-all .home-tab-heading')!.textContent).toContain(`All Coins`);
     expect(root.querySelector('.coin-all .home-tab-count')!.textContent).toBe(`(${all.length})`);
-    const add = root.querySelector<HTMLElement>('.coin-all .coin-row button')!;
+    const add = root.querySelector<HTMLElement>('.coin-all .coin-row .coin-end')!;
     expect([add.dataset.action, add.title]).toEqual(['quick-add-token', 'Add to MY']);
     expect(root.lastElementChild!.lastElementChild!.className).toBe('home-add-card');
   });

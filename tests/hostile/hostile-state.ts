@@ -29,6 +29,7 @@ import { card, initialCard } from '../../app/www/card/card-state';
 import { initialWeb3GuardState, web3guard } from '../../app/www/web3/guard';
 import { initialWebviewState, webviews } from '../../app/www/web3/webviews';
 import { HOSTILE, HOSTILE_KEYS, hostileAt, injectionsIn } from '../fixtures/hostile';
+import { installFakeHost } from '../support/host-bridge';
 
 installActionLayer();
 installOnce(...FEATURES);
@@ -212,7 +213,7 @@ export function resetToHostile(): void {
   Object.assign(card, initialCard());
   Object.assign(web3guard, initialWeb3GuardState());
   Object.assign(webviews, initialWebviewState());
-  (globalThis as { HostBridge?: unknown }).HostBridge = { saveData: vi.fn(async () => true), loadImage: vi.fn(async () => null) };
+  installFakeHost();
   setDialogHandlers({ alert: vi.fn(), confirm: vi.fn(() => true) });
   hostileState();
 }

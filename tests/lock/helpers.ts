@@ -13,6 +13,7 @@ import { initialPrivatePin, privatePinState } from '../../app/www/lock/private-p
 import { initialRenderEngine, renderEngine, setAfterRender, setLockScreenRenderer, setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState } from '../../app/www/core/state';
 import type { AppState } from '../../app/www/core/types';
+import { installFakeHost } from '../support/host-bridge';
 
 export interface Page {
   saveData: ReturnType<typeof vi.fn>;
@@ -37,8 +38,7 @@ export function setUp(over: Partial<AppState> = {}): Page {
   Object.assign(privatePinState, initialPrivatePin());
   Object.assign(ui, initialModalUi());
   Object.assign(renderEngine, initialRenderEngine());
-  const saveData = vi.fn(async () => true);
-  (globalThis as { HostBridge?: unknown }).HostBridge = { saveData, loadData: async () => null, saveImage: vi.fn(), loadImage: vi.fn() };
+  const { saveData } = installFakeHost().bridge;
   const alert = vi.fn();
   setDialogHandlers({ alert });
   return { saveData, alert };

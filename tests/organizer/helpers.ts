@@ -8,6 +8,7 @@ import { renderMainLayout } from '../../app/www/shell/layout';
 import { initialPrivatePin, privatePinState } from '../../app/www/lock/private-pin';
 import { FEATURES } from '../../app/www/shell/features';
 import { installOnce } from '../support/features';
+import { installFakeHost, type FakeBridge } from '../support/host-bridge';
 import { initialRenderEngine, render, renderEngine, setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import '../../app/www/organizer/organizer-screen';
@@ -27,11 +28,7 @@ export function injected(root: ParentNode = document): number {
   return root.querySelectorAll('script, svg, [onerror], [onload], [onmouseover], img[src^="javascript"], [href^="javascript"]').length;
 }
 
-export interface Bridge {
-  saveData: ReturnType<typeof vi.fn>;
-  saveImage: ReturnType<typeof vi.fn>;
-  loadImage: ReturnType<typeof vi.fn>;
-}
+export type Bridge = FakeBridge;
 
 let actionLayer = false;
 
@@ -50,12 +47,7 @@ export function setUpPage(tab = 'pexo'): Bridge {
   Object.assign(privatePinState, initialPrivatePin());
   Object.assign(renderEngine, initialRenderEngine());
   Object.assign(share, initialShare());
-  const bridge: Bridge = {
-    saveData: vi.fn(async () => true),
-    saveImage: vi.fn(async () => 'file://x'),
-    loadImage: vi.fn(async () => null),
-  };
-  (globalThis as { HostBridge?: unknown }).HostBridge = bridge;
+  const { bridge } = installFakeHost();
   setDialogHandlers({ alert: vi.fn(), confirm: vi.fn(() => true) });
   return bridge;
 }

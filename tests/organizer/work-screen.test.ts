@@ -58,17 +58,17 @@ describe('cards', () => {
   it('one card open at a time; the edit and delete buttons do not toggle it; a render masks again', () => {
     organizerState.workItems = [item(), item({ id: 'w2', name: 'Second' })];
     show();
-    click('[data-work-card="w1"] .work-card-head');
+    click('[data-work-card="w1"] .work-card-head .row-press');
     expect($$('.work-card.expanded').map((c) => c.dataset.workCard)).toEqual(['w1']);
     click('[data-action="toggle-work-field"]');
     expect($('#work-field-w1-0')!.textContent).toBe('•••x•••');
-    click('[data-work-card="w2"] .work-card-head');
+    click('[data-work-card="w2"] .work-card-head .row-press');
     expect($$('.work-card.expanded').map((c) => c.dataset.workCard)).toEqual(['w2']);
     click('[data-work-card="w2"] [data-action="edit-work-item"]');
     expect(ui.modalType).toBe('edit-work');
     expect(organizerState.workExpandedId).toBe('w2');
     click('[data-modal-close]');
-    click('[data-work-card="w1"] .work-card-head');
+    click('[data-work-card="w1"] .work-card-head .row-press');
     expect($('#work-field-w1-0')!.textContent).toBe(MASK);
   });
 

@@ -17,9 +17,10 @@ describe('index.html', () => {
     expect(doc.title).toBe('Pexo');
   });
 
-  it('has a device-wide viewport at scale 1 that cannot be zoomed, covering the display, and the theme colour', () => {
+  it('has a device-wide viewport at scale 1 that a person may zoom, covering the display, and the theme colour', () => {
     const viewport = (meta('name="viewport"')?.getAttribute('content') ?? '').split(',').map((s) => s.trim());
-    expect(viewport).toEqual(expect.arrayContaining(['width=device-width', 'initial-scale=1', 'user-scalable=no', 'viewport-fit=cover']));
+    expect(viewport).toEqual(expect.arrayContaining(['width=device-width', 'initial-scale=1', 'viewport-fit=cover']));
+    expect(viewport.filter((v) => /^(user-scalable|maximum-scale)=/.test(v))).toEqual([]);
     expect(meta('name="theme-color"')?.getAttribute('content')).toBe('#0a0e1a');
   });
 

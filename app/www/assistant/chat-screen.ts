@@ -80,7 +80,7 @@ function typing(): Html {
 
 function messageList(): Html {
   const rows = aiChat.aiMessages.length ? aiChat.aiMessages.map(bubble) : [welcome()];
-  return html`<div class="ai-messages" id="${MESSAGES_ID}">${rows}${aiChat.aiIsLoading ? typing() : ''}</div>`;
+  return html`<div class="ai-messages" id="${MESSAGES_ID}" tabindex="0" role="log">${rows}${aiChat.aiIsLoading ? typing() : ''}</div>`;
 }
 
 function pendingItem(a: AiAttachment, i: number): Html {

@@ -33,7 +33,7 @@ export function renderCardInfo(c: PaymentCard, v: CardInfoValues): Html {
   const active = c.status === 'active';
   const typeText = c.type === 'physical' ? t('card_physical') : t('card_virtual');
   return html`<div class="card-info-head">
-      <h2 class="card-info-title">카드 관리</h2>
+      <h2 class="card-info-title" id="card-info-title">카드 관리</h2>
       <button type="button" class="card-info-close" data-action="card-info-close">${icon('ri-bank-card-line')} 내 카드</button>
     </div>
     <div class="card-info-body">
@@ -70,6 +70,7 @@ export function showCardInfo(el: HTMLElement): void {
   layer.className = `${CARD_INFO_CLASS} ${APP_OVERLAY_CLASS}`;
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-labelledby', 'card-info-title');
   setMarkup(layer, renderCardInfo(c, card.cardInfo));
   document.body.appendChild(layer);
   requestAnimationFrame(() => layer.classList.add('open'));

@@ -31,8 +31,8 @@ export function formatRowChange(change: unknown): { text: string; up: boolean } 
 
 /** The logo box: the logo on the colour's tint, falling back to the glyph in the colour. */
 export function renderCoinLogo(tk: LiveToken): Html {
-  const { color, content } = tokenBadgeParts(tk, tk.symbol, '36');
-  return html`<span class="token-badge coin-logo" style="background:${color}20;color:${color}">${content}</span>`;
+  const { color, ink, content } = tokenBadgeParts(tk, tk.symbol, '36');
+  return html`<span class="token-badge coin-logo inked" style="background:${color}20;${ink}">${content}</span>`;
 }
 
 /** One coin row; `end` is the section's end button. */
@@ -41,9 +41,9 @@ export function renderCoinRow(tk: LiveToken, end: Html = html``): Html {
   // Before its first price (offline, or the answer has not come) a coin shows no figures.
   const known = hasPrice(tk.id);
   const change = known ? formatRowChange(p.usd_24h_change) : null;
-  return html`<div class="coin-row" data-action="open-token-detail" data-token-id="${tk.id}" role="button">
+  return html`<div class="coin-row row-press-host" data-token-id="${tk.id}">
     ${renderCoinLogo(tk)}
-    <div class="coin-info"><span class="coin-name">${tk.name}</span> <span class="coin-symbol">${tk.symbol}</span></div>
+    <div class="coin-info"><button type="button" class="row-press" data-action="open-token-detail" data-token-id="${tk.id}"><span class="coin-name">${tk.name}</span> <span class="coin-symbol">${tk.symbol}</span></button></div>
     <div class="coin-quote">
       <div class="coin-price">${known ? formatRowPrice(p.usd) : UNKNOWN_FIGURE}</div>
       <div class="coin-change ${change ? (change.up ? 'is-up' : 'is-down') : 'is-unknown'}">${change ? change.text : UNKNOWN_FIGURE}</div>

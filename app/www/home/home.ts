@@ -206,7 +206,7 @@ export function renderNotificationPanel(): Html {
       <span class="noti-heading">${t('noti_title')}</span>
       <button type="button" class="icon-btn noti-close" data-action="toggle-notifications" aria-label="Close">${icon('ri-close-line')}</button>
     </div>
-    <div class="noti-list">${list}</div>
+    <div class="noti-list" tabindex="0">${list}</div>
   </div></div>`;
 }
 

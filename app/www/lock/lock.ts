@@ -305,7 +305,7 @@ export function renderLockScreen(): Html {
   const error = !!lock.pinError || waiting;
   return html`<div class="lock-screen" data-lock-step="${lockStep()}">
     <img class="lock-logo" src="${PEXO_LOGO_URL}" alt="Pexo" width="60" height="60">
-    <div class="lock-brand">P<span>exo</span></div>
+    <h1 class="lock-brand">P<span>exo</span></h1>
     <p class="lock-message${error ? ' error' : ''}${waiting ? ' lock-wait' : ''}" aria-live="polite">${message()}</p>
     ${renderDots(lock.currentPin.length, PIN_LENGTH, error, 'pin')}
     <div class="lock-keypad"${lock._pinProcessing ? html` aria-busy="true"` : ''}>${renderKeypad('lock')}</div>

@@ -5,6 +5,7 @@ import type { ActionHandler } from '../actions/dispatcher';
 import { closeModal, openModal } from '../actions/modal';
 import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
+import { inkVars } from '../core/readable-color';
 import { saveState } from '../core/persist';
 import { render } from '../core/render';
 import { COINGECKO_IMAGE_BASE } from '../core/settings';
@@ -110,22 +111,24 @@ export function firstChar(s: string): string {
 /**
  * The round token badge: the logo on the colour at alpha "20"; the glyph in
  * the colour without a logo, and in its place when the image fails to load.
+ * The glyph's colour is the coin's, moved as far as each theme needs to read.
  */
 export function renderTokenBadge(tk: Pick<LiveToken, 'icon' | 'color' | 'logo'>, size = 36): Html {
   const px = String(Math.round(size));
-  const { color, content } = tokenBadgeParts(tk, '', px);
-  return html`<span class="token-badge" style="width:${px}px;height:${px}px;background:${color}20;color:${color}">${content}</span>`;
+  const { color, ink, content } = tokenBadgeParts(tk, '', px);
+  return html`<span class="token-badge inked" style="width:${px}px;height:${px}px;background:${color}20;${ink}">${content}</span>`;
 }
 
-/** A badge's checked colour and its content: the logo (the glyph hidden behind it) or the glyph alone. */
-export function tokenBadgeParts(tk: Pick<LiveToken, 'icon' | 'color' | 'logo'>, alt: string, px: string): { color: string; content: Html } {
+/** A badge's checked colour, its glyph's colours in both themes and its content: the logo (the glyph hidden behind it) or the glyph alone. */
+export function tokenBadgeParts(tk: Pick<LiveToken, 'icon' | 'color' | 'logo'>, alt: string, px: string): { color: string; ink: string; content: Html } {
   const color = safeColor(tk.color, '#6366f1');
+  const ink = inkVars(color);
   const logo = safeWebUrl(tk.logo);
   const glyph = firstChar(String(tk.icon ?? '')) || '?';
   const content = logo
     ? html`<img class="token-badge-img" src="${logo}" alt="${alt}" width="${px}" height="${px}" data-token-logo><span class="token-badge-glyph" hidden>${glyph}</span>`
     : html`<span class="token-badge-glyph">${glyph}</span>`;
-  return { color, content };
+  return { color, ink, content };
 }
 
 let logoFallbackInstalled = false;

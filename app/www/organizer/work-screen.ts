@@ -83,12 +83,12 @@ function workCard(item: WorkItem): Html {
   const open = organizerState.workExpandedId === item.id;
   const link = safeWebUrl(url);
   return html`<div class="work-card${open ? ' expanded' : ''}" data-work-card="${item.id}">
-    <div class="work-card-head" data-action="toggle-work-expand" data-work-id="${item.id}" role="button" tabindex="0" aria-expanded="${open ? 'true' : 'false'}">
+    <div class="work-card-head row-press-host">
       <div class="org-card-icon" style="color:${safeColor(type.color)};background:${safeColor(type.color)}20">${icon(type.icon)}</div>
-      <div class="org-card-body">
-        <div class="org-card-title">${str(item.name)}</div>
-        <div class="org-card-sub">${typeText(item.type)}${url ? html` · ${[...url].slice(0, 30).join('')}` : ''}</div>
-      </div>
+      <button type="button" class="org-card-body row-press" data-action="toggle-work-expand" data-work-id="${item.id}" aria-expanded="${open ? 'true' : 'false'}">
+        <span class="org-card-title">${str(item.name)}</span>
+        <span class="org-card-sub">${typeText(item.type)}${url ? html` · ${[...url].slice(0, 30).join('')}` : ''}</span>
+      </button>
       <span class="work-level" style="color:${level.color}" title="${t(level.key, level.text)}">${icon(level.icon)}</span>
       <button type="button" class="org-card-btn" data-action="edit-work-item" data-work-id="${item.id}" aria-label="${t('work_edit', 'Edit')}">${icon('ri-edit-line')}</button>
       <button type="button" class="org-card-btn org-delete" data-action="delete-work-item" data-work-id="${item.id}" aria-label="${t('clip_delete', 'Delete')}">${icon('ri-delete-bin-line')}</button>

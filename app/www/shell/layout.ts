@@ -38,14 +38,14 @@ export function notificationBadge(count: number): string {
 function renderTopBar(): Html {
   const badge = notificationBadge(notificationCount());
   return html`<div class="top-bar">
-    <div class="top-bar-brand">
+    <h1 class="top-bar-brand">
       <img class="top-bar-logo" src="${PEXO_LOGO_URL}" alt="Pexo" width="28" height="28">
       ${brandName()}
-    </div>
+    </h1>
     <div class="top-bar-actions">
       <button type="button" class="icon-btn" data-action="open-scan-modal" title="Scan">${icon('ri-qr-scan-2-line')}</button>
       <button type="button" class="icon-btn" data-action="goto-card-tab" title="Card">${icon('ri-bank-card-line')}</button>
-      <button type="button" class="icon-btn bell-btn" data-action="toggle-notifications" aria-label="Notifications">${icon('ri-notification-3-line')}${
+      <button type="button" class="icon-btn bell-btn" data-action="toggle-notifications" aria-label="${badge ? `Notifications ${badge}` : 'Notifications'}">${icon('ri-notification-3-line')}${
         badge ? html`<span class="badge">${badge}</span>` : ''
       }</button>
       <button type="button" class="icon-btn" data-action="toggle-hamburger" aria-label="Menu">${icon('ri-menu-line')}</button>
@@ -78,7 +78,7 @@ function renderBottomTabs(): Html {
 function renderHamburgerMenu(): Html {
   const dark = state.theme !== 'light';
   return html`<div class="menu-backdrop" data-action="toggle-hamburger"></div>
-    <div class="hamburger-menu" role="menu">
+    <div class="hamburger-menu">
       <div class="menu-header">
         ${icon('ri-shopping-bag-3-fill', 'menu-header-icon')} ${brandName()}
         <button type="button" class="icon-btn menu-close" data-action="toggle-hamburger" aria-label="Close">${icon('ri-close-line')}</button>
@@ -97,7 +97,7 @@ function renderHamburgerMenu(): Html {
 
 function renderPlusMenu(): Html {
   return html`<div class="menu-backdrop plus-backdrop" data-action="close-plus"></div>
-    <div class="plus-menu" role="menu">
+    <div class="plus-menu">
       <div class="plus-menu-title">${t('plus_menu_title', 'Create')}</div>
       <button type="button" class="plus-menu-item" data-action="goto-orgchart">${icon('ri-organization-chart')}<span>${t('plus_orgchart', 'Org Chart')}</span></button>
       <button type="button" class="plus-menu-item" data-action="open-sarnel-apply">${icon('ri-global-line')}<span>${t('plus_apply', 'Site request')}</span></button>
