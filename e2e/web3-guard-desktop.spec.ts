@@ -1,21 +1,14 @@
 import { test, expect } from './support/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { startUnlockedDesktop, type DesktopApp } from './support/desktop';
 
 // The guarded browser in the real desktop window: a framed site reaches no
 // host bridge and no binding and leaves the data file alone; a wallet's https
 // link goes to the system browser, its app-scheme link nowhere.
 const PROBE = readFileSync(fileURLToPath(new URL('./fixtures/web3/probe.html', import.meta.url)), 'utf8');
 
-let app: DesktopApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-test('a framed site in the desktop host is cut off from the host; wallet links leave only as https', async () => {
-  app = await startUnlockedDesktop();
+test('a framed site in the desktop host is cut off from the host; wallet links leave only as https', async ({ desktop }) => {
+  const app = await desktop.startUnlocked();
   const page = app.page;
   let loads = 0;
   await page.context().route('https://app.uniswap.org/**', (route) => {

@@ -2,7 +2,7 @@
 // before the page's scripts, the sheet in its real closed shadow root, the user's
 // presses and typing real input at the sheet's real positions. Signatures and
 // sent transactions are judged by ethers.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { PNG } from 'pngjs';
 import { Transaction, verifyMessage, verifyTypedData } from 'ethers';
 import { DEV_ADDR, DEV_KEY, PW, openWithProvider, outcome, sheetProbe, startDappSite, startRequest, type DappSite, type SheetProbe } from './support/dapp';
