@@ -157,4 +157,34 @@ test.describe('title bar against a scripted host bridge', () => {
     await page.locator('.tab-btn[data-tab="home"]').click();
     await expect(page.locator('.desktop-titlebar')).toHaveCount(1);
   });
+
+  // Plain box checks in the desktop window's size, title bar included.
+  test('screens keep side padding, and the vault wizard\'s buttons stand above the tabs unscrolled', async ({ page }) => {
+    await openWithHost(page, false, false);
+    const tabs = (await page.locator('.bottom-tabs').boundingBox())!;
+    for (const [action, root] of [['goto-card-tab', '.card-screen'], ['goto-kpi', '.kpi-screen'], ['goto-translate', '.translate-screen']] as const) {
+      await page.locator(`#app [data-action="${action}"]`).first().click();
+      const boxes = await page.locator(`#app ${root} > *:not(.card-sheet-layer)`).evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0).map((r) => [r.left, r.right]));
+      expect(boxes.length, root).toBeGreaterThan(0);
+      for (const [left, right] of boxes) {
+        expect(left, `${root} left`).toBeGreaterThanOrEqual(12);
+        expect(right, `${root} right`).toBeLessThanOrEqual(420 - 12);
+      }
+      await page.locator('.tab-btn[data-tab="home"]').click();
+    }
+    await page.locator('.tab-btn[data-tab="plus"]').click();
+    await page.locator('[data-action="goto-orgchart"]').click();
+    for (const d of '11112222') await page.locator(`[data-vault-key="${d}"]`).click();
+    const back = page.locator('#app [data-action="vault-step-back"]');
+    await expect(back).toBeVisible();
+    // With the error line too (a confirmation that differs).
+    for (const d of '11113333') await page.locator(`[data-vault-key="${d}"]`).click();
+    await expect(page.locator('#app .vault-error')).toBeVisible();
+    for (const b of [back, page.locator('#app [data-action="vault-reset-setup"]')]) {
+      const box = (await b.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
+    }
+    expect(await screen(page).evaluate((el) => el.scrollTop)).toBe(0);
+  });
 });

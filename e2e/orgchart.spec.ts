@@ -236,6 +236,44 @@ test.describe('gestures', () => {
   });
 });
 
+test('the first view shows the whole tree centred, and the add button covers no member or amount', async ({ page }) => {
+  const nodes = [member('r', null, { name: 'Root', amount: '900' })];
+  for (let i = 0; i < 6; i++) nodes.push(member(`c${i}`, 'r', { name: `Child ${i}`, amount: String(100 + i) }));
+  const narrow = [member('solo', null, { name: 'Solo' }), member('kid', 'solo', { name: 'Kid' })];
+  await start(page, [{ id: 'w', name: 'Wide', projectName: 'Wide', nodes }, { id: 'n', name: 'Narrow', projectName: 'Narrow', nodes: narrow }]);
+  const fab = page.locator('#app [data-action="add-org-root"]');
+  const inside = async (what: string) => {
+    const vp = (await page.locator('#org-viewport').boundingBox())!;
+    const boxes = await page.locator('#org-tree-pannable .oc-hex-wrap').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    for (const b of boxes) {
+      expect(b.left, `${what}: left`).toBeGreaterThanOrEqual(vp.x);
+      expect(b.right, `${what}: right`).toBeLessThanOrEqual(vp.x + vp.width);
+    }
+    // Centred: as much room on the left as on the right.
+    const left = Math.min(...boxes.map((b) => b.left)) - vp.x;
+    const right = vp.x + vp.width - Math.max(...boxes.map((b) => b.right));
+    expect(Math.abs(left - right), `${what}: centred`).toBeLessThanOrEqual(2);
+    const f = (await fab.boundingBox())!;
+    expect(f.y, `${what}: the add button below the tree`).toBeGreaterThanOrEqual(vp.y + vp.height);
+  };
+  await openChart(page, 'Wide');
+  await inside('wide');
+  await page.locator('[data-action="go-back-org"]').click();
+  await openChart(page, 'Narrow');
+  await inside('narrow');
+  expect(await placement(page)).toMatchObject({ zoom: 1 });
+  await page.locator('[data-action="go-back-org"]').click();
+
+  // The lists scroll their last row clear of the floating button.
+  await openChart(page, 'Wide');
+  await page.locator('[data-action="org-view-list-amount"]').click();
+  await page.locator('#app .screen-content').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const last = (await page.locator('.oc-list-row').last().locator('.oc-list-amount').boundingBox())!;
+  const f = (await fab.boundingBox())!;
+  const apart = last.y + last.height <= f.y || f.y + f.height <= last.y || last.x + last.width <= f.x;
+  expect(apart).toBe(true);
+});
+
 test('search: capitals find a small-letter wallet; a jump centres a deep member and the highlight goes 3000 ms later', async ({ page }) => {
   const nodes = [member('r', null, { name: 'Root' })];
   for (let i = 0; i < 6; i++) nodes.push(member(`c${i}`, 'r', { name: `Child ${i}` }));
@@ -243,6 +281,9 @@ test('search: capitals find a small-letter wallet; a jump centres a deep member 
   nodes.push(member('deep', 'g5', { name: 'Deep One', phone: '010-5555', wallet: '0xdeadbeefcafe0000000000000000000000000000' }));
   await start(page, [{ id: 's', name: 'S', projectName: 'S', nodes }]);
   await openChart(page, 'S');
+  // The first view fits the six-wide tree; from the plain view, two steps out.
+  expect((await placement(page)).zoom).toBeLessThan(1);
+  await page.locator('[data-action="org-reset-view"]').click();
   await page.locator('[data-action="org-zoom-out"]').click();
   await page.locator('[data-action="org-zoom-out"]').click();
   expect((await placement(page)).zoom).toBe(0.6);

@@ -185,6 +185,7 @@ export const orgChartActions: ActionMap<OrgChartActionName> = {
     const chart = vault.vaultOrgCharts.find((c) => c && c.id === id);
     if (!chart) return;
     orgChartView.currentOrgChart = chart;
+    orgChartView.orgCentreNext = true;
     state.currentTab = 'orgchart-view';
     orgDeps.render();
   },

@@ -17,6 +17,10 @@ export const ORG_JUMP_DELAY_MS = 150;
 export const ORG_GLIDE_MS = 450;
 export const ORG_HIGHLIGHT_MS = 3000;
 export const ORG_SEARCH_FOCUS_DELAY_MS = 100;
+/** A first view shrinks a wide tree to fit, but not below this; a wider one is centred and cut evenly. */
+export const ORG_FIT_MIN_ZOOM = 0.5;
+/** The tree container's padding on each side. */
+const TREE_PADDING = 20;
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const NO_PAN = '[data-action], a, button';
 
@@ -160,6 +164,25 @@ function distance(ts: TouchList): number {
   return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 }
 
+/**
+ * The first drawing of a chart just opened: a tree wider than the viewport is
+ * zoomed out to fit (down to `ORG_FIT_MIN_ZOOM`), and the tree stands centred
+ * at the top, so no member at either side is cut. Waits for a tree with
+ * members and a viewport with a width.
+ */
+function centreTree(vp: HTMLElement): void {
+  const el = tree();
+  const roots = el?.querySelector<HTMLElement>('.oc-roots');
+  const vpW = vp.clientWidth;
+  if (!el || !roots || !vpW) return;
+  orgChartView.orgCentreNext = false;
+  const zoom = clampZoom(Math.max(ORG_FIT_MIN_ZOOM, Math.min(1, vpW / (roots.offsetWidth + 2 * TREE_PADDING))));
+  // The container is at least as wide as the viewport and centres its content.
+  orgChartView.orgZoom = zoom;
+  orgChartView.orgPanX = Math.round(vpW / 2 - (zoom * el.offsetWidth) / 2);
+  orgChartView.orgPanY = 0;
+}
+
 /** Attaches the gestures to the drawn viewport and schedules the first line drawings. */
 export function setupOrgPanZoom(): void {
   const vp = viewport();
@@ -171,6 +194,7 @@ export function setupOrgPanZoom(): void {
   }
   // A rebuild ends any drag that was under way.
   orgChartView.orgIsPanning = false;
+  if (orgChartView.orgCentreNext) centreTree(vp);
   applyOrgTransform();
 
   vp.addEventListener('mousedown', (ev) => {

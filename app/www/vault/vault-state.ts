@@ -81,6 +81,8 @@ export interface OrgChartViewState {
   orgSearchVisible: boolean;
   orgSearchQuery: string;
   orgSearchHighlight: string | null;
+  /** A chart was just opened: its tree's first drawing is fitted and centred. */
+  orgCentreNext: boolean;
 }
 
 export function initialOrgChartView(): OrgChartViewState {
@@ -97,6 +99,7 @@ export function initialOrgChartView(): OrgChartViewState {
     orgSearchVisible: false,
     orgSearchQuery: '',
     orgSearchHighlight: null,
+    orgCentreNext: false,
   };
 }
 
