@@ -35,6 +35,7 @@ async function open(page: Page, opts: { speech?: SpeechVariant; ocr?: FakeOcrAns
   await openTranslate(page);
 }
 
+const UNAVAILABLE = 'Speech recognition is not available in this window. Text translation and read-aloud still work.';
 const input = (page: Page) => page.locator('#translate-input');
 const result = (page: Page) => page.locator('.translate-result-text');
 const translateText = async (page: Page, text: string) => {
@@ -90,7 +91,8 @@ test('a slow first answer arriving after the second does not replace it; failure
 test.describe('interpreter', () => {
   const mic = (page: Page) => page.locator('[data-action="toggle-interpreter"]');
 
-  test('hears an interim phrase, then the final one, translates it and speaks it once at 0.9', async ({ page }) => {
+  test('hears an interim phrase, then the final one, translates it and speaks it once at 0.9', async ({ page, context }) => {
+    await context.grantPermissions(['microphone']);
     await open(page);
     await mic(page).click();
     await expect(mic(page)).toContainText('Stop Interpreting');
@@ -112,10 +114,40 @@ test.describe('interpreter', () => {
     expect((await speech(page)).made.filter((r) => r.live)).toHaveLength(1);
     await expect(mic(page)).toContainText('Stop Interpreting');
 
-    expect(await nextAlert(page, () => speechError(page, 'not-allowed'))).toBe('Microphone permission denied');
+    // Refused with the microphone allowed: no speech service here.
+    expect(await nextAlert(page, () => speechError(page, 'not-allowed'))).toBe(UNAVAILABLE);
     await expect(mic(page)).toContainText('Start Interpreting');
     expect((await speech(page)).made.filter((r) => r.live)).toHaveLength(0);
   });
+
+  // What the microphone permission says tells a person's "no" from a window without a speech service.
+  for (const [error, permission, said] of [
+    ['not-allowed', 'denied', 'Microphone permission denied'],
+    ['service-not-allowed', 'denied', 'Microphone permission denied'],
+    ['not-allowed', 'prompt', UNAVAILABLE],
+    ['not-allowed', 'granted', UNAVAILABLE],
+    ['service-not-allowed', 'granted', UNAVAILABLE],
+  ] as const) {
+    test(`a "${error}" refusal with the microphone ${permission} says "${said}"; translation and read-aloud still work`, async ({ page, context }) => {
+      if (permission === 'granted') await context.grantPermissions(['microphone']);
+      else {
+        // The microphone prompt answered no, or never shown yet.
+        await page.addInitScript((state) => {
+          const query = navigator.permissions.query.bind(navigator.permissions);
+          navigator.permissions.query = (d: PermissionDescriptor) =>
+            d.name === ('microphone' as PermissionName) ? Promise.resolve({ state } as PermissionStatus) : query(d);
+        }, permission);
+      }
+      await open(page);
+      await mic(page).click();
+      expect(await nextAlert(page, () => speechError(page, error))).toBe(said);
+      await expect(mic(page)).toContainText('Start Interpreting');
+      await translateText(page, 'hello');
+      await expect(result(page)).toHaveText('[en] hello');
+      await page.locator('[data-action="translate-speak"]').click();
+      expect((await speech(page)).spoken.at(-1)).toMatchObject({ text: '[en] hello', lang: 'en' });
+    });
+  }
 
   test('the lock stops it', async ({ page }) => {
     await open(page, { lockAfterMs: 30000 });
@@ -126,10 +158,10 @@ test.describe('interpreter', () => {
     expect((await speech(page)).made.map((r) => r.live)).toEqual([false]);
   });
 
-  for (const variant of ['missing', 'throws'] as const) {
+  for (const [variant, said] of [['missing', UNAVAILABLE], ['throws', 'Speech recognition is not supported in this browser']] as const) {
     test(`a platform whose recogniser is ${variant} says so and stays off`, async ({ page }) => {
       await open(page, { speech: variant });
-      expect(await nextAlert(page, () => mic(page).click())).toBe('Speech recognition is not supported in this browser');
+      expect(await nextAlert(page, () => mic(page).click())).toBe(said);
       await expect(mic(page)).toContainText('Start Interpreting');
     });
   }

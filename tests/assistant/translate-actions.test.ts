@@ -222,23 +222,34 @@ describe('interpreter', () => {
     await vi.waitFor(() => expect(spoken.map((s) => s.text)).toEqual(['en:two', 'en:one']));
     expect(translate.interpreterTranslatedText).toBe('en:two');
   });
-  it('"not-allowed" alerts and stops; other errors stop silently', () => {
+  const MIC_DENIED = 'Microphone permission denied';
+  const UNAVAILABLE = 'Speech recognition is not available in this window. Text translation and read-aloud still work.';
+  // Only a microphone prompt answered no means the person refused; a refusal without one means no speech service.
+  it.each([
+    ['not-allowed', 'denied', MIC_DENIED],
+    ['not-allowed', 'prompt', UNAVAILABLE],
+    ['not-allowed', 'granted', UNAVAILABLE],
+    ['service-not-allowed', 'granted', UNAVAILABLE],
+    ['service-not-allowed', 'denied', MIC_DENIED],
+    ['not-allowed', 'no Permissions API', UNAVAILABLE],
+    ['network', 'granted', null],
+  ] as const)('the recogniser refuses with "%s", microphone %s: %s, and the interpreter stops', async (error, perm, said) => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      permissions: perm === 'no Permissions API' ? undefined : { query: async () => ({ state: perm }) },
+    });
     run('toggle-interpreter');
-    FakeRecognizer.live[0]!.onerror?.({ error: 'not-allowed' });
-    expect(alerts).toEqual(['Microphone permission denied']);
+    FakeRecognizer.live[0]!.onerror?.({ error });
     expect([translate.isInterpreting, translate.interpreterRecognition]).toEqual([false, null]);
-    run('toggle-interpreter');
-    FakeRecognizer.live[1]!.onerror?.({ error: 'network' });
-    expect(alerts).toHaveLength(1);
-    expect(translate.isInterpreting).toBe(false);
+    await vi.waitFor(() => expect(alerts).toEqual(said ? [said] : []));
   });
-  it('no recogniser and a start that throws alert "not supported" and stay off', () => {
+  it('no recogniser says speech recognition is not available here; a start that throws, "not supported"; both stay off', () => {
     vi.stubGlobal('webkitSpeechRecognition', undefined);
     run('toggle-interpreter');
     vi.stubGlobal('SpeechRecognition', FakeRecognizer);
     FakeRecognizer.throwOnStart = true;
     run('toggle-interpreter');
-    expect(alerts).toEqual(['Speech recognition is not supported in this browser', 'Speech recognition is not supported in this browser']);
+    expect(alerts).toEqual([UNAVAILABLE, 'Speech recognition is not supported in this browser']);
     expect([translate.isInterpreting, translate.interpreterRecognition]).toEqual([false, null]);
   });
   it('restarts on end only the current recogniser; stop and start at once leave one running', () => {

@@ -85,6 +85,30 @@ function notSupported(): void {
   void alertDialog(t('interpreter_not_supported', 'Speech recognition is not supported in this browser'));
 }
 
+/** Said where the window has no speech recognition at all: translation and read-aloud stay usable. */
+function unavailable(): void {
+  void alertDialog(t('interpreter_unavailable', 'Speech recognition is not available in this window. Text translation and read-aloud still work.'));
+}
+
+/**
+ * Whether the person answered no to the microphone prompt. A recogniser also
+ * refuses with "not-allowed" where the window has no speech service and no one
+ * was ever asked (the desktop window): only a "denied" microphone permission
+ * means the person said no.
+ */
+async function micRefusedByPerson(): Promise<boolean> {
+  try {
+    const perms = (globalThis.navigator as Navigator | undefined)?.permissions;
+    if (!perms || typeof perms.query !== 'function') return false;
+    const status = await perms.query({ name: 'microphone' as PermissionName });
+    return status.state === 'denied';
+  } catch {
+    return false;
+  }
+}
+
+const REFUSALS: ReadonlySet<string> = new Set(['not-allowed', 'service-not-allowed']);
+
 function wire(rec: SpeechRecognizer, sl: string): void {
   rec.onresult = (ev) => {
     if (!isCurrent(rec)) return;
@@ -101,9 +125,13 @@ function wire(rec: SpeechRecognizer, sl: string): void {
   rec.onerror = (ev) => {
     console.error('Speech recognition error:', ev?.error);
     if (!isCurrent(rec)) return;
-    if (ev?.error === 'not-allowed') void alertDialog(t('interpreter_mic_denied', 'Microphone permission denied'));
     endRun();
     render();
+    if (REFUSALS.has(ev?.error)) {
+      void micRefusedByPerson().then((denied) =>
+        denied ? void alertDialog(t('interpreter_mic_denied', 'Microphone permission denied')) : unavailable(),
+      );
+    }
   };
   rec.onend = () => {
     if (!translate.isInterpreting || !isCurrent(rec)) return;
@@ -127,7 +155,7 @@ export function toggleInterpreter(): void {
   }
   const Recognizer = speechRecognizerClass();
   if (!Recognizer) {
-    notSupported();
+    unavailable();
     return;
   }
   translate.isInterpreting = true;

@@ -297,6 +297,7 @@ export const TEXT_KEYS = [
   'interpreter_translated',
   'interpreter_play',
   'interpreter_not_supported',
+  'interpreter_unavailable',
   'interpreter_mic_denied',
 
   'photo_translate_title',

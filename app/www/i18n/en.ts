@@ -298,6 +298,7 @@ export const en: Record<TextKey, string> = {
   interpreter_translated: "Translation",
   interpreter_play: "Play Pronunciation",
   interpreter_not_supported: "Speech recognition is not supported in this browser",
+  interpreter_unavailable: "Speech recognition is not available in this window. Text translation and read-aloud still work.",
   interpreter_mic_denied: "Microphone permission denied",
 
   photo_translate_title: "Photo Translate",

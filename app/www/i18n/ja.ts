@@ -298,6 +298,7 @@ export const ja: Record<TextKey, string> = {
   interpreter_translated: "翻訳",
   interpreter_play: "発音を再生",
   interpreter_not_supported: "このブラウザは音声認識に対応していません",
+  interpreter_unavailable: "このウィンドウでは音声認識を利用できません。テキスト翻訳と読み上げは引き続き使えます。",
   interpreter_mic_denied: "マイクの使用が拒否されました",
 
   photo_translate_title: "写真翻訳",

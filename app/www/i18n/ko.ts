@@ -298,6 +298,7 @@ export const ko: Record<TextKey, string> = {
   interpreter_translated: "번역",
   interpreter_play: "발음 듣기",
   interpreter_not_supported: "이 브라우저는 음성인식을 지원하지 않습니다",
+  interpreter_unavailable: "이 창에서는 음성 인식을 사용할 수 없습니다. 텍스트 번역과 읽어 주기는 계속 사용할 수 있습니다.",
   interpreter_mic_denied: "마이크 권한이 거부되었습니다",
 
   photo_translate_title: "사진 번역",

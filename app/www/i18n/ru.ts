@@ -291,6 +291,7 @@ export const ru: Record<Exclude<TextKey, EnglishOnlyKeyA | EnglishOnlyKeyB>, str
   interpreter_translated: "Перевод",
   interpreter_play: "Прослушать произношение",
   interpreter_not_supported: "Этот браузер не поддерживает распознавание речи",
+  interpreter_unavailable: "Распознавание речи в этом окне недоступно. Перевод текста и озвучивание по-прежнему работают.",
   interpreter_mic_denied: "Доступ к микрофону запрещён",
 
   photo_translate_title: "Перевод по фото",

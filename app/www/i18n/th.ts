@@ -291,6 +291,7 @@ export const th: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   interpreter_translated: "คำแปล",
   interpreter_play: "เล่นเสียงอ่าน",
   interpreter_not_supported: "เบราว์เซอร์นี้ไม่รองรับการรู้จำเสียง",
+  interpreter_unavailable: "หน้าต่างนี้ใช้การรู้จำเสียงไม่ได้ การแปลข้อความและการอ่านออกเสียงยังใช้ได้ตามปกติ",
   interpreter_mic_denied: "ถูกปฏิเสธสิทธิ์ไมโครโฟน",
 
   photo_translate_title: "แปลจากรูปภาพ",

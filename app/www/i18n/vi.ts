@@ -291,6 +291,7 @@ export const vi: Record<Exclude<TextKey, EnglishOnlyKeyA>, string> = {
   interpreter_translated: "Bản dịch",
   interpreter_play: "Phát âm",
   interpreter_not_supported: "Trình duyệt này không hỗ trợ nhận dạng giọng nói",
+  interpreter_unavailable: "Không thể dùng nhận dạng giọng nói trong cửa sổ này. Dịch văn bản và đọc to vẫn hoạt động.",
   interpreter_mic_denied: "Quyền micrô bị từ chối",
 
   photo_translate_title: "Dịch ảnh",

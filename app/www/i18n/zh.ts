@@ -298,6 +298,7 @@ export const zh: Record<TextKey, string> = {
   interpreter_translated: "译文",
   interpreter_play: "播放发音",
   interpreter_not_supported: "此浏览器不支持语音识别",
+  interpreter_unavailable: "此窗口无法使用语音识别。文本翻译和朗读仍可使用。",
   interpreter_mic_denied: "麦克风权限被拒绝",
 
   photo_translate_title: "拍照翻译",
