@@ -114,6 +114,15 @@ test.describe('general calculator from its keys', () => {
     expect(errors).toEqual([]);
   });
 
+  test('twenty typed digits read in words digit for digit; the twenty-first turns them to grouped digits', async ({ page }) => {
+    await open(page);
+    await pressKeys(page, [...'12345678901234567890']);
+    await expect(main(page)).toHaveText('12,345,678,901,234,567,890');
+    await expect(page.locator('.gc-display-words')).toHaveText('🇰🇷 천이백삼십사경오천육백칠십팔조구천십이억삼천사백오십육만칠천팔백구십');
+    await pressKeys(page, ['1']);
+    await expect(page.locator('.gc-display-words')).toHaveText('🇰🇷 123,456,789,012,345,678,901');
+  });
+
   test.describe('sequences', () => {
     const cases: Array<[string, string[], string]> = [
       ['division by zero', ['8', '/', '0', '='], '0'],

@@ -221,6 +221,24 @@ describe('getNumberInWords', () => {
     expect(getNumberInWords(input)).toBe(out);
   });
 
+  // Up to 20 digits the myriad languages read words (their largest scale word covers 20 digits), from 21
+  // the grouped digits; the words read the digits shown: a typed text as typed, past what a double holds.
+  const TWENTY = '12345678901234567890';
+  it.each<[string, number | string, string]>([
+    ['ko', TWENTY, '🇰🇷 천이백삼십사경오천육백칠십팔조구천십이억삼천사백오십육만칠천팔백구십'],
+    ['zh', TWENTY, '🇨🇳 一千二百三十四兆五千六百七十八万亿九千零一十二亿三千四百五十六万七千八百九十'],
+    ['ja', TWENTY, '🇯🇵 千二百三十四京五千六百七十八兆九千十二億三千四百五十六万七千八百九十'],
+    ['en', TWENTY, '🇺🇸 12,345,678,901,234,567,890'],
+    ['ko', `-${TWENTY}`, '🇰🇷 마이너스 천이백삼십사경오천육백칠십팔조구천십이억삼천사백오십육만칠천팔백구십'],
+    ['ko', `${TWENTY}1`, '🇰🇷 123,456,789,012,345,678,901'],
+    // A computed number reads its shortest decimal digits, the ones the display shows.
+    ['ko', 12345678901234567890, '🇰🇷 천이백삼십사경오천육백칠십팔조구천십이억삼천사백오십육만칠천'],
+    ['ko', '2.50', '🇰🇷 이 점 오'],
+  ])('%s reads %j as %j', (lang, input, out) => {
+    state.language = lang as typeof state.language;
+    expect(getNumberInWords(input)).toBe(out);
+  });
+
   it('reads Korean when no language is set', () => {
     state.language = '' as typeof state.language;
     expect(getNumberInWords(3)).toBe('🇰🇷 삼');

@@ -13,9 +13,27 @@ import { languageEntry } from '../core/i18n';
 import { state } from '../core/state';
 import { toPlainDecimal } from './decimal';
 
-/** Digits of the integer part of a finite magnitude, exact (BigInt) even beyond 2^53. */
-function integerDigits(abs: number): string {
-  return BigInt(Math.floor(abs)).toString();
+const PLAIN_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * What is read: the digits a person sees. A plain decimal text (the
+ * calculator's display) is read as typed, every digit of it, also past what a
+ * double holds; a number by its shortest decimal text, the digits the screens
+ * show (so 1.2345678901234567e19 reads ...567000, not the binary value).
+ */
+function decimalParts(v: number | string): { negative: boolean; int: string; frac: string } | null {
+  let text: string;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return null;
+    text = toPlainDecimal(v);
+  } else if (typeof v === 'string' && PLAIN_TEXT.test(v.trim())) {
+    text = v.trim();
+  } else {
+    return null;
+  }
+  const negative = text.startsWith('-');
+  const [int = '', frac = ''] = text.replace(/^[+-]/, '').split('.');
+  return { negative, int: int.replace(/^0+(?=\d)/, '') || '0', frac: frac.replace(/0+$/, '') };
 }
 
 /** Splits a digit string into groups of `size` from the right; result is most significant first. */
@@ -42,15 +60,14 @@ interface Reading {
   readInteger: (digits: string) => string; // digits of a positive integer below the limit
 }
 
-function readWith(num: number, r: Reading, decimals?: (num: number) => string): string {
-  if (typeof num !== 'number' || !Number.isFinite(num)) return '';
-  if (num === 0) return r.zero;
-  const abs = Math.abs(num);
-  const prefix = num < 0 ? r.negative : '';
-  const digits = integerDigits(abs);
-  if (digits.length >= r.limitDigits) return prefix + digitForm(digits, r.locale);
-  const intText = digits === '0' ? r.zero : r.readInteger(digits) || r.zero;
-  return prefix + intText + (decimals ? decimals(abs) : '');
+function readWith(num: number | string, r: Reading, decimals?: (fracDigits: string) => string): string {
+  const p = decimalParts(num);
+  if (!p) return '';
+  if (p.int === '0' && !p.frac) return r.zero;
+  const prefix = p.negative ? r.negative : '';
+  if (p.int.length >= r.limitDigits) return prefix + digitForm(p.int, r.locale);
+  const intText = p.int === '0' ? r.zero : r.readInteger(p.int) || r.zero;
+  return prefix + intText + (decimals && p.frac ? decimals(p.frac) : '');
 }
 
 // Myriad languages (groups of four): Korean, Japanese, Chinese.
@@ -83,15 +100,11 @@ function readMyriadPlain(digits: string, words: string[], places: string[], scal
   return out;
 }
 
-function koreanDecimals(abs: number): string {
-  const plain = toPlainDecimal(abs);
-  const dot = plain.indexOf('.');
-  if (dot < 0) return '';
-  const frac = plain.slice(dot + 1);
+function koreanDecimals(frac: string): string {
   return ' 점 ' + [...frac].map((c) => (c === '0' ? ZERO_KO : DIGITS_KO[Number(c)]!)).join('');
 }
 
-export function numberToKorean(num: number): string {
+export function numberToKorean(num: number | string): string {
   return readWith(
     num,
     {
@@ -105,7 +118,7 @@ export function numberToKorean(num: number): string {
   );
 }
 
-export function numberToJapanese(num: number): string {
+export function numberToJapanese(num: number | string): string {
   return readWith(num, {
     zero: '零',
     negative: 'マイナス',
@@ -115,7 +128,7 @@ export function numberToJapanese(num: number): string {
   });
 }
 
-export function numberToChinese(num: number): string {
+export function numberToChinese(num: number | string): string {
   return readWith(num, {
     zero: '零',
     negative: '负',
@@ -165,7 +178,7 @@ function readThai(n: number): string {
   return out;
 }
 
-export function numberToThai(num: number): string {
+export function numberToThai(num: number | string): string {
   return readWith(num, {
     zero: 'ศูนย์',
     negative: 'ลบ',
@@ -180,7 +193,7 @@ export function numberToThai(num: number): string {
 const DIGITS_VI = ['không', 'một', 'hai', 'ba', 'bốn', 'năm', 'sáu', 'bảy', 'tám', 'chín'];
 const SCALES_VI = ['', 'nghìn', 'triệu', 'tỷ', 'nghìn tỷ'];
 
-export function numberToVietnamese(num: number): string {
+export function numberToVietnamese(num: number | string): string {
   return readWith(num, {
     zero: 'không',
     negative: 'âm ',
@@ -235,7 +248,7 @@ function russianForm(g: number, forms: readonly [string, string, string]): strin
   return forms[2];
 }
 
-export function numberToRussian(num: number): string {
+export function numberToRussian(num: number | string): string {
   return readWith(num, {
     zero: 'ноль',
     negative: 'минус ',
@@ -274,7 +287,7 @@ const SMALL_EN = [
 const TENS_EN = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
 const SCALES_EN = ['', 'thousand', 'million', 'billion', 'trillion'];
 
-export function numberToEnglish(num: number): string {
+export function numberToEnglish(num: number | string): string {
   return readWith(num, {
     zero: 'zero',
     negative: 'minus ',
@@ -300,7 +313,7 @@ export function numberToEnglish(num: number): string {
   });
 }
 
-const READERS: Record<string, (n: number) => string> = {
+const READERS: Record<string, (n: number | string) => string> = {
   ko: numberToKorean,
   zh: numberToChinese,
   ja: numberToJapanese,
@@ -315,6 +328,8 @@ export function getNumberInWords(numStr: number | string | null | undefined): st
   if (Number.isNaN(num) || num === 0) return '';
   const lang = typeof state.language === 'string' && state.language ? state.language : 'ko';
   const flag = languageEntry(lang).flag;
-  const words = (READERS[lang] ?? numberToEnglish)(num);
+  // A plain text is read digit for digit; anything else by the number it starts with.
+  const exact = typeof numStr === 'string' && PLAIN_TEXT.test(numStr.trim()) ? numStr.trim() : num;
+  const words = (READERS[lang] ?? numberToEnglish)(exact);
   return words ? `${flag} ${words}` : '';
 }

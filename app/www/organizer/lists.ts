@@ -423,7 +423,11 @@ export function renderLife(): Html {
 
 // ---- sub-tabs, chips, pin, delete ----
 
-/** A sub-tab press: the tab, an emptied search, and a share selection ended (it belonged to the list left). */
+/**
+ * A sub-tab press: the tab and an emptied search. A running share selection
+ * stays: its marks stay with the list it was started on, its bar stays on
+ * screen, and the other lists offer no second one meanwhile.
+ */
 export function selectPexoTab(tab: string): void {
   organizerState.bmTab = tab;
   organizerState.searchQuery = '';
