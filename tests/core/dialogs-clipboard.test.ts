@@ -3,14 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { copyText } from '../../app/www/core/clipboard';
 import { alertDialog, confirmDialog, promptDialog, resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { installPressRoute } from '../../app/www/actions';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
 // Cancel is a press on the overlay layer's route.
 installPressRoute();
 
-const g = globalThis as Record<string, unknown>;
-
 afterEach(() => {
-  delete g.HostBridge;
+  removeFakeHost();
   resetDialogHandlers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -28,10 +27,10 @@ describe('copyText reports whether the copy happened', () => {
   it.each(cases)('$name', async (c) => {
     const used: string[] = [];
     if (c.host !== undefined) {
-      g.HostBridge = {
-        isDesktopHost: true,
-        copyToClipboard: async () => { used.push('host'); if (c.host === 'throws') throw new Error('x'); return c.host; },
-      };
+      installFakeHost({
+        desktop: true,
+        with: { copyToClipboard: async () => { used.push('host'); if (c.host === 'throws') throw new Error('x'); return c.host; } },
+      });
     }
     const writeText = async () => { used.push('web'); if (c.web === 'refused') throw new DOMException('denied'); };
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue((c.web === 'none' ? undefined : { writeText }) as unknown as Clipboard);
@@ -42,8 +41,7 @@ describe('copyText reports whether the copy happened', () => {
   });
 
   it('ignores the host copy outside the desktop host', async () => {
-    const hostCopy = vi.fn(async () => true);
-    g.HostBridge = { copyToClipboard: hostCopy };
+    const hostCopy = installFakeHost({ with: { copyToClipboard: vi.fn(async () => true) } }).bridge.copyToClipboard;
     const writeText = vi.fn(async () => {});
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard);
     expect(await copyText('a')).toBe(true);

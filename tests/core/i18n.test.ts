@@ -4,6 +4,7 @@ import { LANGUAGES, languageEntry, languageFromTag, localisation, initialLocalis
 import { detectSystemLanguage, setLanguage } from '../../app/www/core/language';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import type { TextKey } from '../../app/www/core/text-keys';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
 const g = globalThis as Record<string, unknown>;
 
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete g.TRANSLATIONS;
-  delete g.HostBridge;
+  removeFakeHost();
   localStorage.clear();
   vi.restoreAllMocks();
 });
@@ -46,18 +47,14 @@ describe('t', () => {
 });
 
 describe('languages', () => {
-  it('lists the seven rows in picker order; an unknown code falls back to Korean', () => {
-    expect(LANGUAGES.map((l) => [l.code, l.name, l.nativeName, l.flag])).toEqual([
-      ['ko', 'Korean', '한국어', '🇰🇷'],
-      ['en', 'English', 'English', '🇺🇸'],
-      ['zh', 'Chinese', '中文', '🇨🇳'],
-      ['ja', 'Japanese', '日本語', '🇯🇵'],
-      ['th', 'Thai', 'ไทย', '🇹🇭'],
-      ['vi', 'Vietnamese', 'Tiếng Việt', '🇻🇳'],
-      ['ru', 'Russian', 'Русский', '🇷🇺'],
-    ]);
-    expect(languageEntry('xx').nativeName).toBe('한국어');
-    expect(languageEntry('ru').flag).toBe('🇷🇺');
+  it('every language of the picker is found by its code and taken from its system tag; an unknown code is Korean, the first', () => {
+    expect(LANGUAGES).toHaveLength(7);
+    for (const l of LANGUAGES) {
+      expect(languageEntry(l.code)).toBe(l);
+      expect(languageFromTag(`${l.code.toUpperCase()}-XX`)).toBe(l.code);
+    }
+    expect(languageEntry('xx')).toBe(LANGUAGES[0]);
+    expect(LANGUAGES[0]!.code).toBe('ko');
   });
 
   it.each<[string | undefined, string]>([
@@ -75,11 +72,7 @@ describe('languages', () => {
 });
 
 describe('detectSystemLanguage', () => {
-  function bridge() {
-    const saves: unknown[] = [];
-    g.HostBridge = { saveData: (v: unknown) => { saves.push(v); }, loadData: async () => null };
-    return saves;
-  }
+  const bridge = () => installFakeHost().saves;
   const setTag = (tag: string | undefined) => vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag as string);
 
   it('takes the system language over once, saves, and never looks again', () => {
@@ -118,8 +111,7 @@ describe('detectSystemLanguage', () => {
 
 describe('setLanguage', () => {
   it('takes the code unchanged, closes both pickers and saves', () => {
-    const saves: Record<string, unknown>[] = [];
-    g.HostBridge = { saveData: (v: Record<string, unknown>) => { saves.push(v); }, loadData: async () => null };
+    const { saves } = installFakeHost();
     localisation.showLangDropdown = true;
     localisation.showSettingsLangPicker = true;
     setLanguage('vi');

@@ -5,19 +5,10 @@ import { localisation } from '../../app/www/core/i18n';
 import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { html } from '../../app/www/core/html';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
 let renders = 0;
-const g = globalThis as { HostBridge?: unknown };
-
-function fakeHost() {
-  return {
-    isDesktopHost: true,
-    togglePin: vi.fn(async () => true),
-    toggleMiniMode: vi.fn(async () => true),
-    minimizeWindow: vi.fn(async () => {}),
-    closeWindow: vi.fn(async () => {}),
-  };
-}
+const fakeHost = () => installFakeHost({ desktop: true }).bridge;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
@@ -30,7 +21,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  delete g.HostBridge;
+  removeFakeHost();
 });
 
 describe('screen switching', () => {
@@ -53,11 +44,10 @@ describe('screen switching', () => {
   });
 
   it('plain navigation is not saved on its own', () => {
-    const saved: unknown[] = [];
-    g.HostBridge = { saveData: async (v: unknown) => void saved.push(v) };
+    const { saves } = installFakeHost();
     navigateTo('calc');
     handleTabPress('web3guard');
-    expect(saved).toEqual([]);
+    expect(saves).toEqual([]);
   });
 
   it('the hamburger toggle flips its menu and closes the language drop-down; close-plus closes the plus menu', () => {
@@ -83,7 +73,6 @@ describe('window actions', () => {
 
   it.each(cases)('"%s" asks the host for %s in the desktop host, without touching the mirrors or rebuilding', async (name, op) => {
     const host = fakeHost();
-    g.HostBridge = host;
     layoutActionHandlers(() => true)[name]();
     await Promise.resolve();
     await Promise.resolve();
@@ -94,7 +83,6 @@ describe('window actions', () => {
 
   it.each(cases)('"%s" does nothing outside the desktop host', async (name, op) => {
     const host = fakeHost();
-    g.HostBridge = host;
     layoutActionHandlers(() => false)[name]();
     await Promise.resolve();
     await Promise.resolve();
@@ -103,7 +91,7 @@ describe('window actions', () => {
 
   it('a failing host call is logged, not thrown', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    g.HostBridge = { ...fakeHost(), togglePin: async () => Promise.reject(new Error('gone')) };
+    installFakeHost({ desktop: true, with: { togglePin: async () => Promise.reject(new Error('gone')) } });
     expect(() => layoutActionHandlers(() => true)['toggle-window-pin']()).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     expect(err).toHaveBeenCalledWith('togglePin error:', expect.any(Error));
@@ -124,7 +112,6 @@ describe('window shortcuts', () => {
     ['KeyA', {}, false, null],
   ] as const)('%s %o (desktop %s) asks the host for %s', async (code, mods, desktop, op) => {
     const host = fakeHost();
-    g.HostBridge = host;
     const e = key(code, mods);
     expect(handleWindowShortcut(e, desktop)).toBe(op !== null);
     expect(e.defaultPrevented).toBe(op !== null);

@@ -4,24 +4,15 @@ import { clearFeatureLoaders, loadData, registerFeatureLoader, saveState, saveSt
 import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialogs';
 import { verifyPin, isPinHash } from '../../app/www/core/pin-hash';
 import { defaultState, replaceState, state, STATE_FIELDS } from '../../app/www/core/state';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
 type Saved = Record<string, unknown>;
 
 function installBridge(answer: unknown, opts: { loadFails?: boolean } = {}) {
-  const saves: Saved[] = [];
-  (globalThis as Record<string, unknown>).HostBridge = {
-    loadData: vi.fn(async () => {
-      if (opts.loadFails) throw new Error('disk gone');
-      return answer;
-    }),
-    saveData: vi.fn(async (v: Saved) => {
-      saves.push(JSON.parse(JSON.stringify(v)));
-      return true;
-    }),
-    saveImage: vi.fn(),
-    loadImage: vi.fn(),
+  const loadFails = async () => {
+    throw new Error('disk gone');
   };
-  return saves;
+  return installFakeHost({ data: answer, ...(opts.loadFails ? { with: { loadData: loadFails } } : {}) }).saves;
 }
 
 beforeEach(() => {
@@ -31,7 +22,7 @@ beforeEach(() => {
   localStorage.setItem('pexo_lang_detected', 'true');
 });
 afterEach(() => {
-  delete (globalThis as Record<string, unknown>).HostBridge;
+  removeFakeHost();
   localStorage.clear();
   vi.restoreAllMocks();
 });
@@ -139,14 +130,11 @@ describe('saveState', () => {
   it('returns at once and swallows a failed or missing host', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    (globalThis as Record<string, unknown>).HostBridge = {
-      saveData: () => Promise.reject(new Error('write failed')),
-      loadData: async () => null,
-    };
+    installFakeHost({ with: { saveData: () => Promise.reject(new Error('write failed')) } });
     expect(saveState()).toBeUndefined();
-    (globalThis as Record<string, unknown>).HostBridge = { saveData: () => { throw new Error('sync'); } };
+    installFakeHost({ with: { saveData: () => { throw new Error('sync'); } } });
     expect(() => saveState()).not.toThrow();
-    delete (globalThis as Record<string, unknown>).HostBridge;
+    removeFakeHost();
     expect(() => saveState()).not.toThrow();
     await new Promise((r) => setTimeout(r, 10));
     process.off('unhandledRejection', unhandled);
@@ -157,13 +145,14 @@ describe('saveState', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     saving.failureShown = false;
     let answer: boolean | Error = false;
-    (globalThis as Record<string, unknown>).HostBridge = {
-      saveData: async () => {
-        if (answer instanceof Error) throw answer;
-        return answer;
+    installFakeHost({
+      with: {
+        saveData: async () => {
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
       },
-      loadData: async () => null,
-    };
+    });
     const toasts = () => document.querySelectorAll('.clipboard-toast').length;
     state.language = 'en';
     expect(await saveStateNow()).toBe(false);
@@ -182,7 +171,7 @@ describe('saveState', () => {
 
   it('hands a copy, so later changes do not alter what was handed over', () => {
     let handed: Saved | undefined;
-    (globalThis as Record<string, unknown>).HostBridge = { saveData: (v: Saved) => { handed = v; }, loadData: async () => null };
+    installFakeHost({ with: { saveData: (v: Saved) => { handed = v; } } });
     saveState();
     state.theme = 'light';
     expect(handed!.theme).toBe('dark');
@@ -194,13 +183,13 @@ describe('the one-time notice of a data file moved aside', () => {
   it('names the kept file once, after the load', async () => {
     const alerts: string[] = [];
     setDialogHandlers({ alert: (m) => void alerts.push(m) });
-    installBridge(null);
     let notice: unknown = { setAside: 'pexo-data.json.unreadable-20270101T100000Z' };
-    (globalThis as unknown as { HostBridge: Record<string, unknown> }).HostBridge.takeLoadNotice = async () => {
+    const takeLoadNotice = async () => {
       const n = notice;
       notice = null;
       return n;
     };
+    installFakeHost({ with: { takeLoadNotice } });
     state.language = 'en';
     await loadData();
     await loadData();

@@ -15,6 +15,7 @@ import {
 import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { getFaviconUrl } from '../../app/www/core/utils';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
 const FIXTURES = join(process.cwd(), 'tests/home/fixtures');
 const page = (name: string): string => readFileSync(join(FIXTURES, `${name}.html`), 'utf8');
@@ -47,7 +48,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   setMainLayoutRenderer(() => html`<div class="main-layout">${renderModal()}</div>`);
   saveData = vi.fn(async () => true);
-  (globalThis as { HostBridge?: unknown }).HostBridge = { saveData, loadData: async () => null };
+  installFakeHost({ with: { saveData } });
   alert = vi.fn<(message: string) => void>();
   setDialogHandlers({ alert });
 });
@@ -55,7 +56,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   resetDialogHandlers();
-  delete (globalThis as { HostBridge?: unknown }).HostBridge;
+  removeFakeHost();
 });
 
 describe('logo parser on pages', () => {

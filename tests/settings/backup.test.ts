@@ -12,8 +12,8 @@ import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { html } from '../../app/www/core/html';
 import type { AppState } from '../../app/www/core/types';
 import '../../app/www/translations';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
-const g = globalThis as { HostBridge?: unknown };
 let saved: unknown[] = [];
 let alerts: string[] = [];
 
@@ -32,7 +32,7 @@ function seed(extra: Partial<AppState> = {}): void {
 beforeEach(() => {
   saved = [];
   alerts = [];
-  g.HostBridge = { saveData: async (v: unknown) => void saved.push(v), loadData: async () => null };
+  saved = installFakeHost().saves;
   setDialogHandlers({ alert: (m) => void alerts.push(m) });
   Object.assign(navigation, initialNavigation());
   document.body.innerHTML = '<div id="app"></div>';
@@ -42,7 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetDialogHandlers();
-  delete g.HostBridge;
+  removeFakeHost();
   vi.restoreAllMocks();
 });
 
@@ -160,7 +160,7 @@ describe('importBackupText: a save that fails', () => {
     ['the bridge refuses (a full store)', async () => false],
     ['the bridge throws', async () => { throw new Error('could not be cloned'); }],
   ])('%s: the import-failed message, not "Import complete", and the earlier state back', async (_n, saveData) => {
-    g.HostBridge = { saveData, loadData: async () => null };
+    installFakeHost({ with: { saveData } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const before = snapshot();
     saving.failureShown = false;

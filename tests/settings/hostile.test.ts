@@ -9,6 +9,7 @@ import { defaultState, replaceState } from '../../app/www/core/state';
 import { _resetUpdateCheckForTest, checkForUpdate, downloadUpdate } from '../../app/www/settings/update-check';
 import type { AppState } from '../../app/www/core/types';
 import '../../app/www/translations';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
 // Texts from a backup file or the update backend never become markup.
 const HOSTILE = [
@@ -24,13 +25,13 @@ function injected(root: ParentNode = document): number {
   return root.querySelectorAll('script, svg, img, [onerror], [onload], [onmouseover], [href^="javascript"]').length;
 }
 
-const g = globalThis as { HostBridge?: unknown; __pwned?: unknown };
+const g = globalThis as { __pwned?: unknown };
 
 beforeEach(() => {
   _resetUpdateCheckForTest();
   Object.assign(localisation, initialLocalisation(), { showSettingsLangPicker: true });
   replaceState({ ...defaultState(), locked: false, isSetup: true, language: 'en', currentTab: 'settings' } as AppState);
-  g.HostBridge = { saveData: async () => {}, loadData: async () => null };
+  installFakeHost();
   setDialogHandlers({ alert: () => {} });
   document.body.innerHTML = '<div id="app"></div>';
   setMainLayoutRenderer(() => renderSettings());
@@ -38,7 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetDialogHandlers();
-  delete g.HostBridge;
+  removeFakeHost();
   delete g.__pwned;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

@@ -13,15 +13,15 @@ import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { ui, initialModalUi } from '../../app/www/actions/modal';
 import type { AppState } from '../../app/www/core/types';
 import '../../app/www/translations';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
-const g = globalThis as { HostBridge?: unknown };
 let saved: unknown[] = [];
 let alerts: string[] = [];
 
 beforeEach(() => {
   saved = [];
   alerts = [];
-  g.HostBridge = { saveData: async (v: unknown) => void saved.push(v), loadData: async () => null };
+  saved = installFakeHost().saves;
   setDialogHandlers({ alert: (m) => void alerts.push(m) });
   Object.assign(navigation, initialNavigation());
   Object.assign(localisation, initialLocalisation());
@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetDialogHandlers();
-  delete g.HostBridge;
+  removeFakeHost();
   vi.restoreAllMocks();
 });
 
@@ -221,7 +221,7 @@ describe('reset', () => {
   it('the page reloads even when the host refuses the save, after saying not all went', async () => {
     const alerts: string[] = [];
     setDialogHandlers({ confirm: () => true, alert: (m) => void alerts.push(m) });
-    g.HostBridge = { saveData: () => Promise.reject(new Error('disk full')), loadData: async () => null };
+    installFakeHost({ with: { saveData: () => Promise.reject(new Error('disk full')) } });
     const reload = vi.spyOn(settingsHooks, 'reload').mockImplementation(() => {});
     await handleReset();
     expect(reload).toHaveBeenCalledTimes(1);

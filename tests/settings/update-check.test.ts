@@ -10,8 +10,8 @@ import { defaultState, replaceState } from '../../app/www/core/state';
 import { setMainLayoutRenderer } from '../../app/www/core/render';
 import { html } from '../../app/www/core/html';
 import '../../app/www/translations';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
-const g = globalThis as { HostBridge?: unknown };
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete g.HostBridge;
+  removeFakeHost();
 });
 
 const shown = () => document.getElementById('app')!;
@@ -246,10 +246,9 @@ describe('downloadUpdate', () => {
   });
 
   it('in the desktop host the address goes to the host', async () => {
-    const openExternal = vi.fn(async () => true);
+    const { openExternal } = installFakeHost({ desktop: true }).bridge;
     const open = vi.fn(() => null);
     vi.stubGlobal('open', open);
-    g.HostBridge = { isDesktopHost: true, openExternal };
     expect(openInSystemBrowser('https://dl.example/a', true)).toBe(true);
     expect(openInSystemBrowser('javascript:void(0)', true)).toBe(false);
     await vi.advanceTimersByTimeAsync(0);

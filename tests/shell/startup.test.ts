@@ -41,8 +41,8 @@ import { navigation, initialNavigation } from '../../app/www/core/navigation';
 import { defaultState, replaceState, state } from '../../app/www/core/state';
 import { loadMemoImages } from '../../app/www/organizer/memo-images';
 import { organizerState } from '../../app/www/organizer/organizer-state';
+import { installFakeHost, removeFakeHost } from '../support/host-bridge';
 
-const g = globalThis as { HostBridge?: unknown };
 let undo: Array<() => void> = [];
 
 // Replaces a start-up step with a logging one for the test.
@@ -55,14 +55,12 @@ function spy(obj: Record<string, unknown>, key: string, impl: () => unknown = ()
   undo.push(() => (had ? Object.defineProperty(obj, key, had) : delete obj[key]));
 }
 
-const STARTED = [
-  'fetchBanners', 'fetchNotifications', 'fetchTokenPrices', 'fetchMiddleTabs', 'fetchCurrencyRates', 'fetchUsdtKrwPrice',
-  'loadExchangeSettings', 'loadCustomMainnets', 'loadCustomTokens', 'loadCards', 'loadKpiProjects', 'loadAiSettings',
-  'fetchInterstitialAd', 'fetchPopupNotice',
-] as const;
+// The steps run in the order of the start-up table, whichever feature fills them.
+const STARTED = STARTUP_SLOTS;
 
 // The slots no installed feature fills yet, filled by a stand-in feature of the test.
-const later: FeatureManifest & { startup: Record<string, () => unknown> } = { name: 'later', startup: {} };
+// It also brings a step of a name the table does not know, which starts after the table's.
+const later: FeatureManifest & { startup: Record<string, () => unknown> } = { name: 'later', startup: { warmUp: () => log.push('warmUp') } };
 for (const f of [...FEATURES, later]) installFeature(f);
 const installedLoaders = vi.mocked(registerFeatureLoader).mock.calls.map((c) => [c[0], c[2]]);
 
@@ -96,7 +94,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const u of undo.reverse()) u();
   undo = [];
-  delete g.HostBridge;
+  removeFakeHost();
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -111,7 +109,7 @@ describe('init', () => {
     expect(log).toEqual(['loadData']);
     resolveLoad();
     await done;
-    expect(log).toEqual(['loadData', 'applyTheme', 'render', ...STARTED]);
+    expect(log).toEqual(['loadData', 'applyTheme', 'render', ...STARTED, 'warmUp']);
   });
 
   it('refreshes token prices every 60 s for as long as the page lives', async () => {
@@ -147,17 +145,11 @@ describe('init', () => {
 
   it('in the desktop host subscribes to both events, asks both states and marks the page', async () => {
     spyAll();
-    let onPin: (v: boolean) => void = () => {};
-    let onMini: (v: boolean) => void = () => {};
     let answerMini: (v: boolean) => void = () => {};
-    g.HostBridge = {
-      isDesktopHost: true,
-      loadImage: async () => null,
-      onPinStateChanged: (cb: (v: boolean) => void) => (onPin = cb),
-      onMiniModeChanged: (cb: (v: boolean) => void) => (onMini = cb),
-      getPinState: async () => true,
-      getMiniMode: () => new Promise<boolean>((r) => (answerMini = r)),
-    };
+    const host = installFakeHost({
+      desktop: true,
+      with: { getPinState: async () => true, getMiniMode: () => new Promise<boolean>((r) => (answerMini = r)) },
+    });
     const done = init(true);
     resolveLoad();
     await done;
@@ -170,8 +162,8 @@ describe('init', () => {
     answerMini(true);
     await settle();
     expect(navigation.isMiniMode).toBe(true);
-    onPin(false);
-    onMini(false);
+    host.emitPin(false);
+    host.emitMini(false);
     expect([navigation.isPinned, navigation.isMiniMode]).toEqual([false, false]);
     expect(renders()).toBe(before + 3);
   });
@@ -179,7 +171,7 @@ describe('init', () => {
   it('outside the desktop host neither subscribes nor marks the page, even if the bridge could', async () => {
     spyAll();
     const sub = vi.fn();
-    g.HostBridge = { loadImage: async () => null, onPinStateChanged: sub, onMiniModeChanged: sub, getPinState: sub, getMiniMode: sub };
+    installFakeHost({ with: { onPinStateChanged: sub, onMiniModeChanged: sub, getPinState: sub, getMiniMode: sub } });
     const done = init(false);
     resolveLoad();
     await done;
@@ -277,6 +269,5 @@ describe('at load', () => {
 
   it('knows every start-up slot the features fill', () => {
     for (const f of FEATURES) for (const slot of Object.keys(f.startup ?? {})) expect(STARTUP_SLOTS).toContain(slot);
-    expect([...STARTUP_SLOTS]).toEqual([...STARTED]);
   });
 });

@@ -159,29 +159,27 @@ describe('analyzeDappSecurity', () => {
   });
 });
 
-describe('rule tables', () => {
-  it('hold the rows in order', () => {
-    expect(SAFE_DOMAINS).toHaveLength(36);
-    expect(SAFE_DOMAINS.slice(33)).toEqual(DEFAULT_MAKER_SAFE_DOMAINS);
-    expect(SUSPICIOUS_TLD).toEqual(['.xyz', '.top', '.club', '.click', '.icu', '.buzz', '.gq', '.ml', '.tk', '.cf', '.ga']);
-    expect(PHISHING_DOMAIN_PATTERNS).toEqual([
-      'metamask', 'uniswap', 'opensea', 'pancakeswap', 'aave', 'compound', 'binance', 'coinbase',
-    ]);
-    expect(PHISHING_PATTERNS).toHaveLength(6);
+describe('what the rule tables decide', () => {
+  it('every safe row, and any sub-domain of it, is verified', () => {
+    for (const row of SAFE_DOMAINS) {
+      expect(analyzeDappSecurity(`https://${row}/`), row).toMatchObject({ riskLevel: 'safe', riskScore: 5, threats: [], recommendations: VERIFIED });
+      expect(analyzeDappSecurity(`https://www.${row}/`).riskScore, `www.${row}`).toBe(5);
+    }
   });
 
-  it('list the 33 parties in their order: wallets and DeFi, explorers, market data, developer sites', () => {
-    expect(SAFE_DOMAINS.slice(0, 33)).toEqual([
-      'metamask.io', 'uniswap.org', 'app.uniswap.org', 'opensea.io', 'pancakeswap.finance', 'aave.com', 'app.aave.com',
-      'compound.finance', 'lido.fi', 'curve.fi', 'blur.io', 'dydx.exchange', 'raydium.io', 'jup.ag', 'phantom.app',
-      'trustwallet.com', 'rabby.io', 'etherscan.io', 'polygonscan.com', 'bscscan.com', 'arbiscan.io',
-      'optimistic.etherscan.io', 'basescan.org', 'solscan.io', 'coingecko.com', 'coinmarketcap.com', 'defillama.com',
-      'zapper.xyz', 'debank.com', 'dune.com', 'nansen.ai', 'github.com', 'docs.soliditylang.org',
-    ]);
-    // the two app sub-domains lie under their main rows
-    expect(SAFE_DOMAINS[2]!.endsWith(`.${SAFE_DOMAINS[1]}`)).toBe(true);
-    expect(SAFE_DOMAINS[6]!.endsWith(`.${SAFE_DOMAINS[5]}`)).toBe(true);
-    expect(SAFE_DOMAINS[21]!.endsWith(`.${SAFE_DOMAINS[17]}`)).toBe(true);
+  it('every suspicious ending is a finding on a plain name', () => {
+    for (const tld of SUSPICIOUS_TLD) {
+      expect(analyzeDappSecurity(`https://example${tld}/`).threats.map((t) => t.type), tld).toEqual(['tld']);
+    }
+    expect(analyzeDappSecurity('https://example.com/').threats).toEqual([]);
+  });
+
+  it('a brand word in another name imitates the safe row that holds it; a word no row holds is no finding', () => {
+    for (const word of PHISHING_DOMAIN_PATTERNS) {
+      const official = SAFE_DOMAINS.find((row) => row.includes(word));
+      const found = analyzeDappSecurity(`https://${word}-support.com/`).threats.filter((t) => t.type === 'typosquat');
+      expect(found.map((t) => t.detail), word).toEqual(official ? [official] : []);
+    }
   });
 
   // [pattern number, address text, whether that pattern matches; no other pattern ever does]
@@ -203,13 +201,7 @@ describe('rule tables', () => {
     expect(PHISHING_PATTERNS.filter((p) => p.test(text)).length).toBe(hit ? 1 : 0);
   });
 
-  it('map each brand word to its main site, and no row to binance or coinbase', () => {
-    const first = (w: string) => SAFE_DOMAINS.find((row) => row.includes(w));
-    expect(PHISHING_DOMAIN_PATTERNS.map(first)).toEqual([
-      'metamask.io', 'uniswap.org', 'opensea.io', 'pancakeswap.finance', 'aave.com', 'compound.finance', undefined, undefined,
-    ]);
-    for (const row of SAFE_DOMAINS) expect(row).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
-    // the default own-site rows are reserved names nobody can register
+  it('the default own-site rows are reserved names nobody can register', () => {
     for (const row of DEFAULT_MAKER_SAFE_DOMAINS) expect(row.endsWith('.invalid')).toBe(true);
   });
 
