@@ -51,7 +51,11 @@ describe('envelope', () => {
   });
 
   it.each([
-    ['a changed ciphertext', (e: Record<string, string>) => ({ ...e, ct: btoa('x' + atob(e.ct!).slice(1)) })],
+    // One bit of the first byte flipped: a changed byte every time.
+    ['a changed ciphertext', (e: Record<string, string>) => {
+      const ct = atob(e.ct!);
+      return { ...e, ct: btoa(String.fromCharCode(ct.charCodeAt(0) ^ 1) + ct.slice(1)) };
+    }],
     ['a changed IV', (e: Record<string, string>) => ({ ...e, iv: btoa('\0'.repeat(12)) })],
     ['a short IV', (e: Record<string, string>) => ({ ...e, iv: btoa('abc') })],
     ['the other key', (e: Record<string, string>) => ({ ...e, kid: 'device' })],
