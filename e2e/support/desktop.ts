@@ -82,6 +82,9 @@ export async function startDesktop(opts: { dataDir?: string; display?: string } 
     downloadsDir,
     wwwDir: WWW_DIR,
     env,
+    // The app page starts loading before the routes below are in: until then
+    // outside names never resolve and all but loopback meets a closed proxy.
+    extraArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--proxy-server=http://127.0.0.1:9'],
     // Tests never reach the internet: what a test does not route itself is refused.
     onContext: async (context) => {
       await context.route(/^https?:/, (route) => route.abort('internetdisconnected'));

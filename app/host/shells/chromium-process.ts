@@ -105,11 +105,15 @@ function pipeTransport(write: Writable, read: Readable): PipeTransport {
       const text = Buffer.concat(waiting).toString('utf8');
       waiting = [];
       from = end + 1;
+      let message: object;
       try {
-        deliver(JSON.parse(text) as object);
+        message = JSON.parse(text) as object;
       } catch {
-        /* not a message */
+        continue; // not a message
       }
+      // One message per turn, as the driver's own pipe delivers them: what one
+      // answer starts (a promise's follow-up) runs before the next message.
+      setImmediate(() => deliver(message));
     }
     if (from < chunk.length) waiting.push(chunk.subarray(from));
   });

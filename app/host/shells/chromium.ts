@@ -5,11 +5,13 @@
 // no window-manager frame where the window manager honours the hints
 // (x11.ts); the app's title bar moves it.
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { access, mkdir, readdir, readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { CdpMux } from './cdp-mux';
 import { PLACEHOLDER_BACKGROUND, profileDirOf, spawnChromium, type ChromiumProcess } from './chromium-process';
 import { createHost, NORMAL_SIZE, type Shell, type WindowSize } from '../operations';
 import { OCR_FILE_ORIGIN, ocrFileAnswer } from '../ocr-files';
@@ -23,6 +25,8 @@ import { webAddress } from '../web-url';
 const BINDING = '__pexoHost';
 const RESIZED = '__resized';
 const DRAG = '__drag';
+/** How long the driver waits for the app's first screen before it loads anyway. */
+const FIRST_SCREEN_WAIT_MS = 3000;
 
 export interface ChromiumShellOptions {
   paths: HostPaths;
@@ -65,16 +69,35 @@ const withoutHash = (url: string) => url.split('#')[0];
  * frame, and reports drags that start on the page's drag region (CSS
  * `app-region: drag`, what a frameless window's title bar carries).
  */
-function bridgeInitScript(appUrl: string, binding: string, resized: string, drag: string, make: typeof makeHostBridge): void {
+function bridgeInitScript(appUrl: string, binding: string, answerName: string, resized: string, drag: string, make: typeof makeHostBridge): void {
   const w = window as unknown as Record<string, unknown>;
   if (window.top !== window || location.href.split('#')[0] !== appUrl) return;
-  const call = w[binding];
-  if (typeof call !== 'function') return;
+  const raw = w[binding];
+  if (typeof raw !== 'function') return;
   try {
     delete w[binding];
   } catch {
     /* stays reachable, but the host still checks every caller */
   }
+  // A call carries its number; the host answers it by number.
+  const waiting = new Map<number, (reply: unknown) => void>();
+  let next = 0;
+  Object.defineProperty(window, answerName, {
+    value: (id: number, reply: unknown) => {
+      const done = waiting.get(id);
+      waiting.delete(id);
+      done?.(reply);
+    },
+    writable: false,
+    configurable: false,
+    enumerable: false,
+  });
+  const call = (channel: string, ...args: unknown[]) =>
+    new Promise<any>((resolve) => {
+      const id = ++next;
+      waiting.set(id, resolve);
+      (raw as (payload: string) => void)(JSON.stringify({ id, channel, args }));
+    });
   Object.defineProperty(window, 'HostBridge', {
     value: make(call as Parameters<typeof makeHostBridge>[0]),
     writable: false,
@@ -84,12 +107,11 @@ function bridgeInitScript(appUrl: string, binding: string, resized: string, drag
   let pending = 0;
   window.addEventListener('resize', () => {
     clearTimeout(pending);
-    pending = window.setTimeout(() => (call as (c: string) => void)(resized), 150);
+    pending = window.setTimeout(() => void call(resized), 150);
   });
-  const report = call as (c: string, phase: string, x: number, y: number) => void;
   const region = (el: Element | null): boolean => {
     for (let e = el; e; e = e.parentElement) {
-      const style = getComputedStyle(e) as CSSStyleDeclaration & { webkitAppRegion?: string; appRegion?: string };
+      const style = getComputedStyle(e) as CSSStyleDeclaration & { webkitAppRegion?: string };
       const v = style.getPropertyValue('app-region') || style.getPropertyValue('-webkit-app-region') || style.webkitAppRegion || '';
       if (v === 'drag') return !e.closest('button, a, input, select, textarea, [data-action]');
       if (v === 'no-drag') return false;
@@ -101,15 +123,15 @@ function bridgeInitScript(appUrl: string, binding: string, resized: string, drag
     if (e.button !== 0 || !e.isPrimary || !region(e.target as Element)) return;
     dragging = e.pointerId;
     (e.target as Element).setPointerCapture?.(e.pointerId);
-    report(drag, 'start', e.screenX, e.screenY);
+    void call(drag, 'start', e.screenX, e.screenY);
   }, true);
   window.addEventListener('pointermove', (e) => {
-    if (e.pointerId === dragging) report(drag, 'move', e.screenX, e.screenY);
+    if (e.pointerId === dragging) void call(drag, 'move', e.screenX, e.screenY);
   }, true);
   const end = (e: PointerEvent) => {
     if (e.pointerId !== dragging) return;
     dragging = null;
-    report(drag, 'end', e.screenX, e.screenY);
+    void call(drag, 'end', e.screenX, e.screenY);
   };
   window.addEventListener('pointerup', end, true);
   window.addEventListener('pointercancel', end, true);
@@ -160,6 +182,8 @@ async function freeName(dir: string, suggested: string): Promise<string> {
   }
 }
 
+type Cdp = CdpMux;
+
 export async function startChromiumShell(opts: ChromiumShellOptions): Promise<ChromiumShellHandle> {
   const profileDir = opts.profileDir ?? profileDirOf(opts.paths.dataDir);
   // The window starts on a placeholder: the bridge must be in place before the app page loads.
@@ -167,57 +191,73 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     opts.browser ?? spawnChromium({ profileDir, executablePath: opts.executablePath, env: opts.env, extraArgs: opts.extraArgs });
   const appUrl = pathToFileURL(join(opts.wwwDir, 'index.html')).href;
   const openInBrowser = opts.openInBrowser ?? ((url: string) => openInSystemBrowser(url));
+  const cdp: Cdp = new CdpMux(proc.transport);
 
-  let context: BrowserContext;
-  let browser: Browser;
+  // ---- the host's own client: bridge, guard and the app page, before the driver has loaded ----
+  let session: string;
+  let windowId: number;
+  let targetId: string;
   try {
-    const { chromium } = await import('playwright-core');
-    browser = await chromium.connectOverCDP(proc.transport);
-    context = browser.contexts()[0]!;
-    if (!context) throw new Error('the browser has no window');
+    const { targetInfos } = await cdp.send<{ targetInfos: { targetId: string; type: string }[] }>('Target.getTargets');
+    const target = targetInfos.find((t) => t.type === 'page');
+    if (!target) throw new Error('the browser has no window');
+    targetId = target.targetId;
+    session = await cdp.attach(targetId);
   } catch (e) {
     await proc.kill();
     throw e;
   }
-  // Microphone and camera for the idea-note recordings. A file page's origin is
-  // opaque, so the grant cannot name it; frames of other sites still get
-  // neither, since no frame of the app is allowed them by its permissions policy.
-  await context.grantPermissions(['microphone', 'camera']);
-  await opts.onContext?.(context);
-  const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-  const cdp: CDPSession = await context.newCDPSession(page);
-  const windowId = (await cdp.send('Browser.getWindowForTarget')).windowId;
-  // Between the app page's commit and its first picture the view shows its
-  // default colour: the placeholder's, not white. The app paints its own after.
-  const [r, g, b] = [16, 8, 0].map((shift) => (PLACEHOLDER_BACKGROUND >> shift) & 0xff);
-  await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: r!, g: g!, b: b!, a: 1 } });
+  const page$ = <T = Record<string, unknown>>(method: string, params: object = {}) => cdp.send<T>(method, params, session);
+
+  // Which execution context belongs to which frame, and where the top frame is.
+  const contexts = new Map<number, { frameId: string; isDefault: boolean }>();
+  let mainFrameId = '';
+  let mainUrl = '';
+  cdp.on('Runtime.executionContextCreated', (p) => {
+    const c = p.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+    contexts.set(c.id, { frameId: c.auxData?.frameId ?? '', isDefault: c.auxData?.isDefault === true });
+  });
+  cdp.on('Runtime.executionContextDestroyed', (p) => void contexts.delete(Number(p.executionContextId)));
+  cdp.on('Runtime.executionContextsCleared', () => contexts.clear());
+  cdp.on('Page.frameNavigated', (p) => {
+    const f = p.frame as { id: string; parentId?: string; url: string; urlFragment?: string };
+    if (f.parentId) return;
+    mainFrameId = f.id;
+    mainUrl = f.url;
+  });
+  /** The app's own top-level page, in its main world: the only caller the host answers. */
+  const isAppContext = (id: number) => {
+    const c = contexts.get(id);
+    return !!c && c.isDefault && c.frameId === mainFrameId && withoutHash(mainUrl) === appUrl;
+  };
 
   // CDP sizes the outer window; the page is designed for its inner size, so
   // add whatever frame the window manager still draws (none where it honours
   // the frameless hints). Read each time: the frame may go once the hints land.
+  type Bounds = { left?: number; top?: number; width?: number; height?: number; windowState?: string };
+  const bounds = async () => (await cdp.send<{ bounds: Bounds }>('Browser.getWindowBounds', { windowId })).bounds;
+  const setBounds = (b: Bounds) => cdp.send('Browser.setWindowBounds', { windowId, bounds: b });
   async function frameDelta(): Promise<[number, number]> {
-    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-    const { cssLayoutViewport: v } = await cdp.send('Page.getLayoutMetrics');
-    return [Math.max(0, (bounds.width ?? 0) - v.clientWidth), Math.max(0, (bounds.height ?? 0) - v.clientHeight)];
+    const b = await bounds();
+    const { cssLayoutViewport: v } = await page$<{ cssLayoutViewport: { clientWidth: number; clientHeight: number } }>('Page.getLayoutMetrics');
+    return [Math.max(0, (b.width ?? 0) - v.clientWidth), Math.max(0, (b.height ?? 0) - v.clientHeight)];
   }
   let minimum: WindowSize = NORMAL_SIZE;
 
   async function setInnerSize(width: number, height: number): Promise<void> {
-    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-    if (bounds.windowState && bounds.windowState !== 'normal') {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-    }
+    const b = await bounds();
+    if (b.windowState && b.windowState !== 'normal') await setBounds({ windowState: 'normal' });
     const [dx, dy] = await frameDelta();
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: width + dx, height: height + dy } });
+    await setBounds({ width: width + dx, height: height + dy });
   }
 
   // A CDP window has no minimum size of its own: grow it back when the user shrinks it too far.
   async function keepMinimum(): Promise<void> {
-    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-    if (bounds.windowState !== 'normal') return;
+    const b = await bounds();
+    if (b.windowState !== 'normal') return;
     const [dx, dy] = await frameDelta();
-    const w = (bounds.width ?? 0) - dx;
-    const h = (bounds.height ?? 0) - dy;
+    const w = (b.width ?? 0) - dx;
+    const h = (b.height ?? 0) - dy;
     if (w < minimum.minWidth || h < minimum.minHeight) {
       await setInnerSize(Math.max(w, minimum.minWidth), Math.max(h, minimum.minHeight));
     }
@@ -231,9 +271,9 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return;
     if (phase === 'start') {
       drag = null;
-      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-      if (bounds.windowState && bounds.windowState !== 'normal') return;
-      drag = { left: bounds.left ?? 0, top: bounds.top ?? 0, x, y };
+      const b = await bounds();
+      if (b.windowState && b.windowState !== 'normal') return;
+      drag = { left: b.left ?? 0, top: b.top ?? 0, x, y };
       return;
     }
     if (!drag) return;
@@ -250,7 +290,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
       while (moveTo) {
         const next: { left: number; top: number } = moveTo;
         moveTo = null;
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: next });
+        await setBounds(next);
       }
     } finally {
       moving = false;
@@ -261,16 +301,24 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   const closeAll = async () => {
     if (closing) return;
     closing = true;
-    // As the driver would close it: the browser's own close, then the process if it lingers.
-    try {
-      const session = await browser.newBrowserCDPSession();
-      await session.send('Browser.close').catch(() => {});
-    } catch {
-      /* already disconnected */
-    }
+    // The browser's own close first, then the process if it lingers.
+    await cdp.send('Browser.close').catch(() => {});
     await proc.kill().catch(() => {});
     // Web storage files a reset left behind go once the browser has stopped.
     await purgeProfileIfDue(opts.paths.dataDir, profileDir).catch((e) => console.error('Profile purge error:', e));
+  };
+
+  /** Runs `fn(arg)` in the app page's main world and answers its value (false on any failure). */
+  const inApp = async (fn: string, arg: unknown): Promise<unknown> => {
+    const id = [...contexts.keys()].find(isAppContext);
+    if (id === undefined) return false;
+    const r = await page$<{ result?: { value?: unknown } }>('Runtime.callFunctionOn', {
+      functionDeclaration: fn,
+      executionContextId: id,
+      arguments: [{ value: arg }],
+      returnByValue: true,
+    }).catch(() => null);
+    return r?.result?.value ?? false;
   };
 
   const shell: Shell = {
@@ -280,7 +328,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
       await setInnerSize(size.width, size.height);
     },
     async minimize() {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      await setBounds({ windowState: 'minimized' });
     },
     close() {
       // Not awaited: the answer must not wait on the window it closes.
@@ -290,20 +338,19 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
       if (opts.writeClipboard) return opts.writeClipboard(text);
       if (await writeSystemClipboard(text, opts.env ?? process.env)) return true;
       // Chromium's own clipboard, through a copy event that leaves the page's focus alone.
-      return page
-        .evaluate((t) => {
-          let done = false;
-          const onCopy = (e: ClipboardEvent) => {
-            e.clipboardData?.setData('text/plain', t);
-            e.preventDefault();
-            done = true;
-          };
-          document.addEventListener('copy', onCopy, { once: true, capture: true });
-          const ok = document.execCommand('copy');
-          document.removeEventListener('copy', onCopy, { capture: true });
-          return ok && done;
-        }, text)
-        .catch(() => false);
+      const copy = function (t: string) {
+        let done = false;
+        const onCopy = (e: ClipboardEvent) => {
+          e.clipboardData?.setData('text/plain', t);
+          e.preventDefault();
+          done = true;
+        };
+        document.addEventListener('copy', onCopy, { once: true, capture: true });
+        const ok = document.execCommand('copy');
+        document.removeEventListener('copy', onCopy, { capture: true });
+        return ok && done;
+      };
+      return (await inApp(copy.toString(), text)) === true;
     },
     openInBrowser,
     // The app page's origin (a file page's is "file://"): its object databases, caches and the rest.
@@ -314,33 +361,119 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   };
   const host = createHost({ paths: opts.paths, shell, secrets: createSecretStore({ dataDir: opts.paths.dataDir }) });
 
-  const isAppFrame = (frame: Frame) =>
-    frame.page() === page && frame === page.mainFrame() && withoutHash(frame.url()) === appUrl;
-
-  await context.exposeBinding(BINDING, (source, channel: unknown, ...args: unknown[]) => {
+  // The bridge: one binding; a call carries its number, and the answer goes back
+  // to the same page through a function whose name only the host and the page know.
+  const answerName = `__pexoAnswer${randomBytes(8).toString('hex')}`;
+  const answer = (contextId: number, id: number, reply: unknown) =>
+    page$('Runtime.callFunctionOn', {
+      functionDeclaration: `function (id, reply) { const a = globalThis[${JSON.stringify(answerName)}]; if (a) a(id, reply); }`,
+      executionContextId: contextId,
+      arguments: [{ value: id }, { value: reply ?? null }],
+    }).catch(() => {});
+  cdp.on('Runtime.bindingCalled', (p) => {
+    if (p.name !== BINDING) return;
+    const contextId = Number(p.executionContextId);
     // Frames (dApp sites) and any other page or address get nothing.
-    if (source.page !== page || !isAppFrame(source.frame)) return undefined;
-    if (channel === RESIZED) return void host.exclusive(keepMinimum).catch(() => {});
-    if (channel === DRAG) return void followDrag(args[0], args[1], args[2]).catch(() => {});
-    return host.dispatch(channel, args);
+    if (!isAppContext(contextId)) return;
+    let call: { id?: unknown; channel?: unknown; args?: unknown };
+    try {
+      call = JSON.parse(String(p.payload)) as typeof call;
+    } catch {
+      return;
+    }
+    const id = typeof call.id === 'number' ? call.id : 0;
+    const args = Array.isArray(call.args) ? call.args : [];
+    let work: Promise<unknown>;
+    if (call.channel === RESIZED) work = host.exclusive(keepMinimum).catch(() => {});
+    else if (call.channel === DRAG) work = followDrag(args[0], args[1], args[2]).catch(() => {});
+    else work = Promise.resolve(host.dispatch(call.channel, args));
+    void work.then(
+      (reply) => answer(contextId, id, call.channel === RESIZED || call.channel === DRAG ? null : reply),
+      () => answer(contextId, id, null),
+    );
   });
-  await context.addInitScript({
-    content: `(${bridgeInitScript.toString()})(${[appUrl, BINDING, RESIZED, DRAG].map((v) => JSON.stringify(v)).join(', ')}, ${makeHostBridge.toString()});`,
+
+  // Until the driver's guard is in place, this session keeps the window on the app page.
+  const guard = async (p: Record<string, unknown>) => {
+    const req = p.request as { url: string };
+    const leaving = p.frameId === mainFrameId && mainFrameId !== '' && withoutHash(req.url) !== appUrl;
+    // A 204 answer leaves the current document in place.
+    if (leaving) await page$('Fetch.fulfillRequest', { requestId: p.requestId, responseCode: 204 }).catch(() => {});
+    else await page$('Fetch.continueRequest', { requestId: p.requestId }).catch(() => {});
+  };
+  cdp.on('Fetch.requestPaused', (p) => void guard(p));
+  // ... and refuses new windows, handing web addresses to the system browser.
+  const handOver = handOverOnce(openInBrowser);
+  let earlyWindows = true;
+  cdp.on('Target.targetCreated', (p) => {
+    const info = p.targetInfo as { targetId: string; type: string; url: string };
+    if (!earlyWindows || info.type !== 'page' || info.targetId === targetId) return;
+    handOver(info.url);
+    void cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
   });
+
+  // One batch, waited for as a whole before the navigation: some of these are
+  // handled by the page's renderer, the navigation by the browser, so only the
+  // answers prove the bridge and the guard are in place.
+  const [r, g, b] = [16, 8, 0].map((shift) => (PLACEHOLDER_BACKGROUND >> shift) & 0xff);
+  const loaded = new Promise<void>((resolve) => cdp.on('Page.loadEventFired', () => resolve()));
+  const ready = Promise.all([
+    page$('Page.enable'),
+    page$('Runtime.enable'),
+    page$('Runtime.addBinding', { name: BINDING }),
+    page$('Page.addScriptToEvaluateOnNewDocument', {
+      source: `(${bridgeInitScript.toString()})(${[appUrl, BINDING, answerName, RESIZED, DRAG].map((v) => JSON.stringify(v)).join(', ')}, ${makeHostBridge.toString()});`,
+    }),
+    // Between the app page's commit and its first picture the view shows its
+    // default colour: the placeholder's, not white. The app paints its own after.
+    page$('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }),
+    page$('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] }),
+    cdp.send('Target.setDiscoverTargets', { discover: true }),
+    page$<{ frameTree: { frame: { id: string; url: string } } }>('Page.getFrameTree').then(({ frameTree }) => {
+      mainFrameId = frameTree.frame.id;
+      mainUrl = frameTree.frame.url;
+    }),
+  ]);
+  const window$ = cdp.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
+  try {
+    await ready;
+    await page$('Page.navigate', { url: appUrl });
+    windowId = (await window$).windowId;
+  } catch (e) {
+    await closeAll();
+    throw e;
+  }
+  // Loading the driver holds this thread for a moment, and the page's start waits
+  // on the bridge (its data file): let the first screen be drawn before that.
+  await loaded;
+  await Promise.race([
+    page$('Runtime.evaluate', {
+      expression: `new Promise((done) => { const look = () => document.getElementById('app')?.firstElementChild ? requestAnimationFrame(() => requestAnimationFrame(() => done(true))) : setTimeout(look, 5); look(); })`,
+      awaitPromise: true,
+    }).catch(() => {}),
+    new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS)),
+  ]);
+
+  // ---- the driver: network rules, downloads, dialogs, and the tests' handle ----
+  let context: BrowserContext;
+  try {
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.connectOverCDP(cdp.driverChannel());
+    context = browser.contexts()[0]!;
+    if (!context) throw new Error('the browser has no window');
+  } catch (e) {
+    await closeAll();
+    throw e;
+  }
+  const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+  // Microphone and camera for the idea-note recordings. A file page's origin is
+  // opaque, so the grant cannot name it; frames of other sites still get
+  // neither, since no frame of the app is allowed them by its permissions policy.
+  await context.grantPermissions(['microphone', 'camera']);
+  await opts.onContext?.(context);
 
   // New windows are refused; a web address among them goes to the system browser.
   const handedOver = new WeakSet<Page>();
-  // The route and the new page's own event may both report one window: open it once.
-  const recent = new Map<string, number>();
-  const handOver = (url: string) => {
-    const web = webAddress(url);
-    if (!web) return;
-    const now = Date.now();
-    for (const [u, t] of recent) if (now - t > 2000) recent.delete(u);
-    if (recent.has(web)) return;
-    recent.set(web, now);
-    void Promise.resolve(openInBrowser(web)).catch(() => {});
-  };
   // The OCR engine's files (a file page may not load workers from files). Added
   // before the navigation guard below, which therefore sees navigations first.
   await context.route(`${OCR_FILE_ORIGIN}/**`, async (route) => route.fulfill(await ocrFileAnswer(opts.wwwDir, route.request().url())));
@@ -370,6 +503,9 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     if (!handedOver.has(p) && url && !url.startsWith('about:') && !url.startsWith('chrome-error:')) handOver(url);
     void p.close().catch(() => {});
   });
+  // The driver's rules stand now: the early guard steps aside (one interceptor per request).
+  earlyWindows = false;
+  await page$('Fetch.disable').catch(() => {});
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && !closing && withoutHash(frame.url()) !== appUrl) {
       void page.goto(appUrl).catch(() => {});
@@ -390,8 +526,21 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   const closed = proc.exited;
   page.once('close', () => void closeAll());
 
-  await page.goto(appUrl);
   proc.frame?.titled();
   await shell.setWindowSize(NORMAL_SIZE);
   return { context, page, appUrl, host, closed, close: closeAll };
+}
+
+/** Hands web addresses to the system browser, each at most once within 2 s (a window reported twice opens once). */
+function handOverOnce(openInBrowser: (url: string) => void | Promise<void>): (url: string) => void {
+  const recent = new Map<string, number>();
+  return (url) => {
+    const web = webAddress(url);
+    if (!web) return;
+    const now = Date.now();
+    for (const [u, t] of recent) if (now - t > 2000) recent.delete(u);
+    if (recent.has(web)) return;
+    recent.set(web, now);
+    void Promise.resolve(openInBrowser(web)).catch(() => {});
+  };
 }
