@@ -56,8 +56,9 @@ export type VaultUnlockResult =
   | { action: 'view'; data: unknown }
   | { action: 'panic' }
   | { action: 'error'; error: 'WRONG_PASSWORD'; attempts: number }
-  /** The device secret the records were sealed with cannot be read now: nothing was judged or counted. */
-  | { action: 'error'; error: 'KEY_UNAVAILABLE' }
+  /** The device secret the records were sealed with cannot be read now: nothing was judged or counted.
+   *  `missing`: the host says it is gone or damaged (not a keyring that cannot be reached for now). */
+  | { action: 'error'; error: 'KEY_UNAVAILABLE'; missing?: true }
   | { action: 'error'; error: 'NO_DATA' | 'DECRYPT_FAILED' };
 
 export interface VaultCryptoApi {
@@ -90,6 +91,7 @@ export interface VaultBridge {
   loadData?(): Promise<unknown>;
   saveData?(value: unknown): Promise<unknown>;
   getDeviceSecret?(): Promise<string | null>;
+  deviceSecretProblem?(): Promise<'missing' | 'unreachable' | null>;
 }
 
 export interface VaultEnv {
@@ -177,6 +179,15 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
       return typeof s === 'string' && s.length > 0 ? utf8(s) : null;
     } catch {
       return null;
+    }
+  }
+
+  /** Whether the host says the device secret is gone (or damaged), rather than out of reach for now. */
+  async function deviceKeyMissing(): Promise<boolean> {
+    try {
+      return (await env.bridge()?.deviceSecretProblem?.()) === 'missing';
+    } catch {
+      return false;
     }
   }
 
@@ -510,7 +521,7 @@ export function createVaultCrypto(env: VaultEnv = defaultEnv): VaultCryptoApi {
       const device = await deviceSecret();
       // A record sealed with the device secret cannot be judged without it: not a wrong password.
       const needsDevice = panicRecord?.deviceKey === true || (isPlainObject(envelope) && envelope.deviceKey === true);
-      if (needsDevice && !device) return { action: 'error', error: 'KEY_UNAVAILABLE' };
+      if (needsDevice && !device) return (await deviceKeyMissing()) ? { action: 'error', error: 'KEY_UNAVAILABLE', missing: true } : { action: 'error', error: 'KEY_UNAVAILABLE' };
       // The view key first: a password that opens the records cannot be the panic
       // password (setup and both changes keep the two apart), so a right password
       // costs one derivation. Chromium runs Web Crypto on one queue per page, so

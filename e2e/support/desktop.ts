@@ -8,7 +8,7 @@
 //
 // Where no DISPLAY is set, one Xvfb per test worker is started on first use.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -135,6 +135,22 @@ export const appStore = {
   flushed: (page: Page): Promise<boolean> =>
     page.evaluate(() => (globalThis as any)[Symbol.for('pexo.kvStore')].flushed() as Promise<boolean>),
 };
+
+/** Kills the window's browser process at once (as a crash would) and waits until it is gone. */
+export async function killBrowser(app: DesktopApp): Promise<void> {
+  const want = `--user-data-dir=${join(app.dataDir, 'chromium-profile')}`;
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(want) && !args.some((a) => a.startsWith('--type='))) process.kill(Number(name), 'SIGKILL');
+  }
+  await app.shell.closed;
+}
 
 /** Waits until the app has started: its first screen drawn and its start-up writes on disk. */
 export async function appStarted(page: Page): Promise<void> {

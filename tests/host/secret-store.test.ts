@@ -8,6 +8,7 @@ import {
   createSecretStore, KEY_FILE_NAME, MARKER_FILE_NAME, SEALED_FILE_NAME, type ToolResult, type ToolRunner,
 } from '../../app/host/secret-store';
 import { createHost, type Shell } from '../../app/host/operations';
+import { createPageStore } from '../../app/host/page-store';
 import { hostPaths } from '../../app/host/paths';
 
 let dir: string;
@@ -20,6 +21,10 @@ afterEach(async () => {
 
 const FORM = /^[A-Za-z0-9+/]{43}=$/;
 const quiet = () => {};
+const quietShell: Shell = {
+  setAlwaysOnTop: () => {}, setWindowSize: () => {}, minimize: () => {}, close: () => {},
+  writeClipboard: () => true, openInBrowser: () => {},
+};
 
 /** A secret service in memory, with a switch for "cannot be reached". */
 function fakeSecretTool() {
@@ -120,6 +125,67 @@ describe('device secret', () => {
     } finally {
       await rm(other, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    ['the key file', 'file'],
+    ['the secret service entry', 'service'],
+    ['Electron\'s sealed file', 'sealed'],
+  ] as const)('%s gone while the store holds data sealed with it: missing, never replaced; once nothing sealed remains, a new one', async (_n, where) => {
+    const fake = fakeSecretTool();
+    const sealer = {
+      available: () => true,
+      seal: (t: string) => Buffer.from(`sealed:${t}`),
+      open: (b: Buffer) => b.toString().replace(/^sealed:/, ''),
+    };
+    const make = () =>
+      createSecretStore({ dataDir: dir, platform: 'linux', log: quiet, ...(where === 'file' ? { runTool: missingTool } : where === 'service' ? { runTool: fake.run } : { sealer }) });
+    const first = await make().getDeviceSecret();
+    expect(first).toMatch(FORM);
+    // The vault sealed with it, as the page stores it.
+    const store = createPageStore({ dataDir: dir, log: quiet });
+    await store.write([{ k: 'pexo_vault_data', v: JSON.stringify({ salt: 's', iv: 'i', ciphertext: 'c', timestamp: 1, deviceKey: true }) }]);
+    if (where === 'file') await rm(join(dir, KEY_FILE_NAME));
+    if (where === 'service') fake.kept.clear();
+    if (where === 'sealed') await rm(join(dir, SEALED_FILE_NAME));
+
+    const after = make();
+    expect(await after.getDeviceSecret()).toBeNull();
+    expect(after.secretProblem()).toBe('missing');
+    await expect(stat(join(dir, KEY_FILE_NAME))).rejects.toThrow();
+    await expect(stat(join(dir, SEALED_FILE_NAME))).rejects.toThrow();
+    expect(fake.kept.size).toBe(0);
+
+    // The vault reset: nothing sealed with the old secret remains, so a new one may be made.
+    await store.write([{ k: 'pexo_vault_data', v: null }]);
+    const fresh = await after.getDeviceSecret();
+    expect(fresh).toMatch(FORM);
+    expect(fresh).not.toBe(first);
+    expect(after.secretProblem()).toBeNull();
+  });
+
+  it('says why there is no secret: a damaged key file is missing, a keyring out of reach is unreachable', async () => {
+    await writeFile(join(dir, KEY_FILE_NAME), 'damaged');
+    const damaged = createSecretStore({ dataDir: dir, runTool: missingTool, platform: 'linux', log: quiet });
+    expect([await damaged.getDeviceSecret(), damaged.secretProblem()]).toEqual([null, 'missing']);
+    await rm(join(dir, KEY_FILE_NAME));
+
+    const fake = fakeSecretTool();
+    await createSecretStore({ dataDir: dir, runTool: fake.run, platform: 'linux', log: quiet }).getDeviceSecret();
+    fake.svc.reachable = false;
+    const locked = createSecretStore({ dataDir: dir, runTool: fake.run, platform: 'linux', log: quiet });
+    expect([await locked.getDeviceSecret(), locked.secretProblem()]).toEqual([null, 'unreachable']);
+
+    const host = createHost({ paths: hostPaths(dir), shell: quietShell, secrets: locked });
+    expect((await host.dispatch('device-secret-problem')).value).toBe('unreachable');
+  });
+
+  it('Electron: a key file made while the keychain could not encrypt is kept using, not replaced by a sealed one', async () => {
+    const secret = Buffer.alloc(32, 9).toString('base64');
+    await writeFile(join(dir, KEY_FILE_NAME), secret + '\n', { mode: 0o600 });
+    const sealer = { available: () => true, seal: (t: string) => Buffer.from(t), open: (b: Buffer) => b.toString() };
+    expect(await createSecretStore({ dataDir: dir, sealer, log: quiet }).getDeviceSecret()).toBe(secret);
+    await expect(stat(join(dir, SEALED_FILE_NAME))).rejects.toThrow();
   });
 
   it('one secret for callers that ask at the same time', async () => {

@@ -7,6 +7,7 @@
 // - A value in the older Base64 form is read and at once written encrypted.
 // - While the device secret cannot be read (a locked keyring) the items are
 //   "not loaded": nothing is set aside, no save runs, and a retry loads them.
+import { getBridge } from '../core/bridge';
 import { t } from '../core/i18n';
 import { isQuotaError, keepAside as keepAsideUnder, kvStore } from '../core/kv-store';
 import { organizerState, type WorkItem } from './organizer-state';
@@ -43,6 +44,8 @@ export interface WorkStoreStatus {
   /** How the stored value was found: none, encrypted, legacy (rewritten), unreadable (kept aside),
    *  unavailable (its device key cannot be read now: not loaded, not saved over). */
   found: 'none' | 'encrypted' | 'legacy' | 'unreadable' | 'unavailable' | 'pending';
+  /** While unavailable: the host says the device key is gone or damaged (not out of reach for now). */
+  keyMissing?: boolean;
 }
 
 let markLoaded: () => void = () => {};
@@ -89,6 +92,7 @@ export function loadWorkItems(): Promise<void> {
       organizerState.workItems = [];
       if (e instanceof KeyUnavailableError) {
         workStore.found = 'unavailable';
+        workStore.keyMissing = await deviceKeyMissing();
         return;
       }
       console.error('Load work items error:', e);
@@ -100,12 +104,30 @@ export function loadWorkItems(): Promise<void> {
       }
       showClipboardToast(t('work_load_failed', 'Saved work items could not be read; they were kept aside unchanged.'), 'warning');
     }
-  })().finally(done);
+  })().finally(() => {
+    if (workStore.found !== 'unavailable') workStore.keyMissing = false;
+    done();
+  });
   // The older form goes out of the store at once.
   return run.then(() => (workStore.found === 'legacy' ? saveWorkItems() : undefined));
 }
 
 let writes: Promise<void> = Promise.resolve();
+
+async function deviceKeyMissing(): Promise<boolean> {
+  try {
+    return (await getBridge()?.deviceSecretProblem?.()) === 'missing';
+  } catch {
+    return false;
+  }
+}
+
+/** Why the work items are not loaded, as the list and its warning say it. */
+export function workKeyText(): string {
+  return workStore.keyMissing
+    ? t('work_key_missing', 'Work items cannot be opened: the device key they were sealed with is missing or damaged. They load once it is restored.')
+    : t('work_key_unavailable', 'Work items cannot be opened: the system keyring could not be reached. They load once it can.');
+}
 
 /** A visit to the list while the key was unavailable tries the load again; true when it started one. */
 export const WORK_RETRY_MS = 3000;
@@ -126,7 +148,7 @@ export function saveWorkItems(): Promise<void> {
     await wait;
     // Items not loaded (their key cannot be read now) are never replaced by what the page holds.
     if (workStore.found === 'unavailable') {
-      showClipboardToast(t('work_key_unavailable', 'Work items cannot be opened: the system keyring could not be reached. They load once it can.'), 'warning');
+      showClipboardToast(workKeyText(), 'warning');
       return;
     }
     try {

@@ -15,7 +15,7 @@ import { noMatchState } from './empty';
 import { organizerState, str, WORK_TYPES, workTypeOf, type WorkDraft, type WorkDraftRow, type WorkField, type WorkItem } from './organizer-state';
 import { showClipboardToast } from '../core/toast';
 import { openEnvelope, parseEnvelope } from './work-crypto';
-import { retryWorkItemsIfUnavailable, saveWorkItems, WORK_ITEMS_KEY, workStore } from './work-items';
+import { retryWorkItemsIfUnavailable, saveWorkItems, WORK_ITEMS_KEY, workKeyText, workStore } from './work-items';
 
 export const MASK = '••••••••••••';
 export const SECURE_CLEAR_MS = 10000;
@@ -121,7 +121,7 @@ export function renderWorkList(): Html {
     </div>
     <div class="work-notice">${icon('ri-shield-keyhole-fill')} ${t('work_security_notice', 'Sensitive data is stored only on this device. Clipboard auto-clears 10s after copy.')}</div>
     <div class="org-cards">${unavailable
-      ? html`<div class="org-empty work-key-unavailable" role="status">${icon('ri-lock-line', 'org-empty-icon')}<p>${t('work_key_unavailable', 'Work items cannot be opened: the system keyring could not be reached. They load once it can.')}</p></div>`
+      ? html`<div class="org-empty work-key-unavailable" role="status">${icon('ri-lock-line', 'org-empty-icon')}<p>${workKeyText()}</p></div>`
       : rows.length
       ? windowedRows({ id: 'work', count: rows.length, row: (i) => workCard(rows[i]!) })
       : organizerState.workItems.length

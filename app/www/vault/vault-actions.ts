@@ -368,7 +368,9 @@ async function unlockEntryComplete(): Promise<void> {
 /** The device secret could not be read: nothing was judged or counted; the entry may be tried again. */
 function keyUnavailable(result: VaultUnlockResult): boolean {
   if (result.action !== 'error' || result.error !== 'KEY_UNAVAILABLE') return false;
-  vault.vaultError = t('vault_key_unavailable', 'The system keyring could not be reached. Nothing was counted; try again once it is unlocked.');
+  vault.vaultError = 'missing' in result && result.missing
+    ? t('vault_key_missing', 'The device key this vault was sealed with is missing or damaged. Nothing was counted; the vault opens again once the key is restored.')
+    : t('vault_key_unavailable', 'The system keyring could not be reached. Nothing was counted; try again once it is unlocked.');
   draw();
   return true;
 }
