@@ -361,10 +361,10 @@ test.describe('cleaning the popup body in Chromium', () => {
     const cases: Array<[string, unknown, string]> = [
       ['formatting', '<h3>T</h3><p>a <b>b</b> <em>c</em> <u>u</u></p><ul><li>d</li></ul><br><hr>', '<h3>T</h3><p>a <b>b</b> <em>c</em> <u>u</u></p><ul><li>d</li></ul><br><hr>'],
       ['script with its content', '<p>x</p><script>window.__x=1</script>', '<p>x</p>'],
-      ['event attributes', '<img src="https://a.example/i.png" onerror="x()"><b onclick="x()">b</b>', '<img src="https://a.example/i.png"><b>b</b>'],
+      ['event attributes', '<img src="https://a.example/i.png" onerror="x()"><b onclick="x()">b</b>', '<img src="https://a.example/i.png" alt=""><b>b</b>'],
       ['javascript: link', '<a href="javascript:alert(1)">l</a>', '<a>l</a>'],
       ['hidden javascript: link', '<a href="jav&#x09;ascript:alert(1)">l</a>', '<a>l</a>'],
-      ['data: and relative images', '<img src="data:image/png;base64,AAAA"><img src="/x.png">', '<img><img>'],
+      ['data: and relative images', '<img src="data:image/png;base64,AAAA"><img src="/x.png">', '<img alt=""><img alt="">'],
       ['frames, objects, embeds', '<iframe src="https://a.example">f</iframe><object data="x">o</object><embed src="x">', ''],
       ['style, class, id, data-*', '<p style="position:fixed" class="popup-close-btn" id="app" data-action="reset">p</p>', '<p>p</p>'],
       ['forms', '<form action="https://a.example"><input value="v"><button>b</button></form>', 'b'],

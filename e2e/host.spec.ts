@@ -1,4 +1,4 @@
-import { test, expect } from './support/test';
+import { test, expect, skipEndCheck } from './support/test';
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { appStarted, type DesktopApp } from './support/desktop';
@@ -107,6 +107,7 @@ test('HostBridge is frozen and cannot be replaced, and the bridge has the host m
 });
 
 test('a frame cannot reach HostBridge or the host', async ({ desktop }) => {
+  skipEndCheck('axe', 'puts bare frames and links of its own into the app page to drive the host');
   const app = await desktop.start();
   await app.page.evaluate(() => HostBridge.saveData({ secret: 'seed words' }));
   // A same-origin frame (another local file) and a web frame.
@@ -136,6 +137,7 @@ test('a frame cannot reach HostBridge or the host', async ({ desktop }) => {
 });
 
 test('new windows are refused; only web addresses reach the system browser', async ({ desktop }) => {
+  skipEndCheck('axe', 'puts bare frames and links of its own into the app page to drive the host');
   const app = await desktop.start();
   await app.page.evaluate(() => {
     window.open('https://example.com/a?b=1');
@@ -162,6 +164,7 @@ test('new windows are refused; only web addresses reach the system browser', asy
 });
 
 test('the window never navigates away from the app page', async ({ desktop }) => {
+  skipEndCheck('axe', 'puts bare frames and links of its own into the app page to drive the host');
   const app = await desktop.start();
   const appUrl = app.shell.appUrl;
   const navigations: string[] = [];

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Route } from './support/test';
+import { test, expect, skipEndCheck, type Page, type Route } from './support/test';
 import {
   BITHUMB_API_BASE, COINGECKO_API_BASE, CORS_PROXY_BASE, CURRENCY_RATE_API_BASE, DEXSCREENER_API_BASE, GOPLUS_API_BASE,
   REMOTE_BACKEND_BASE,
@@ -394,6 +394,7 @@ for (const [k, part] of PARTS.entries()) {
 }
 
 test('the trap and the observer see a payload that runs, and one the page removes at once', async ({ page }) => {
+  skipEndCheck('axe', 'puts a payload of its own into the page to test the trap');
   await installHostileTrap(page);
   await openApp(page);
   await page.evaluate((text) => {

@@ -135,7 +135,7 @@ test('deleting asks (but not for a task), and the later categories move up', asy
   await expect(page.locator('#app [data-kpi-view="list"] .kpi-card')).toHaveCount(1);
 
   // The card opens from the keyboard too.
-  await page.locator('#app .kpi-card').focus();
+  await page.locator('#app .kpi-card [data-action="kpi-open-project"]').focus();
   await page.keyboard.press('Enter');
   await page.locator('#app [data-action="kpi-delete-cat"][data-cat="1"]').click();
   await expect(modal(page).locator('.kpi-confirm-message')).toHaveText('"B" 대메뉴를 삭제하시겠습니까?');

@@ -254,6 +254,11 @@ function settle(): void {
   }
 }
 
+/** Lets transitions and one-off animations end, so colours read as they rest. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(settle);
+}
+
 /** Texts below their ratio in the page's current state (under `selector` only, when given). */
 export async function lowContrastTexts(page: Page, selector?: string): Promise<LowContrast[]> {
   await page.evaluate(settle);

@@ -9,7 +9,7 @@
 //
 //   skipEndCheck('contrast', 'draws a picture under the text on purpose');
 import { test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { lowContrastTexts, switchThemeAttribute } from './contrast';
+import { lowContrastTexts, settleAnimations, switchThemeAttribute } from './contrast';
 import { seriousA11yFaults } from './a11y';
 
 export type EndCheck = 'csp' | 'contrast' | 'axe';
@@ -85,10 +85,12 @@ export async function endCheckFaults(pages: Page[], violations: CspViolation[], 
       for (const f of await seriousA11yFaults(page, only)) faults.push(`axe ${f.impact} ${f.rule} (${t}): ${f.help}\n    ${f.nodes.join('\n    ')}`);
     };
     // Everything in the theme the test left; then the colours alone in the other one.
+    await settleAnimations(page);
     if (axe) await a11y();
     if (contrast) await low();
     if (!axe && !contrast) continue;
     await switchThemeAttribute(page);
+    await settleAnimations(page);
     if (contrast) await low();
     if (axe) await a11y(['color-contrast']);
   }

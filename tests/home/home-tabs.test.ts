@@ -168,8 +168,7 @@ describe('MY tab', () => {
     expect(section.querySelector('.home-tab-count')!.textContent).toBe('(2)');
     const rows = [...section.querySelectorAll<HTMLElement>('.project-row')];
     expect(rows.map((r) => r.dataset.projectRow)).toEqual([SARNEL_SITES[3]!.id, 'c1']);
-    expect([...rows[1]!.querySelectorAll<HTMLElement>('[data-action]')].map((b) => b.dataset.action)).toEqual(['toggle-project-fav']);
-    expect(rows[1]!.dataset.action).toBe('open-sarnel');
+    expect([...rows[1]!.querySelectorAll<HTMLElement>('[data-action]')].map((b) => b.dataset.action)).toEqual(['open-sarnel', 'toggle-project-fav']);
     expect(rows[1]!.querySelector('.project-chevron')).not.toBeNull();
   });
 

@@ -200,10 +200,9 @@ describe('directory', () => {
     expect(mine.querySelector('img')!.getAttribute('src')).toBe(getFaviconUrl('https://mine.example'));
     expect(mine.querySelector('.project-category')).toBeNull();
     expect([...mine.querySelectorAll<HTMLElement>('[data-action]')].map((b) => b.dataset.action)).toEqual([
-      'toggle-project-fav', 'share-sarnel', 'remove-project',
+      'open-sarnel', 'toggle-project-fav', 'share-sarnel', 'remove-project',
     ]);
-    expect(mine.dataset.action).toBe('open-sarnel');
-    expect(mine.dataset.url).toBe('https://mine.example/');
+    expect(mine.querySelector<HTMLElement>('.row-press')!.dataset.url).toBe('https://mine.example/');
   });
 
   it.each([

@@ -47,7 +47,8 @@ describe('screens', () => {
     kpi.kpiProjects = [sample()];
     const box = dom(renderKpiList());
     const card = box.querySelector('.kpi-card')!;
-    expect(card.getAttribute('data-kpi-id')).toBe('kpi_1');
+    // The card opens through its name, a button of its own.
+    expect(card.querySelector('.row-press')!.getAttribute('data-kpi-id')).toBe('kpi_1');
     expect(card.querySelector('.kpi-count')?.textContent).toBe('1/2');
     expect(card.querySelector('.kpi-percent')?.textContent).toBe('50%');
     expect(card.querySelector('.kpi-dday')?.textContent).toBe('(D-5)');

@@ -139,9 +139,11 @@ function renderActionGrid(): Html {
 function renderMiddleTabStrip(): Html {
   const tabs = home.middleTabs.map((tab) => {
     const active = tab.id === home.activeMiddleTab;
+    // A tab the service left without a label still has a name to be found by.
+    const unnamed = tab.label.trim() ? html`` : html` aria-label="${tab.id.trim() || 'Tab'}"`;
     return html`<button type="button" class="middle-tab${active ? ' active' : ''}" data-action="middle-tab" data-mtab="${tab.id}" role="tab" aria-selected="${
       active ? 'true' : 'false'
-    }">${tab.label}</button>`;
+    }"${unnamed}>${tab.label}</button>`;
   });
   return html`<div class="middle-tabs" role="tablist">${tabs}</div>`;
 }

@@ -12,6 +12,7 @@ import { readTextList, writeJson } from '../core/kv-store';
 import { withTimeout } from '../core/net';
 import { t } from '../core/i18n';
 import { saveState } from '../core/persist';
+import { inkVars } from '../core/readable-color';
 import { render } from '../core/render';
 import { state } from '../core/state';
 import type { CustomProject } from '../core/types';
@@ -165,20 +166,15 @@ export function renderProjectLogo(row: ProjectSite): Html {
   return html`<span class="project-logo" style="background:${color}20"><span class="project-logo-text">${text}</span></span>`;
 }
 
-/** The row's pressable frame: "open-sarnel" only for an http(s) address. */
-function openAttrs(row: ProjectSite): Html {
-  const url = safeWebUrl(row.url);
-  return url ? html` data-action="open-sarnel" data-url="${url}" role="button"` : html``;
-}
-
+/** Name, badge and address; the row opens through them ("open-sarnel"), only for an http(s) address. */
 function renderProjectInfo(row: ProjectSite): Html {
   const color = safeColor(row.color, CUSTOM_PROJECT_COLOR);
-  return html`<div class="project-info">
-    <div class="project-name">${row.name}${
-      row.category ? html` <span class="project-category" style="color:${color};border-color:${color}">${row.category}</span>` : ''
-    }</div>
-    <div class="project-url">${displayUrl(row.url)}</div>
-  </div>`;
+  const url = safeWebUrl(row.url);
+  const body = html`<span class="project-name">${row.name}${
+      row.category ? html` <span class="project-category inked" style="border-color:${color};${inkVars(color)}">${row.category}</span>` : ''
+    }</span>
+    <span class="project-url">${displayUrl(row.url)}</span>`;
+  return html`<div class="project-info">${url ? html`<button type="button" class="row-press project-open" data-action="open-sarnel" data-url="${url}">${body}</button>` : body}</div>`;
 }
 
 const isFavorite = (id: string): boolean => projects.projectFavorites.includes(id);
@@ -186,13 +182,13 @@ const isFavorite = (id: string): boolean => projects.projectFavorites.includes(i
 /** One directory row: logo, name and badge, address, star, share, delete (custom only), chevron. */
 export function renderProjectRow(row: ProjectSite): Html {
   const fav = isFavorite(row.id);
-  return html`<div class="project-row" data-project-row="${row.id}"${openAttrs(row)}>
+  return html`<div class="project-row row-press-host" data-project-row="${row.id}">
     ${renderProjectLogo(row)}
     ${renderProjectInfo(row)}
     <div class="project-buttons">
-      <button type="button" class="project-btn project-star${fav ? ' is-fav' : ''}" data-action="toggle-project-fav" data-project-id="${row.id}" aria-pressed="${fav ? 'true' : 'false'}">${icon(fav ? 'ri-star-fill' : 'ri-star-line')}</button>
-      <button type="button" class="project-btn project-share" data-action="share-sarnel" data-url="${row.url}" data-name="${row.name}">${icon('ri-share-line')}</button>
-      ${row.isDefault ? '' : html`<button type="button" class="project-btn project-delete" data-action="remove-project" data-project-id="${row.id}">${icon('ri-delete-bin-line')}</button>`}
+      <button type="button" class="project-btn project-star${fav ? ' is-fav' : ''}" data-action="toggle-project-fav" data-project-id="${row.id}" aria-pressed="${fav ? 'true' : 'false'}" aria-label="Favorite">${icon(fav ? 'ri-star-fill' : 'ri-star-line')}</button>
+      <button type="button" class="project-btn project-share" data-action="share-sarnel" data-url="${row.url}" data-name="${row.name}" aria-label="Share">${icon('ri-share-line')}</button>
+      ${row.isDefault ? '' : html`<button type="button" class="project-btn project-delete" data-action="remove-project" data-project-id="${row.id}" aria-label="Delete">${icon('ri-delete-bin-line')}</button>`}
       ${icon('ri-arrow-right-s-line', 'project-chevron')}
     </div>
   </div>`;
@@ -200,11 +196,11 @@ export function renderProjectRow(row: ProjectSite): Html {
 
 /** A favourite project row of the MY tab: one star button and the chevron. */
 export function renderFavoriteProjectRow(row: ProjectSite): Html {
-  return html`<div class="project-row project-fav-row" data-project-row="${row.id}"${openAttrs(row)}>
+  return html`<div class="project-row project-fav-row row-press-host" data-project-row="${row.id}">
     ${renderProjectLogo(row)}
     ${renderProjectInfo(row)}
     <div class="project-buttons">
-      <button type="button" class="project-btn project-star is-fav" data-action="toggle-project-fav" data-project-id="${row.id}" aria-pressed="true">${icon('ri-star-fill')}</button>
+      <button type="button" class="project-btn project-star is-fav" data-action="toggle-project-fav" data-project-id="${row.id}" aria-pressed="true" aria-label="Favorite">${icon('ri-star-fill')}</button>
       ${icon('ri-arrow-right-s-line', 'project-chevron')}
     </div>
   </div>`;

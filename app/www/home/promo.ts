@@ -229,6 +229,8 @@ function popupPurifier(): DOMPurify {
       const v = el.getAttribute(name);
       if (v !== null && !safeWebUrl(v)) el.removeAttribute(name);
     }
+    // A picture of the notice is decoration: its text carries the message.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '');
     // A link in the notice never replaces the app's own page.
     if (el.tagName === 'A' && el.hasAttribute('href')) {
       el.setAttribute('target', '_blank');

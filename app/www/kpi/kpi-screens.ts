@@ -29,7 +29,7 @@ function indexed<T>(list: unknown): [T, number][] {
 
 function progressBar(pct: number): Html {
   const w = Math.max(0, Math.min(100, Math.round(pct)));
-  return html`<div class="kpi-progress" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${String(w)}">
+  return html`<div class="kpi-progress" role="progressbar" aria-label="진행률" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${String(w)}">
     <div class="kpi-progress-fill" style="width: ${String(w)}%"></div>
   </div>`;
 }
@@ -46,9 +46,9 @@ function projectCard(p: KpiProject, now: number): Html {
   const goal = textOf(p.goal);
   const deadline = textOf(p.deadline);
   const id = textOf(p.id);
-  return html`<div class="kpi-card" role="button" tabindex="0" data-action="kpi-open-project" data-kpi-id="${id}">
+  return html`<div class="kpi-card row-press-host">
     <div class="kpi-card-head">
-      <div class="kpi-card-name">${textOf(p.name)}</div>
+      <button type="button" class="kpi-card-name row-press" data-action="kpi-open-project" data-kpi-id="${id}">${textOf(p.name)}</button>
       <button type="button" class="icon-btn kpi-card-delete" data-action="kpi-delete-project" data-kpi-id="${id}" aria-label="삭제">${icon('ri-delete-bin-line')}</button>
     </div>
     ${goal ? html`<div class="kpi-card-goal">${goal}</div>` : ''}

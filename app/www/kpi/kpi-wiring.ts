@@ -1,8 +1,8 @@
-// After each rebuild: the KPI cards and note lines that act as buttons answer
-// Enter and Space like one, and a fresh QR canvas gets its code back.
+// After each rebuild: the note lines that act as buttons answer Enter and
+// Space like one, and a fresh QR canvas gets its code back.
 import { redrawKpiQr } from './kpi-qr';
 
-const KEY_BUTTONS = '.kpi-card[role="button"], .kpi-task-memo[role="button"]';
+const KEY_BUTTONS = '.kpi-task-memo[role="button"]';
 
 export function bindKpi(root: HTMLElement): void {
   for (const el of root.querySelectorAll<HTMLElement>(KEY_BUTTONS)) {

@@ -33,8 +33,8 @@ export function renderContractSearchSection(): Html {
   return html`<div class="contract-search">
     <div class="contract-search-label">${icon('ri-search-line')} ${t('token_search_contract', 'Search by Contract Address')}</div>
     <div class="contract-search-row">
-      <select id="token-network-select" class="contract-network-select">${options}</select>
-      <input id="token-contract-input" class="contract-address-input" type="text" placeholder="0x..." autocomplete="off" spellcheck="false">
+      <select id="token-network-select" class="contract-network-select" aria-label="${t('token_search_contract', 'Search by Contract Address')}">${options}</select>
+      <input id="token-contract-input" class="contract-address-input" type="text" placeholder="0x..." autocomplete="off" spellcheck="false" aria-label="${t('token_search_contract', 'Search by Contract Address')}">
       <button type="button" class="contract-search-btn" data-action="search-contract-token" aria-label="${t('token_search', 'Search')}">${icon('ri-search-line')}</button>
     </div>
     <div id="contract-search-result" class="contract-search-result">${renderSearchView(marketData.contractSearchView)}</div>

@@ -244,6 +244,7 @@ export function runSecurityScan(): Promise<boolean> {
   const overlay = doc.createElement('div');
   overlay.className = `work-scan-overlay ${APP_OVERLAY_CLASS}`;
   overlay.setAttribute('role', 'alertdialog');
+  overlay.setAttribute('aria-label', t('work_security_scan', 'Security Scan'));
   overlay.setAttribute('aria-live', 'polite');
   setMarkup(overlay, html`<div class="work-scan-box">
     ${icon('ri-shield-check-line', 'work-scan-icon')}
