@@ -1,5 +1,5 @@
 import { test, expect, type Desktop, type Page } from './support/test';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addWorkItem, openWorkTab, pinHash, TEST_PIN, unlockApp } from './support/app';
@@ -112,6 +112,31 @@ test('a device key file gone: the vault and the work items say the key is missin
   await openVault(app.page);
   await typeVault(app.page, VIEW);
   await expect(app.page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 15000 });
+});
+
+test('the first start with the host\'s store brings over what the browser\'s store held, and the browser\'s files of it go once it stops', async ({ desktop }) => {
+  test.setTimeout(120000);
+  const project = mark('kpi');
+  let app = await desktop.startUnlocked();
+  const { dataDir } = app;
+  // What an earlier version kept in the browser's own store.
+  await app.page.evaluate((p) => {
+    localStorage.setItem('pexo_kpi_projects', JSON.stringify([{ id: 'k1', name: p, goal: '', deadline: '', categories: [], createdAt: '2027-01-01T00:00:00.000Z' }]));
+    localStorage.setItem('pexo_vault_autolock', '30');
+  }, project);
+  await app.close();
+  expect(filesHolding(join(dataDir, 'chromium-profile'), [project]).length).toBeGreaterThan(0);
+  rmSync(join(dataDir, 'store'), { recursive: true, force: true });
+
+  app = await desktop.startUnlocked(dataDir);
+  await app.page.locator('#app [data-action="goto-kpi"]').first().click();
+  await expect(app.page.locator('#app .kpi-card-name')).toHaveText(project);
+  expect(await appStore.get(app.page, 'pexo_vault_autolock')).toBe('30');
+  expect(await app.page.evaluate(() => localStorage.length)).toBe(0);
+  expect(filesHolding(join(dataDir, 'store'), [project])).toEqual(['pexo_kpi_projects.json']);
+  await app.close();
+  // Only the host's store holds it now.
+  expect(filesHolding(dataDir, [project])).toEqual(['store/pexo_kpi_projects.json']);
 });
 
 // ---- nothing left on disk ----
