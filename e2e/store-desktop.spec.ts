@@ -187,13 +187,14 @@ async function vaultRecords(page: Page, chartName: string): Promise<string[]> {
 
 async function resetAllData(page: Page): Promise<void> {
   const messages: string[] = [];
-  onDialog(page, (d) => (messages.push(d.message()), void d.accept()), { once: true });
+  const stop = onDialog(page, (d) => (messages.push(d.message()), void d.accept()));
   await page.locator('#app [data-action="toggle-hamburger"]').first().click();
   await page.locator('#app .hamburger-menu [data-action="goto-settings"]').click();
   const load = page.waitForEvent('load');
   await page.locator('#app [data-action="reset"]').click();
   await load;
   await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'new');
+  stop();
   // Only the confirmation: no part of the reset failed.
   expect(messages).toHaveLength(1);
 }

@@ -184,8 +184,15 @@ export function createHost({ paths, shell, log, secrets }: HostOptions) {
     if (secrets?.forgetDeviceSecret && !(await secrets.forgetDeviceSecret().catch(() => false))) ok = false;
     // What the browser holds for the page goes now; the files its databases
     // leave behind go once it has stopped (the shell's purge).
-    await markProfilePurge(paths.dataDir).catch(() => (ok = false));
-    if (shell.clearSiteData && !(await Promise.resolve(shell.clearSiteData()).catch(() => false))) ok = false;
+    await markProfilePurge(paths.dataDir).catch((e) => {
+      console.error('Reset error:', e);
+      ok = false;
+    });
+    const cleared = !shell.clearSiteData || (await Promise.resolve(shell.clearSiteData()).catch((e) => {
+      console.error('Reset error:', e);
+      return false;
+    }));
+    if (!cleared) ok = false;
     return ok;
   }
 

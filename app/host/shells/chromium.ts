@@ -355,7 +355,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
     openInBrowser,
     // The app page's origin (a file page's is "file://"): its object databases, caches and the rest.
     async clearSiteData() {
-      await cdp.send('Storage.clearDataForOrigin', { origin: 'file://', storageTypes: 'all' });
+      await page$('Storage.clearDataForOrigin', { origin: 'file://', storageTypes: 'all' });
       return true;
     },
   };
