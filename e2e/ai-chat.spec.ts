@@ -1,8 +1,7 @@
-import { test, expect, type Page } from './support/test';
+import { test, expect, type Page, expectSeenWell } from './support/test';
 import { FORMATTED_ANSWER, SERVER_ERROR_TEXT } from '../scripts/backend-stub.mjs';
 import { openApp, openAppPaused, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 import { ask, bmp, openChat, routeChat, startChatStub, type ChatStub } from './support/chat';
-import { lowContrastTexts } from './support/contrast';
 import { onDialog } from './support/dialogs';
 
 // The AI chat in the real page against the local stub of the chat proxy, as a
@@ -189,21 +188,15 @@ test('the information panel replaces the chat and comes back; every text reads i
   await expect(page.locator('.ai-msg.error')).toHaveCount(1);
   await page.locator('#ai-file-input').setInputFiles({ name: 'pending.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b') });
   await expect(page.locator('.ai-pending-item')).toHaveCount(1);
-  const themes = async (where: string) => {
-    for (const theme of ['dark', 'light']) {
-      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-      expect(await lowContrastTexts(page, '#app .ai-screen'), `${theme} ${where}`).toEqual([]);
-    }
-  };
-  await themes('chat');
+  await expectSeenWell(page, 'chat');
   await page.locator('[data-action="ai-clear-chat"]').click();
-  await themes('welcome');
+  await expectSeenWell(page, 'welcome');
   // The attach button opens the file chooser for several files of the listed kinds.
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-action="ai-attach"]').click()]);
   expect(chooser.isMultiple()).toBe(true);
   await page.locator('[data-action="ai-open-settings"]').click();
   await expect(page.locator('.ai-info')).toContainText('Server AI Mode - No API key needed!');
-  await themes('information panel');
+  await expectSeenWell(page, 'information panel');
   await page.locator('.ai-info-back').click();
   await expect(page.locator('#ai-input')).toBeVisible();
   await page.locator('.ai-suggest').first().click();

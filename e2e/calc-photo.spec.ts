@@ -1,8 +1,7 @@
-import { test, expect, type Page } from './support/test';
+import { test, expect, type Page, expectSeenWell } from './support/test';
 import { readFileSync } from 'node:fs';
 import { BITHUMB_API_BASE, CURRENCY_RATE_API_BASE } from '../app/www/core/settings';
 import { openApp, pauseClock, pinHash, seedAppData, TEST_PIN } from './support/app';
-import { lowContrastTexts } from './support/contrast';
 import { ROOT } from './support/harness';
 import { drawTextPng, fakeOcrLibrary, ocrLog, type FakeOcrAnswer } from './support/ocr';
 
@@ -52,10 +51,7 @@ test('a picked photo is read, shown and converted; reset keeps the section, clos
   await expect(section(page).locator('img[alt="receipt"]')).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect(section(page).locator('.calc-photo-detected')).toHaveText('Detected Amount 🇺🇸 $2 (USD)');
   await expect(section(page).locator('.calc-photo-row')).toHaveText(['💰 USDT2.0000', '🇰🇷 KRW₩2000', '🇯🇵 JPY¥300']);
-  for (const theme of ['dark', 'light']) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    expect(await lowContrastTexts(page, '#app .calc-photo-section'), theme).toEqual([]);
-  }
+  await expectSeenWell(page, 'photo result');
 
   // The engine was made for exactly the bundled languages, from the page's own files, and kept.
   const log = await ocrLog(page);

@@ -1,6 +1,5 @@
-import { test, expect, type Page } from './support/test';
+import { test, expect, type Page, expectSeenWell } from './support/test';
 import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp, PIN_JUDGE_DELAY_MS } from './support/app';
-import { lowContrastTexts } from './support/contrast';
 import { expectNothingRan, installHostileTrap } from './support/hostile';
 import { HOSTILE } from '../tests/fixtures/hostile';
 
@@ -243,14 +242,14 @@ test('the inactivity lock removes the card-info sheet', async ({ page }) => {
 for (const theme of ['dark', 'light'] as const) {
   test(`card texts keep 4.5:1 in the ${theme} theme`, async ({ page }) => {
     await start(page, { theme, store: { [STORE]: JSON.stringify([seedCard(), seedCard({ id: 'card-2', status: 'frozen', design: 'gold' })]) } });
-    expect(await lowContrastTexts(page, '#app .card-screen')).toEqual([]);
+    await expectSeenWell(page, 'card list');
     await press(page, '.card-row');
     await press(page, '[data-action="card-open-topup"]');
-    expect(await lowContrastTexts(page, '#app .card-screen')).toEqual([]);
+    await expectSeenWell(page, 'top-up');
     await press(page, '[data-action="card-close-topup"]');
     await press(page, '[data-action="card-show-info"]');
-    await page.waitForTimeout(400);
-    expect(await lowContrastTexts(page, '.card-info-fullscreen')).toEqual([]);
+    await expect(page.locator('.card-info-fullscreen.open')).toBeVisible();
+    await expectSeenWell(page, 'card info');
   });
 }
 

@@ -1,9 +1,8 @@
-import { test, expect, type Page } from './support/test';
+import { test, expect, type Page, expectSeenWell } from './support/test';
 import { openApp, openAppPaused, unlockApp } from './support/app';
 import { acceptDialogs, expectNothingRan, installHostileTrap } from './support/hostile';
 import { canvasInk, cornerPng, drawStroke, openIdeas, reopenIdeas, seedIdeas, storedIdeas } from './support/ideas';
 import { HOSTILE } from '../tests/fixtures/hostile';
-import { lowContrastTexts } from './support/contrast';
 
 // Idea notes in the real page (browser fallback, real object database and
 // canvas), as a user drives them. Outside services are refused.
@@ -277,19 +276,13 @@ test('every text of the list and the editor reaches 4.5:1 in both themes', async
     { id: 'idea_1_untitl', updatedAt: 1 },
   ], [{ id: 'audio_1_rows', type: 'audio', data: 'data:audio/wav;base64,AAAA', duration: 7 }]);
   await reopenIdeas(page, { clock: true });
-  for (const theme of ['dark', 'light']) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    expect(await lowContrastTexts(page, '#app .idea-list'), `${theme} list`).toEqual([]);
-  }
+  await expectSeenWell(page, 'list');
   await cards(page).first().click();
   await page.clock.runFor(SETUP_MS);
   await expect(page.locator('.idea-media-row')).toHaveCount(1);
   await page.locator('[data-action="idea-toggle-draw"]').click();
   await page.clock.runFor(SETUP_MS);
-  for (const theme of ['dark', 'light']) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    expect(await lowContrastTexts(page, '#app .idea-editor'), `${theme} editor`).toEqual([]);
-  }
+  await expectSeenWell(page, 'editor');
 });
 
 test('"Reset All Data" deletes the notes and their recordings', async ({ page }) => {

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test, expect, type Page } from './support/test';
+import { test, expect, type Page, expectSeenWell } from './support/test';
 import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
-import { lowContrastTexts } from './support/contrast';
 import { expectNothingRan, installHostileTrap } from './support/hostile';
 import { HOSTILE } from '../tests/fixtures/hostile';
 
@@ -418,13 +417,13 @@ for (const theme of ['dark', 'light'] as const) {
       project({ id: 'kpi_3', deadline: '2027-03-01' }),
     ];
     await start(page, { store: { [STORE]: JSON.stringify(list) }, clock: new Date('2027-01-01T12:00:00Z'), theme });
-    expect(await lowContrastTexts(page, '#app .kpi-screen')).toEqual([]);
+    await expectSeenWell(page, 'project list');
     await press(page, '.kpi-card');
-    expect(await lowContrastTexts(page, '#app .kpi-screen')).toEqual([]);
+    await expectSeenWell(page, 'project');
     await press(page, '[data-action="kpi-share-project"]');
-    expect(await lowContrastTexts(page, '#modal-inner')).toEqual([]);
+    await expectSeenWell(page, 'share form');
     await page.locator('#modal-inner [data-modal-close]').first().click();
     await page.locator('#app [data-action="kpi-delete-cat"]').click();
-    expect(await lowContrastTexts(page, '#modal-inner')).toEqual([]);
+    await expectSeenWell(page, 'confirmation');
   });
 }

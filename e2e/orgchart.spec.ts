@@ -1,6 +1,5 @@
-import { test, expect, type Locator, type Page } from './support/test';
+import { test, expect, type Locator, type Page, expectSeenWell } from './support/test';
 import { seedAppData } from './support/app';
-import { lowContrastTexts } from './support/contrast';
 import { onDialog } from './support/dialogs';
 import { openNewVaultPaused, openVault, typeVault, unlockVault, VIEW } from './support/vault';
 
@@ -392,20 +391,14 @@ test('every text of the chart list, the tree, the lists and the search reaches 4
     member('i', 'h', { name: 'Deepest' }),
   ];
   await start(page, [{ id: 'c', name: 'C', projectName: 'Contrast', nodes }]);
-  const check = async (where: string, selector: string) => {
-    for (const theme of ['dark', 'light']) {
-      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-      expect(await lowContrastTexts(page, selector), `${theme} ${where}`).toEqual([]);
-    }
-  };
-  await check('chart list', '#app .vault-chart-list');
+  await expectSeenWell(page, 'chart list');
   await openChart(page, 'Contrast');
   await page.locator('[data-action="org-search-toggle"]').click();
   await page.clock.runFor(100);
   await page.keyboard.type('o');
-  await check('tree', '#app .oc-view');
+  await expectSeenWell(page, 'tree');
   for (const mode of ['list-name', 'list-amount']) {
     await page.locator(`[data-action="org-view-${mode}"]`).click();
-    await check(mode, '#app .oc-view');
+    await expectSeenWell(page, mode);
   }
 });

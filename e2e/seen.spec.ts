@@ -1,23 +1,10 @@
-import { test, expect, type Page } from './support/test';
+import { test, expect, type Page, expectSeenWell } from './support/test';
 import { openApp, pinHash, seedAppData, seedStores, TEST_PIN } from './support/app';
-import { lowContrastTexts, type LowContrast } from './support/contrast';
 
 // What a new user sees: readable text in both themes, forms styled alike,
 // Korean words kept whole.
 
 test.use({ locale: 'en-US' });
-
-const TEXT = [
-  '.middle-tab', '.middle-tab.active', '.tab-btn .tab-label', '.coin-symbol', '.coin-name', '.home-tab-count',
-  '.home-section-title', '.cat-chip', '.cat-chip.active', '.org-empty p', '.org-card-sub', '.pexo-tab', '.pexo-tab-count',
-  '.set-label', '.set-value', '.set-section-title', '.work-notice', '.coin-change', '.coin-price',
-];
-
-async function lowContrast(page: Page, selectors: readonly string[]): Promise<LowContrast[]> {
-  const out: LowContrast[] = [];
-  for (const sel of selectors) out.push(...(await lowContrastTexts(page, sel)));
-  return out;
-}
 
 async function start(page: Page, theme: 'dark' | 'light'): Promise<void> {
   await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), theme, language: 'en' });
@@ -27,17 +14,17 @@ async function start(page: Page, theme: 'dark' | 'light'): Promise<void> {
 for (const theme of ['dark', 'light'] as const) {
   test(`text reaches 4.5:1 (icons and large text 3:1) on home, organizer and settings, ${theme} theme`, async ({ page }) => {
     await start(page, theme);
-    const found = [...(await lowContrast(page, TEXT))];
+    await expectSeenWell(page, 'home, MY');
     await page.locator('.middle-tab[data-mtab="coin"]').click();
-    found.push(...(await lowContrast(page, TEXT)));
+    await expectSeenWell(page, 'home, Coin');
     await page.locator('#app [data-action="goto-pexo"]').first().click();
-    found.push(...(await lowContrast(page, TEXT)));
+    await expectSeenWell(page, 'organizer');
     await page.locator('[data-pexo-tab="work"]').click();
-    found.push(...(await lowContrast(page, TEXT)));
+    await expectSeenWell(page, 'work items');
     await page.locator('[data-action="toggle-hamburger"]').first().click();
+    await expectSeenWell(page, 'menu');
     await page.locator('[data-action="goto-settings"]').click();
-    found.push(...(await lowContrast(page, TEXT)));
-    expect(found).toEqual([]);
+    await expectSeenWell(page, 'settings');
   });
 }
 

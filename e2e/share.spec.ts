@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 import { serveWithStub } from './support/content';
-import { startDesktop, type DesktopApp } from './support/desktop';
 import { nextAlert } from './support/dialogs';
 
 // The share flow in the real page, served with the content-service stub on
@@ -164,26 +163,20 @@ test.describe('a failed send shows no link and keeps the bar, the ticks and the 
   });
 });
 
-test('in the desktop window a send fails at once and no request leaves the page', async () => {
-  let app: DesktopApp | null = await startDesktop();
-  try {
-    const { page } = app;
-    const posted = shares(page);
-    await unlockApp(page);
-    await page.evaluate(async (bookmarks) => {
-      const bridge = (window as unknown as { HostBridge: { loadData(): Promise<Record<string, unknown>>; saveData(v: unknown): Promise<unknown> } }).HostBridge;
-      await bridge.saveData({ ...(await bridge.loadData()), bookmarks });
-    }, DATA.bookmarks);
-    await page.reload();
-    await unlockApp(page);
-    await page.locator('#app [data-action="goto-pexo"]').first().click();
-    await page.locator('[data-action="start-share-bookmarks"]').click();
-    await card(page, 'a').click();
-    await page.locator('[data-action="share-execute"]').click();
-    expect(await nextAlert(page, () => page.locator('[data-action="share-no-pin"]').click())).toMatch(/^Share failed: /);
-    expect(posted).toHaveLength(0);
-  } finally {
-    await app?.close();
-    app = null;
-  }
+test('in the desktop window a send fails at once and no request leaves the page', async ({ desktop }) => {
+  const { page } = await desktop.start();
+  const posted = shares(page);
+  await unlockApp(page);
+  await page.evaluate(async (bookmarks) => {
+    const bridge = (window as unknown as { HostBridge: { loadData(): Promise<Record<string, unknown>>; saveData(v: unknown): Promise<unknown> } }).HostBridge;
+    await bridge.saveData({ ...(await bridge.loadData()), bookmarks });
+  }, DATA.bookmarks);
+  await page.reload();
+  await unlockApp(page);
+  await page.locator('#app [data-action="goto-pexo"]').first().click();
+  await page.locator('[data-action="start-share-bookmarks"]').click();
+  await card(page, 'a').click();
+  await page.locator('[data-action="share-execute"]').click();
+  expect(await nextAlert(page, () => page.locator('[data-action="share-no-pin"]').click())).toMatch(/^Share failed: /);
+  expect(posted).toHaveLength(0);
 });

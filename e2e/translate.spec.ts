@@ -1,6 +1,5 @@
-import { test, expect, type Page } from './support/test';
+import { test, expect, type Page, expectSeenWell } from './support/test';
 import { openApp, pauseClock, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
-import { lowContrastTexts } from './support/contrast';
 import { nextAlert } from './support/dialogs';
 import { drawTextPng, fakeOcrLibrary, ocrLog, type FakeOcrAnswer, type FakeOcrLine } from './support/ocr';
 import {
@@ -48,10 +47,7 @@ test('a text is translated, kept on a blank send, swapped, copied and spoken', a
   await translateText(page, 'a&b#c\nd');
   await expect(result(page)).toHaveText('[en] a&b#c\n[en] d');
   expect(stubs.queries).toEqual(['client=gtx&sl=auto&tl=en&dt=t&q=a%26b%23c%0Ad']);
-  for (const theme of ['dark', 'light']) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    expect(await lowContrastTexts(page, '#app .translate-screen'), theme).toEqual([]);
-  }
+  await expectSeenWell(page, 'translated');
 
   await translateText(page, '   ');
   await page.waitForTimeout(200);
@@ -245,10 +241,7 @@ test.describe('photo', () => {
       expect(Math.max(b.dx, b.dy, b.dw), b.text!).toBeLessThanOrEqual(1);
       expect(b.dh, b.text!).toBeGreaterThanOrEqual(-1);
     }
-    for (const theme of ['dark', 'light']) {
-      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-      expect(await lowContrastTexts(page, '#app .pt-section'), theme).toEqual([]);
-    }
+    await expectSeenWell(page, 'photo translation');
 
     await page.locator('[data-action="pt-view-text"]').click();
     await expect(page.locator('[data-pt-ocr-text]')).toHaveText(TEXT);

@@ -1,10 +1,9 @@
-import { test, expect, type Page } from './support/test';
+import { test, expect, type Page, expectSeenWell } from './support/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { WEB3_APP_STORE_URL } from '../app/www/core/settings';
 import { opened, spyOnOpen } from './support/content';
 import { bundleFile } from './support/harness';
-import { lowContrastTexts } from './support/contrast';
 
 // The in-app web views and the Web3 app catalogue in the built app (its
 // application script swapped for a test build with a handle that opens the
@@ -124,28 +123,22 @@ test('script, file and own-origin addresses never reach a frame or a window', as
 
 test('guard, overlay, browser bar, wallet sheet and catalogue texts keep 4.5:1 in both themes', async ({ page }) => {
   await open(page, 'web3guard');
-  const themes = async (selector: string) => {
-    for (const theme of ['dark', 'light']) {
-      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-      expect(await lowContrastTexts(page, selector), `${theme} ${selector}`).toEqual([]);
-    }
-  };
   await actWith(page, 'w3g-open-dapp', { url: 'https://app.uniswap.org/' });
   await expect(page.locator('.w3g-browser')).toBeVisible();
   await page.locator('[data-action="w3g-back-to-guard"]').click();
   await actWith(page, 'w3g-open-dapp', { url: 'http://secure-metamask.a.b.c.xyz/connect-wallet' });
   await expect(page.locator('.w3g-result')).toBeVisible();
-  await themes('#app .w3g-screen');
+  await expectSeenWell(page, 'guard screen');
   await page.locator('[data-action="w3g-proceed-anyway"]').click();
-  await themes('#app .w3g-warning-box');
+  await expectSeenWell(page, 'warning overlay');
   await page.locator('[data-action="w3g-warning-proceed"]').click();
-  await themes('#app .w3g-browser-bar, #app .w3g-risky-strip, #app .w3g-wallet-banner');
+  await expectSeenWell(page, 'guarded browser');
   await page.locator('.w3g-browser-bar [data-action="w3g-open-wallet"]').click();
   await expect(page.locator('.bottom-sheet-overlay.active')).toBeVisible();
   await page.waitForTimeout(350);
-  await themes('.bottom-sheet-body');
+  await expectSeenWell(page, 'wallet sheet');
   await page.locator('.bottom-sheet-close').click();
   await page.evaluate(() => (window as unknown as { pexoTest: { show(t: string): void } }).pexoTest.show('web3app'));
   await page.locator('[data-action="web3app-filter"][data-cat="defi"]').click();
-  await themes('#app .w3a-screen');
+  await expectSeenWell(page, 'catalogue');
 });

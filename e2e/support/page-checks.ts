@@ -63,6 +63,45 @@ async function isAppPage(page: Page): Promise<boolean> {
     .catch(() => false);
 }
 
+/**
+ * What a person meets on `page` as it stands: text below its contrast in the
+ * current theme and in the other one, and the serious axe-core findings (all
+ * of them in the current theme, the colours in the other). The page is left in
+ * the theme it had.
+ */
+export async function seenFaults(page: Page, checks: { axe?: boolean; contrast?: boolean } = {}): Promise<string[]> {
+  const { axe = true, contrast = true } = checks;
+  const faults: string[] = [];
+  if (!axe && !contrast) return faults;
+  const theme = async () => ((await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) === 'light' ? 'light' : 'dark');
+  const low = async () => {
+    const t = await theme();
+    for (const f of await lowContrastTexts(page)) {
+      faults.push(`contrast ${f.ratio}:1 < ${f.need}:1 (${t}) "${f.text}" at ${f.where}: ${f.color} on ${f.background}`);
+    }
+  };
+  const a11y = async (only?: string[]) => {
+    const t = await theme();
+    for (const f of await seriousA11yFaults(page, only)) faults.push(`axe ${f.impact} ${f.rule} (${t}): ${f.help}\n    ${f.nodes.join('\n    ')}`);
+  };
+  const had = await page.evaluate(() => document.documentElement.getAttribute('data-theme'));
+  await settleAnimations(page);
+  if (axe) await a11y();
+  if (contrast) await low();
+  await switchThemeAttribute(page);
+  await settleAnimations(page);
+  if (contrast) await low();
+  if (axe) await a11y(['color-contrast']);
+  await page.evaluate((t) => (t === null ? document.documentElement.removeAttribute('data-theme') : document.documentElement.setAttribute('data-theme', t)), had);
+  return faults;
+}
+
+/** Fails when `page`, as it stands, has text below its contrast in either theme or a serious axe-core finding. */
+export async function expectSeenWell(page: Page, where = ''): Promise<void> {
+  const faults = await seenFaults(page);
+  if (faults.length) throw new Error(`${where ? `${where}: ` : ''}not every text reads well:\n  ${faults.join('\n  ')}`);
+}
+
 /** The faults of the end checks, as lines of text; empty when all pass. */
 export async function endCheckFaults(pages: Page[], violations: CspViolation[], info: TestInfo): Promise<string[]> {
   const faults: string[] = [];
@@ -70,29 +109,7 @@ export async function endCheckFaults(pages: Page[], violations: CspViolation[], 
     for (const v of violations) faults.push(`CSP violation on ${v.page}: ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source} ${v.sample}`);
   }
   for (const page of pages) {
-    if (!(await isAppPage(page))) continue;
-    const axe = !skipped(info, 'axe');
-    const contrast = !skipped(info, 'contrast');
-    const theme = async () => (await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) === 'light' ? 'light' : 'dark';
-    const low = async () => {
-      const t = await theme();
-      for (const f of await lowContrastTexts(page)) {
-        faults.push(`contrast ${f.ratio}:1 < ${f.need}:1 (${t}) "${f.text}" at ${f.where}: ${f.color} on ${f.background}`);
-      }
-    };
-    const a11y = async (only?: string[]) => {
-      const t = await theme();
-      for (const f of await seriousA11yFaults(page, only)) faults.push(`axe ${f.impact} ${f.rule} (${t}): ${f.help}\n    ${f.nodes.join('\n    ')}`);
-    };
-    // Everything in the theme the test left; then the colours alone in the other one.
-    await settleAnimations(page);
-    if (axe) await a11y();
-    if (contrast) await low();
-    if (!axe && !contrast) continue;
-    await switchThemeAttribute(page);
-    await settleAnimations(page);
-    if (contrast) await low();
-    if (axe) await a11y(['color-contrast']);
+    if (await isAppPage(page)) faults.push(...(await seenFaults(page, { axe: !skipped(info, 'axe'), contrast: !skipped(info, 'contrast') })));
   }
   return faults;
 }

@@ -25,7 +25,7 @@ import { endCheckFaults, failOn, watchCsp, type CspViolation } from './page-chec
 
 export { expect };
 export type { Page, Locator, BrowserContext, Route, TestInfo } from '@playwright/test';
-export { skipEndCheck } from './page-checks';
+export { skipEndCheck, expectSeenWell } from './page-checks';
 
 /** Refuses every address but the loopback's. */
 export const OUTSIDE = /^https?:\/\/(?!127\.0\.0\.1[:/])/;
