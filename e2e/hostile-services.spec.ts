@@ -4,6 +4,7 @@ import {
   REMOTE_BACKEND_BASE,
 } from '../app/www/core/settings';
 import { HOSTILE, HOSTILE_TEXTS, findInjections } from '../tests/fixtures/hostile';
+import { showDirectionControls } from '../app/www/core/html';
 import { openApp, unlockApp } from './support/app';
 import { acceptDialogs, expectNothingRan, injectionReport, installHostileTrap } from './support/hostile';
 import { ask, openChat, routeChat, startChatStub } from './support/chat';
@@ -209,8 +210,8 @@ for (const [k, part] of PARTS.entries()) {
       await page.locator('#token-contract-input').fill(CONTRACT);
       await page.locator('[data-action="search-contract-token"]').click();
       await expect(page.locator('.contract-result-card')).toBeVisible();
-      // The name arrives as text (a NUL is dropped by the HTML parser itself).
-      await expect(page.locator('.contract-result-name')).toHaveText(p.replace(/\u0000/g, ''), { useInnerText: false });
+      // The name arrives as text (a NUL is dropped by the HTML parser itself; directional controls show as marks).
+      await expect(page.locator('.contract-result-name')).toHaveText(showDirectionControls(p.replace(/\u0000/g, '')), { useInnerText: false });
       await expectNothingRan(page, `${c.name}: contract search result`);
       // Adding asks for prices again; its redraw is waited for, so it cannot land inside the next form.
       const asked = counts.get('prices') ?? 0;
