@@ -221,7 +221,9 @@ describe('importBackupText: a record', () => {
     const file = saved[0] as AppState;
     expect(isPinHash(file.pin)).toBe(true);
     expect(isPinHash(file.privatePin)).toBe(true);
-    expect(JSON.stringify(file)).not.toContain('2468');
+    // No field holds the digits as typed (a hash's hex may contain them by chance).
+    expect(Object.values(file)).not.toContain('2468');
+    expect(Object.values(file)).not.toContain('135790');
   });
 
   it.each([
