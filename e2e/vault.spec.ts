@@ -42,7 +42,7 @@ async function idle(page: Page): Promise<void> {
 test('the set-up wizard: pause, mismatch, previous step, then the open vault', async ({ page }) => {
   const ctx = await start(page);
   await expect(label(page)).toHaveText('Set View Password');
-  await expect(page.locator('.vault-progress-bar')).toHaveAttribute('style', 'width:25%');
+  await expect.poll(() => page.locator('.vault-progress-bar').evaluate((el: HTMLElement) => el.style.width)).toBe('25%');
 
   await typeVault(page, VIEW);
   await expect(page.locator('.vault-keypad')).toHaveAttribute('aria-busy', 'true');
@@ -70,7 +70,7 @@ test('the set-up wizard: pause, mismatch, previous step, then the open vault', a
   await typeVault(page, PANIC);
   await page.clock.runFor(200);
   await expect(label(page)).toHaveText('Confirm Panic Password');
-  await expect(page.locator('.vault-progress-bar')).toHaveAttribute('style', 'width:100%');
+  await expect.poll(() => page.locator('.vault-progress-bar').evaluate((el: HTMLElement) => el.style.width)).toBe('100%');
   await typeVault(page, PANIC);
   await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
   await expect(page.locator('.vault-empty')).toHaveText('Organization chart is empty');

@@ -52,7 +52,7 @@ test.describe('dApp guard', () => {
     await page.clock.runFor(1);
     const result = page.locator('.w3g-result');
     await expect(result).toHaveAttribute('data-risk-level', 'safe');
-    await expect(result.locator('.w3g-result-head')).toHaveAttribute('style', /border-color:#10b981/);
+    await expect(result.locator('.w3g-result-head')).toHaveCSS('border-top-color', 'rgb(16, 185, 129)');
     await expect(page.locator('input[data-w3g-url]')).toHaveValue('https://uniswap.org');
     await expect(page.locator('.w3g-history-row')).toHaveCount(1);
     await expect(page.locator('.w3g-history-domain')).toHaveText('uniswap.org');
@@ -82,7 +82,7 @@ test.describe('dApp guard', () => {
     await scan(page, 'http://secure-metamask.a.b.c.xyz/connect-wallet');
     await page.clock.runFor(800);
     await expect(page.locator('.w3g-result')).toHaveAttribute('data-risk-level', 'critical');
-    await expect(page.locator('.w3g-result-head')).toHaveAttribute('style', /border-color:#dc2626/);
+    await expect(page.locator('.w3g-result-head')).toHaveCSS('border-top-color', 'rgb(220, 38, 38)');
     await expect(page.locator('.w3g-threat').nth(2)).toContainText('(metamask.io)');
     await expect(page.locator('[data-action="w3g-proceed"]')).toHaveCount(0);
 
@@ -102,18 +102,29 @@ test.describe('dApp guard', () => {
     await expect(page.locator('[data-frame-notice]')).toBeVisible();
     expect(loads.size).toBe(0);
 
-    // A new scan of the same address, proceeded past the warning, frames it.
+    // A new scan of the same address, proceeded past the warning: a plain-http site is not framed.
     await page.locator('[data-action="w3g-back-to-guard"]').click();
     await page.locator('[data-action="w3g-clear-scan"]').click();
     await scan(page, 'http://secure-metamask.a.b.c.xyz/connect-wallet');
     await page.clock.runFor(800);
     await page.locator('[data-action="w3g-proceed-anyway"]').click();
     await overlay.locator('[data-action="w3g-warning-proceed"]').click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.locator('[data-frame-notice]')).toContainText('No HTTPS');
+    expect(loads.size).toBe(0);
+
+    // The same site over https, proceeded past the warning, is framed.
+    await page.locator('[data-action="w3g-back-to-guard"]').click();
+    await page.locator('[data-action="w3g-clear-scan"]').click();
+    await scan(page, 'https://secure-metamask.a.b.c.xyz/connect-wallet');
+    await page.clock.runFor(800);
+    await page.locator('[data-action="w3g-proceed-anyway"]').click();
+    await overlay.locator('[data-action="w3g-warning-proceed"]').click();
     const frame = page.locator('#w3g-browser-frame');
-    await expect(frame).toHaveAttribute('src', 'http://secure-metamask.a.b.c.xyz/connect-wallet');
+    await expect(frame).toHaveAttribute('src', 'https://secure-metamask.a.b.c.xyz/connect-wallet');
     await expect(page.locator('.w3g-risky-strip')).toBeVisible();
     const seen = await probeResult(page, '#w3g-browser-frame');
-    expect(seen).toMatchObject({ origin: 'http://secure-metamask.a.b.c.xyz', bridge: 'undefined', parentBridge: 'blocked', parentStore: 'blocked', top: 'blocked' });
+    expect(seen).toMatchObject({ origin: 'https://secure-metamask.a.b.c.xyz', bridge: 'undefined', parentBridge: 'blocked', parentStore: 'blocked', top: 'blocked' });
     // Its own storage (where the browser gives it any) holds no data file.
     expect([null, 'no-store']).toContain(seen.ownData);
     expect(page.url()).toMatch(/127\.0\.0\.1:\d+\/index\.html$/);
@@ -121,7 +132,7 @@ test.describe('dApp guard', () => {
 
     // Reload sets the address again.
     await page.locator('[data-action="w3g-browser-refresh"]').click();
-    await expect.poll(() => loads.get('http://secure-metamask.a.b.c.xyz/connect-wallet')).toBe(2);
+    await expect.poll(() => loads.get('https://secure-metamask.a.b.c.xyz/connect-wallet')).toBe(2);
   });
 
   test('a scheme in capitals frames the site as parsed; a file address and look-alike hosts are never called safe', async ({ page }) => {

@@ -2,6 +2,7 @@
 // Photo translation: recognition through the engine interface, the content
 // service's answer, and the blocks laid over the photo.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMarkup } from '../../app/www/core/html';
 
 vi.mock('../../app/www/core/images', async (orig) => ({
   ...(await orig<typeof import('../../app/www/core/images')>()),
@@ -9,7 +10,7 @@ vi.mock('../../app/www/core/images', async (orig) => ({
 }));
 
 import {
-  doPhotoTranslateOCR, doPhotoTranslateTranslate, PHOTO_OCR_LANGS, renderPhotoTranslateSection,
+  blockStyle, doPhotoTranslateOCR, doPhotoTranslateTranslate, PHOTO_OCR_LANGS, renderPhotoTranslateSection,
 } from '../../app/www/assistant/photo-translate';
 import { translateActions } from '../../app/www/assistant/translate-actions';
 import { initialTranslate, translate } from '../../app/www/assistant/translate-state';
@@ -40,7 +41,7 @@ function engine(outcome: OcrResult | Error): void {
 }
 const section = () => {
   const d = document.createElement('div');
-  d.innerHTML = renderPhotoTranslateSection().text;
+  setMarkup(d, renderPhotoTranslateSection());
   return d;
 };
 const run = (name: keyof typeof translateActions) => translateActions[name](document.createElement('button'), name as ActionName);
@@ -109,14 +110,14 @@ describe('blocks', () => {
     expect(b.style.cssText).toContain('top: 20%');
     expect(b.style.cssText).toContain('width: 50%');
     expect(b.style.cssText).toContain('height: 20%');
-    expect(b.getAttribute('style')).toContain('font-size:clamp(8px, calc(20cqh * 0.6), 16px)');
+    expect(blockStyle({ x0: 10, y0: 20, x1: 110, y1: 40 }, { width: 200, height: 100 })['font-size']).toBe('clamp(8px, calc(20cqh * 0.6), 16px)');
   });
   it('five boxes and three translated lines: three translated, two recognised', () => {
     translate.photoTranslateResult = 'uno\n\n  \ndos\ntres\n';
     const shown = blocks();
     expect(shown.map((b) => b.textContent)).toEqual(['uno', 'dos', 'tres', 'four', 'five']);
     expect(shown.filter((b) => b.classList.contains('pt-block-untranslated'))).toHaveLength(2);
-    expect(shown[0]!.getAttribute('style')).toContain('min-height:20%');
+    expect(shown[0]!.style.minHeight).toBe('20%');
   });
   it('no lines: one box across the bottom with the whole translation', () => {
     translate.photoTranslateOcrWords = [];

@@ -97,3 +97,23 @@ describe('setMarkup', () => {
     expect(el.innerHTML).toBe('<b>&lt;i&gt;x&lt;/i&gt;</b>');
   });
 });
+
+describe('css: styles without style attributes', () => {
+  it('the sink gives the marked elements their declarations and drops the marks; bad values and names are refused', async () => {
+    const { css, html, setMarkup } = await import('../../app/www/core/html');
+    const { Window } = await import('happy-dom');
+    const doc = new Window().document as unknown as Document;
+    const box = doc.createElement('div');
+    const colour = '#123456';
+    const markup = html`<ul>${['a', 'b'].map((t) => html`<li ${css({ color: colour, '--chip': colour, 'border-color': false })}>${t}</li>`)}
+      <li ${css({ background: 'red;position:fixed', 'x:y': 'red', width: '' })}>c</li></ul>`;
+    // The same declarations give the same mark: a screen's markup is a function of its state.
+    expect(markup.text).toBe(html`${markup}`.text);
+    expect(new Set([...markup.text.matchAll(/data-css="([^"]+)"/g)].map((m) => m[1])).size).toBe(2);
+    setMarkup(box, markup);
+    const items = [...box.querySelectorAll<HTMLElement>('li')];
+    expect(items.map((li) => [li.style.color, li.style.getPropertyValue('--chip')])).toEqual([[colour, colour], [colour, colour], ['', '']]);
+    expect(items[2]!.style.position).toBe('');
+    expect(box.querySelectorAll('[data-css]')).toHaveLength(0);
+  });
+});

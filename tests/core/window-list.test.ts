@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setMarkup } from '../../app/www/core/html';
 import { html } from '../../app/www/core/html';
 import {
   DEFAULT_ROW_PITCH, initialWindowLists, WINDOW_MARGIN_ROWS, WINDOW_MIN_ROWS, windowedRows, windowLists, windowRange,
@@ -28,7 +29,7 @@ describe('windowRange', () => {
 describe('windowedRows', () => {
   it('draws a short list whole, without a window', () => {
     const box = document.createElement('div');
-    box.innerHTML = windowedRows({ id: 'x', count: WINDOW_MIN_ROWS - 1, row }).text;
+    setMarkup(box, windowedRows({ id: 'x', count: WINDOW_MIN_ROWS - 1, row }));
     expect(box.querySelectorAll('.r')).toHaveLength(WINDOW_MIN_ROWS - 1);
     expect(box.querySelector('.vlist')).toBeNull();
   });
@@ -39,7 +40,7 @@ describe('windowedRows', () => {
     Object.defineProperty(area, 'clientHeight', { value: 700 });
     area.scrollTop = 0;
     const box = document.createElement('div');
-    box.innerHTML = windowedRows({ id: 'x', count: 10000, row }).text;
+    setMarkup(box, windowedRows({ id: 'x', count: 10000, row }));
     const list = box.querySelector<HTMLElement>('.vlist')!;
     expect(list.style.height).toBe(`${10000 * DEFAULT_ROW_PITCH}px`);
     const drawn = [...box.querySelectorAll<HTMLElement>('.r')].map((r) => Number(r.dataset.i));

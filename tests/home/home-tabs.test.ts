@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setMarkup } from '../../app/www/core/html';
 import { homeFeature } from '../../app/www/home';
 import { marketFeature } from '../../app/www/market';
 import { installOnce } from '../support/features';
@@ -18,7 +19,7 @@ import type { CustomToken } from '../../app/www/market';
 
 function dom(markup: Html): HTMLElement {
   const root = document.createElement('div');
-  root.innerHTML = markup.text;
+  setMarkup(root, markup);
   document.body.append(root);
   return root;
 }
@@ -135,7 +136,7 @@ describe('MY tab', () => {
     expect(zed.querySelector('img')).toBeNull();
     expect(zed.textContent).toBe('Z');
     // Dark navy reads as it is on the light theme; the dark theme lightens it.
-    expect(zed.getAttribute('style')).toBe('background:#12345620;--ink-dark:#899aab;--ink-light:#123456');
+    expect([zed.style.background, zed.style.getPropertyValue('--ink-dark'), zed.style.getPropertyValue('--ink-light')]).toEqual(['#12345620', '#899aab', '#123456']);
     const btc = root.querySelector<HTMLElement>('[data-token-id="bitcoin"] .coin-logo img')!;
     expect(btc.getAttribute('alt')).toBe('BTC');
   });
@@ -154,9 +155,10 @@ describe('MY tab', () => {
   it('a stored colour that is not #rrggbb never reaches the style', () => {
     marketData.customTokens = [contractToken({ color: 'red;background:url(//x)' })];
     state.savedTokens = ['contract-0xabc'];
-    const style = dom(renderMyTab()).querySelector('[data-token-id="contract-0xabc"] .coin-logo')!.getAttribute('style')!;
-    expect(style).not.toContain('url');
-    expect(style).toMatch(/^background:#[0-9a-f]{6}20;--ink-dark:#[0-9a-f]{6};--ink-light:#[0-9a-f]{6}$/i);
+    const logo = dom(renderMyTab()).querySelector<HTMLElement>('[data-token-id="contract-0xabc"] .coin-logo')!;
+    expect(logo.getAttribute('style')).not.toContain('url');
+    expect(logo.style.background).toMatch(/^#[0-9a-f]{6}20$/i);
+    expect([logo.style.getPropertyValue('--ink-dark'), logo.style.getPropertyValue('--ink-light')].every((c) => /^#[0-9a-f]{6}$/i.test(c))).toBe(true);
   });
 
   it('starred projects are listed in directory order with one star and a chevron; unknown ids are skipped', () => {

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMarkup, type Html } from '../../app/www/core/html';
 import { homeFeature } from '../../app/www/home';
 import { installOnce } from '../support/features';
 import { initialModalUi, renderModal, ui } from '../../app/www/actions/modal';
@@ -21,9 +22,9 @@ const FIXTURES = join(process.cwd(), 'tests/home/fixtures');
 const page = (name: string): string => readFileSync(join(FIXTURES, `${name}.html`), 'utf8');
 const SITE = 'https://site.example/app/';
 
-function dom(markup: { text: string }): HTMLElement {
+function dom(markup: Html): HTMLElement {
   const root = document.createElement('div');
-  root.innerHTML = markup.text;
+  setMarkup(root, markup);
   return root;
 }
 
@@ -213,8 +214,8 @@ describe('directory', () => {
     const row = dom(renderTesslyTab()).querySelector<HTMLElement>('[data-project-row="c1"]')!;
     expect(row.querySelector('img')).toBeNull();
     expect(row.querySelector('.project-logo-text')!.textContent).toBe('X');
-    const style = row.querySelector<HTMLElement>('.project-logo')!.getAttribute('style')!;
-    expect(style).toBe(/^#[0-9a-f]{6}$/i.test(color) ? `background:${color}20` : 'background:#00d4ff20');
+    const tint = row.querySelector<HTMLElement>('.project-logo')!.style.background;
+    expect(tint).toBe(/^#[0-9a-f]{6}$/i.test(color) ? `${color}20` : '#00d4ff20');
   });
 
   it('a stored address that is not http(s) is neither opened nor its logo drawn from it', () => {

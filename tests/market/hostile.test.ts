@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Text from stores and services never becomes markup on the market screens.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMarkup, type Html } from '../../app/www/core/html';
 import { renderCalculator } from '../../app/www/market/calc-screen';
 import { loadCustomTokens, renderSearchResultCard, combineFindings } from '../../app/www/market/contract-search';
 import { loadExchangeSettings } from '../../app/www/market/exchange-rates';
@@ -17,9 +18,9 @@ const HOSTILE = [
   'javascript:window.__pwned=1',
 ];
 
-function mount(markup: string): HTMLElement {
+function mount(markup: Html): HTMLElement {
   const box = document.createElement('div');
-  box.innerHTML = markup;
+  setMarkup(box, markup);
   document.body.appendChild(box);
   return box;
 }
@@ -36,14 +37,14 @@ describe.each(HOSTILE)('hostile text %j', (bad) => {
   it('in a stored custom token', () => {
     localStorage.setItem(CUSTOM_TOKENS_KEY, JSON.stringify([{ id: bad, symbol: bad, name: bad, logo: bad, color: bad, icon: bad }]));
     loadCustomTokens();
-    const box = mount(renderTokenBadge(marketData.customTokens[0]!).text);
+    const box = mount(renderTokenBadge(marketData.customTokens[0]!));
     expect(injected(box)).toBe(0);
-    expect(box.querySelector('.token-badge')!.getAttribute('style')).toContain('#6366f1');
+    expect(box.querySelector<HTMLElement>('.token-badge')!.style.color).toBe('#6366f1');
   });
 
   it('in a contract-search answer', () => {
     const f = combineFindings({ id: bad, name: bad, symbol: bad, image: { small: bad } }, { baseToken: { name: bad }, info: { imageUrl: bad } }, bad, 'ethereum')!;
-    const box = mount(renderSearchResultCard(f).text);
+    const box = mount(renderSearchResultCard(f));
     expect(injected(box)).toBe(0);
     expect(box.querySelector('.contract-result-name')!.textContent).toBe(bad);
     expect(box.querySelector('.contract-result-address')!.textContent).toBe(bad);
@@ -55,7 +56,7 @@ describe.each(HOSTILE)('hostile text %j', (bad) => {
     exchange.currencyRates = Object.assign(emptyRates(), { [bad]: 2, JPY: 150 });
     exchange.calcRefCurrency = '1';
     exchange.exchangeAmount1 = bad;
-    const box = mount(renderCalculator().text);
+    const box = mount(renderCalculator());
     expect(injected(box)).toBe(0);
     expect((box.querySelector('#usdt-amount1') as HTMLInputElement).getAttribute('value')).toBe(bad);
     expect(box.querySelector('.ref-row.active .ref-row-label')!.textContent).toContain(bad);

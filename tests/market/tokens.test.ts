@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMarkup } from '../../app/www/core/html';
 import { ui } from '../../app/www/actions/modal';
 import { state } from '../../app/www/core/state';
 import { loadTokenFavorites, saveTokenFavorites } from '../../app/www/market/favorites';
@@ -76,9 +77,9 @@ describe('the token lists', () => {
 describe('the token badge', () => {
   it('tints with the colour, falls back to the glyph when the logo fails', () => {
     installLogoFallback(document);
-    document.body.innerHTML = renderTokenBadge(TOKEN_LIST[0]!).text;
+    setMarkup(document.body, renderTokenBadge(TOKEN_LIST[0]!));
     const badge = document.querySelector<HTMLElement>('.token-badge')!;
-    expect(badge.getAttribute('style')).toContain('background:#f7931a20');
+    expect(badge.style.background).toBe('#f7931a20');
     const img = badge.querySelector('img')!;
     img.dispatchEvent(new Event('error'));
     expect(badge.querySelector('img')).toBeNull();
@@ -86,8 +87,8 @@ describe('the token badge', () => {
   });
 
   it('refuses colours and logo addresses that are not plain', () => {
-    document.body.innerHTML = renderTokenBadge({ icon: 'X', color: 'red;background:url(x)', logo: 'javascript:alert(1)' }).text;
-    expect(document.querySelector('.token-badge')!.getAttribute('style')).toContain('#6366f1');
+    setMarkup(document.body, renderTokenBadge({ icon: 'X', color: 'red;background:url(x)', logo: 'javascript:alert(1)' }));
+    expect(document.querySelector<HTMLElement>('.token-badge')!.style.color).toBe('#6366f1');
     expect(document.querySelector('img')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "http://127.0.0.1:4173/index.html" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showDirectionControls } from '../../app/www/core/html';
+import { setMarkup, showDirectionControls, type Html } from '../../app/www/core/html';
 import '../../app/www/translations';
 import { installActionLayer, handleAction } from '../../app/www/actions';
 import { state } from '../../app/www/core/state';
@@ -18,9 +18,9 @@ import { installOnce } from '../support/features';
 installActionLayer();
 installOnce(web3Feature);
 
-function box(markup: { text: string }): HTMLElement {
+function box(markup: Html): HTMLElement {
   const el = document.createElement('div');
-  el.innerHTML = markup.text;
+  setMarkup(el, markup);
   return el;
 }
 
@@ -42,7 +42,8 @@ afterEach(() => {
 describe('the frame gate', () => {
   it.each([
     ['https://app.uniswap.org', 'https://app.uniswap.org/'],
-    ['http://example.com/a?b=1', 'http://example.com/a?b=1'],
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['http://example.com/a?b=1', null],
     ['  https://x.example/  ', 'https://x.example/'],
     ['javascript:alert(1)', null],
     ['JaVaScRiPt:alert(1)', null],
@@ -174,7 +175,7 @@ describe('the guard screens', () => {
     expect(screen.querySelector<HTMLInputElement>('input[data-w3g-url]')!.value).toBe(text);
     expect(screen.querySelector('.w3g-threat')!.textContent).toContain(`(${showDirectionControls(text)})`);
     // A level outside the table is drawn grey; the score shows as 0.
-    expect(screen.querySelector('.w3g-history-row .w3g-glyph')!.getAttribute('style')).toBe('color:#64748b');
+    expect(screen.querySelector<HTMLElement>('.w3g-history-row .w3g-glyph')!.style.color).toBe('#64748b');
     expect(screen.querySelector('.w3g-score-num')!.textContent).toBe('0');
   });
 
@@ -184,7 +185,7 @@ describe('the guard screens', () => {
     web3guard.web3guardShowWarning = true;
     const overlay = box(renderWeb3GuardWarning());
     expect(overlay.querySelectorAll('.w3g-warning-findings li')).toHaveLength(3);
-    expect(overlay.querySelector('.w3g-warning-glyph')!.getAttribute('style')).toBe('color:#ef4444');
+    expect(overlay.querySelector<HTMLElement>('.w3g-warning-glyph')!.style.color).toBe('#ef4444');
   });
 
   it('offers open for a safe result and proceed-at-own-risk otherwise; tiles only without a result', () => {
@@ -195,7 +196,7 @@ describe('the guard screens', () => {
     expect(s.querySelector('.w3g-tile')).toBeNull();
     web3guard.web3guardScanResult = analyzeDappSecurity('httpfoo');
     s = box(renderWeb3Guard());
-    expect(s.querySelector('[data-action="w3g-proceed-anyway"]')!.getAttribute('style')).toBe(`border-color:${riskStyle('high').color}`);
+    expect(s.querySelector<HTMLElement>('[data-action="w3g-proceed-anyway"]')!.style.borderColor).toBe(riskStyle('high').color);
   });
 
   it('shows 8 of 12 history rows', () => {

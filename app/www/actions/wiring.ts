@@ -42,6 +42,8 @@ export const WIRING_ROWS = [
   'idea-screen',
   /** the app catalogue's search field */
   'web3app-search',
+  /** the dApp guard's address field */
+  'w3g-url',
   /** the popup notice's cleaned body */
   'popup-content',
   /** the KPI cards' keys and the QR canvas */

@@ -4,7 +4,7 @@
 // percentages of the photo's own size, so they follow the photo however it is
 // scaled; their font follows the line's height as shown (container units).
 import { alertDialog } from '../core/dialogs';
-import { html, icon, type Html } from '../core/html';
+import { css, html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { decodeImage, safeImageSrc } from '../core/images';
 import { OCR_LANGUAGES, recognizeOnce, type OcrBox, type OcrLine } from '../core/ocr';
@@ -45,16 +45,16 @@ const cssNum = (n: number): string => String(Math.round(n * 10000) / 10000);
  * photo's size, and the font at 0.6 of the line's height as shown, kept
  * between 8 and 16 px.
  */
-export function blockStyle(box: OcrBox, size: { width: number; height: number }, grow = false): string {
+export function blockStyle(box: OcrBox, size: { width: number; height: number }, grow = false): Record<string, string> {
   const pct = (v: number, of: number) => cssNum(Math.max(0, (v / of) * 100));
   const h = pct(box.y1 - box.y0, size.height);
-  return [
-    `left:${pct(box.x0, size.width)}%`,
-    `top:${pct(box.y0, size.height)}%`,
-    `width:${pct(box.x1 - box.x0, size.width)}%`,
-    `${grow ? 'min-height' : 'height'}:${h}%`,
-    `font-size:clamp(8px, calc(${h}cqh * 0.6), 16px)`,
-  ].join(';');
+  return {
+    left: `${pct(box.x0, size.width)}%`,
+    top: `${pct(box.y0, size.height)}%`,
+    width: `${pct(box.x1 - box.x0, size.width)}%`,
+    [grow ? 'min-height' : 'height']: `${h}%`,
+    'font-size': `clamp(8px, calc(${h}cqh * 0.6), 16px)`,
+  };
 }
 
 /** The recognised blocks, one per kept line. */
@@ -62,7 +62,7 @@ export function renderOcrOverlayBlocks(): Html {
   const size = translate.photoTranslateImageSize;
   if (!size) return html``;
   return html`${translate.photoTranslateOcrWords.map(
-    (w) => html`<div class="pt-block pt-block-ocr" style="${blockStyle(w.bbox, size)}">${w.text}</div>`,
+    (w) => html`<div class="pt-block pt-block-ocr" ${css(blockStyle(w.bbox, size))}>${w.text}</div>`,
   )}`;
 }
 
@@ -80,7 +80,7 @@ export function renderOverlayBlocks(): Html {
   }
   const lines = translatedLines(translate.photoTranslateResult);
   return html`${words.map(
-    (w, i) => html`<div class="pt-block pt-block-translated${i < lines.length ? '' : ' pt-block-untranslated'}" style="${blockStyle(w.bbox, size, true)}">${lines[i] ?? w.text}</div>`,
+    (w, i) => html`<div class="pt-block pt-block-translated${i < lines.length ? '' : ' pt-block-untranslated'}" ${css(blockStyle(w.bbox, size, true))}>${lines[i] ?? w.text}</div>`,
   )}`;
 }
 
@@ -169,9 +169,12 @@ export function resetPhotoTranslate(): void {
 }
 
 function renderOverlayView(src: string, size: { width: number; height: number }): Html {
-  const frame = `width:min(100%, ${cssNum((PHOTO_MAX_HEIGHT_PX * size.width) / size.height)}px);aspect-ratio:${cssNum(size.width)} / ${cssNum(size.height)}`;
+  const frame = css({
+    width: `min(100%, ${cssNum((PHOTO_MAX_HEIGHT_PX * size.width) / size.height)}px)`,
+    'aspect-ratio': `${cssNum(size.width)} / ${cssNum(size.height)}`,
+  });
   return html`<div id="pt-overlay-container" class="pt-overlay-container">
-    <div class="pt-overlay-frame" style="${frame}">
+    <div class="pt-overlay-frame" ${frame}>
       <img id="pt-overlay-img" class="pt-overlay-img" src="${src}" alt="">
       <div id="pt-overlay-layer" class="pt-overlay-layer">${translate.photoTranslateResult ? renderOverlayBlocks() : renderOcrOverlayBlocks()}</div>
     </div>

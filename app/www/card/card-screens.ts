@@ -1,7 +1,7 @@
 // The card screens, chosen by `card.cardScreen`, and the two amount sheets of
 // the detail screen. Every stored value reaches markup through the html tag;
 // colours pass safeColor, pictures safePictureUrl.
-import { html, icon, safeColor, type Html } from '../core/html';
+import { css, html, icon, safeColor, type Html } from '../core/html';
 import { safePictureUrl } from '../core/images';
 import { t } from '../core/i18n';
 import { formatGroupedFixed, formatGroupedRange } from '../market';
@@ -50,7 +50,7 @@ function cardRow(c: PaymentCard): Html {
   const d = designOf(c.design);
   const color = safeColor(d.color);
   return html`<button type="button" class="card-row" data-action="card-select" data-card-id="${c.id}">
-    <div class="card-row-art" style="background: linear-gradient(135deg, ${color}, ${color}88)">${cardPicture(d.image, d.name, 'card-row-picture')}</div>
+    <div class="card-row-art" ${css({ background: `linear-gradient(135deg, ${color}, ${color}88)` })}>${cardPicture(d.image, d.name, 'card-row-picture')}</div>
     <div class="card-row-body">
       <div class="card-row-top">${statusBadge(c)}<span class="card-row-name">${d.name}</span></div>
       <div class="card-row-digits">**** ${c.last4}</div>

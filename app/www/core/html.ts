@@ -5,14 +5,21 @@
 
 const HTML = Symbol('pexo.html');
 
+/** Style declarations of one element: CSS property name → value. */
+export type StyleDecls = Readonly<Record<string, string>>;
+
 export interface Html {
   readonly [HTML]: true;
   readonly text: string;
+  /** Styles of the elements marked with `css()`, by mark; applied by `setMarkup`. */
+  readonly styles?: ReadonlyMap<string, StyleDecls>;
   toString(): string;
 }
 
-function mark(text: string): Html {
-  return { [HTML]: true, text, toString: () => text } as Html;
+function mark(text: string, styles?: ReadonlyMap<string, StyleDecls>): Html {
+  const h = { [HTML]: true, text, toString: () => text } as { [HTML]: true; text: string; styles?: ReadonlyMap<string, StyleDecls>; toString(): string };
+  if (styles && styles.size) h.styles = styles;
+  return h as Html;
 }
 
 export function isHtml(v: unknown): v is Html {
@@ -34,10 +41,19 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
-function part(v: unknown, shown = false): string {
+/** The styles of the fragments met while joining, gathered once any has some. */
+type StyleAcc = { map: Map<string, StyleDecls> | null };
+
+function part(v: unknown, acc: StyleAcc, shown = false): string {
   if (v === null || v === undefined || v === false || v === true) return '';
-  if (isHtml(v)) return v.text;
-  if (Array.isArray(v)) return v.map((x) => part(x, shown)).join('');
+  if (isHtml(v)) {
+    if (v.styles) {
+      acc.map ??= new Map();
+      for (const [k, d] of v.styles) acc.map.set(k, d);
+    }
+    return v.text;
+  }
+  if (Array.isArray(v)) return v.map((x) => part(x, acc, shown)).join('');
   // Numbers are turned into text first, so 0 shows as "0".
   if (typeof v === 'number') return escapeHtml(String(v));
   return escapeHtml(shown ? showDirectionControls(String(v)) : String(v));
@@ -100,24 +116,73 @@ function shownSlots(strings: TemplateStringsArray): boolean[] {
 /** Tagged template: `html\`<b>${name}</b>\`` escapes `name`. */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
   const shown = shownSlots(strings);
+  const acc: StyleAcc = { map: null };
   let out = strings[0] ?? '';
-  for (let i = 0; i < values.length; i++) out += part(values[i], shown[i]) + (strings[i + 1] ?? '');
-  return mark(out);
+  for (let i = 0; i < values.length; i++) out += part(values[i], acc, shown[i]) + (strings[i + 1] ?? '');
+  return mark(out, acc.map ?? undefined);
 }
 
 /** Joins a list of fragments (or plain texts, escaped) into one fragment. */
 export function joinHtml(items: readonly unknown[], sep: Html | string = ''): Html {
-  const s = typeof sep === 'string' ? escapeHtml(sep) : sep.text;
-  return mark(items.map((v) => part(v)).join(s));
+  const acc: StyleAcc = { map: null };
+  const s = typeof sep === 'string' ? escapeHtml(sep) : part(sep, acc);
+  return mark(items.map((v) => part(v, acc)).join(s), acc.map ?? undefined);
+}
+
+const CSS_MARK = 'data-css';
+const CSS_PROPERTY = /^(--)?[a-z][a-z0-9-]*$/;
+
+/** A mark named after the declarations themselves, so the same screen always gives the same markup. */
+function cssMark(decls: StyleDecls): string {
+  const text = JSON.stringify(decls);
+  // Two 32-bit FNV-1a passes with different seeds: a clash inside one screen is not to be expected.
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  return `c${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}`;
+}
+
+/**
+ * An element's style without an inline style attribute (the page's
+ * Content-Security-Policy allows none): `<span class="dot" ${css({ color })}>`.
+ * The markup carries a mark; `setMarkup` gives the element these declarations
+ * through the CSSOM, which takes each value only if it is valid for its
+ * property. Values that are null, undefined, false or "" are left out.
+ */
+export function css(decls: Readonly<Record<string, string | number | null | undefined | false>>): Html {
+  const clean: Record<string, string> = {};
+  for (const [prop, v] of Object.entries(decls)) {
+    if (v === null || v === undefined || v === false || v === '' || !CSS_PROPERTY.test(prop)) continue;
+    clean[prop] = String(v);
+  }
+  const id = cssMark(clean);
+  return mark(`${CSS_MARK}="${id}"`, new Map([[id, clean]]));
+}
+
+function applyStyles(root: Element, styles: ReadonlyMap<string, StyleDecls> | undefined): void {
+  if (!styles) return;
+  const scope: ParentNode = root.tagName === 'TEMPLATE' ? (root as HTMLTemplateElement).content : root;
+  for (const el of scope.querySelectorAll<HTMLElement>(`[${CSS_MARK}]`)) {
+    const decls = styles.get(el.getAttribute(CSS_MARK) ?? '');
+    el.removeAttribute(CSS_MARK);
+    if (!decls || !el.style) continue;
+    for (const [prop, value] of Object.entries(decls)) el.style.setProperty(prop, value);
+  }
 }
 
 /**
  * The one way markup reaches the page: replaces the content of `el` with an
- * `html` result. A plain string does not type-check and is refused at run time.
+ * `html` result and gives its marked elements their styles. A plain string
+ * does not type-check and is refused at run time.
  */
 export function setMarkup(el: Element, markup: Html): void {
   if (!isHtml(markup)) throw new TypeError('setMarkup takes only an html result');
   el.innerHTML = markup.text;
+  applyStyles(el, markup.styles);
 }
 
 /** Constant markup from this code base. Never pass outside or user text here. */

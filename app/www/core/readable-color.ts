@@ -43,7 +43,7 @@ export function readableOn(color: string, theme: 'dark' | 'light', tint = 0x20 /
   return toHex(target);
 }
 
-/** The inline custom properties by which text in `color` reads in both themes (class "inked" uses them). */
-export function inkVars(color: string): string {
-  return `--ink-dark:${readableOn(color, 'dark')};--ink-light:${readableOn(color, 'light')}`;
+/** The custom properties by which text in `color` reads in both themes (class "inked" uses them), for `css()`. */
+export function inkVars(color: string): Record<'--ink-dark' | '--ink-light', string> {
+  return { '--ink-dark': readableOn(color, 'dark'), '--ink-light': readableOn(color, 'light') };
 }

@@ -120,15 +120,17 @@ const KEEPS_TEXT = /^(text|search|email|url|tel|number|password|date|time|dateti
 
 const MODAL = '[data-modal-overlay]';
 
+/** The open form a field belongs to, or null outside the modal. */
 function formOf(el: Element): string | null {
   return (el.closest(MODAL) as HTMLElement | null)?.dataset.modalType ?? null;
 }
 
 /**
- * What the user typed or chose in an open form's fields, so a
- * background rebuild (the price refresh, a late answer) does not empty the
- * form. Only fields with an id whose value differs from the markup's own are
- * kept; screens outside forms redraw their fields from state as before.
+ * What the user typed or chose in an open form's fields, so a background
+ * rebuild (the price refresh, a late answer) does not empty the form. Only
+ * fields with an id whose value differs from the markup's own are kept, and
+ * put back only where the rebuilt form draws the same field with the same
+ * initial value. Screens outside forms keep their fields' text in state.
  */
 function rememberTyped(container: Element): TypedMemo[] {
   const kept: TypedMemo[] = [];
@@ -186,6 +188,48 @@ function restoreTyped(doc: Document, kept: TypedMemo[]): void {
   }
 }
 
+type Mover = { moveBefore?(node: Node, child: Node | null): void };
+
+const FRAME_ATTRS = ['src', 'sandbox', 'allow', 'referrerpolicy'] as const;
+const sameFrame = (a: Element, b: Element) => FRAME_ATTRS.every((n) => a.getAttribute(n) === b.getAttribute(n));
+
+/**
+ * Framed pages with an id, moved aside with their state (a move that keeps a
+ * frame's page where the browser has one) so a rebuild does not load them again.
+ */
+function holdFrames(doc: Document, container: Element): Map<string, HTMLIFrameElement> {
+  const held = new Map<string, HTMLIFrameElement>();
+  const body = doc.body as (HTMLElement & Mover) | null;
+  if (!body || typeof body.moveBefore !== 'function') return held;
+  for (const frame of container.querySelectorAll<HTMLIFrameElement>('iframe[id]')) {
+    try {
+      body.moveBefore(frame, null);
+      held.set(frame.id, frame);
+    } catch {
+      /* this frame cannot be moved with its state: it loads again */
+    }
+  }
+  return held;
+}
+
+/** Where the rebuilt markup draws the same frame (same id, address and limits), the kept one takes its place. */
+function putBackFrames(doc: Document, held: Map<string, HTMLIFrameElement>): void {
+  for (const [id, old] of held) {
+    const fresh = doc.getElementById(id);
+    const parent = fresh?.parentNode as (ParentNode & Mover) | null | undefined;
+    if (fresh && fresh !== old && fresh.tagName === 'IFRAME' && sameFrame(fresh, old) && parent?.moveBefore) {
+      try {
+        parent.moveBefore(old, fresh);
+        fresh.remove();
+        continue;
+      } catch {
+        /* fall through: the fresh frame stays */
+      }
+    }
+    old.remove();
+  }
+}
+
 /**
  * Rebuilds the whole screen. While a field has focus it only marks itself
  * pending, unless `force` is set (the inactivity lock).
@@ -206,9 +250,11 @@ export function render(force = false): void {
   const winY = globalThis.scrollY ?? 0;
   const focus = rememberFocus(doc);
   const typed = rememberTyped(container);
+  const frames = holdFrames(doc, container);
 
   setMarkup(container, state.locked ? lockScreen() : mainLayout());
   restoreTyped(doc, typed);
+  putBackFrames(doc, frames);
 
   afterRender();
 

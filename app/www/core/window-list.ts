@@ -5,7 +5,7 @@
 //
 //   html`<div class="org-cards">${windowedRows({ id: 'bookmarks', count: rows.length, row: (i) => card(rows[i]) })}</div>`
 //   // after each rebuild (a wiring row): bindWindowedLists(root)
-import { html, setMarkup, type Html } from './html';
+import { css, html, setMarkup, type Html } from './html';
 
 /** Lists shorter than this are drawn whole. */
 export const WINDOW_MIN_ROWS = 60;
@@ -83,8 +83,8 @@ export function windowedRows(spec: WindowSpec): Html {
   const area = scroller();
   [w.start, w.end] = windowRange((area?.scrollTop ?? 0) - w.offset, area?.clientHeight || 750, w.pitch, w.count);
   windowLists.lists.set(spec.id, w);
-  return html`<div class="vlist" data-vlist="${spec.id}" style="height:${String(w.count * w.pitch)}px">
-    <div class="vlist-window" style="transform:translateY(${String(w.start * w.pitch)}px)">${windowMarkup(w)}</div>
+  return html`<div class="vlist" data-vlist="${spec.id}" ${css({ height: `${String(w.count * w.pitch)}px` })}>
+    <div class="vlist-window" ${css({ transform: `translateY(${String(w.start * w.pitch)}px)` })}>${windowMarkup(w)}</div>
   </div>`;
 }
 

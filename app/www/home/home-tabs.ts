@@ -6,7 +6,7 @@ import {
   favoriteTokens, fixedForDisplay, formatGroupedFixed, hasPrice, marketData, priceOf, remainingTokens, tokenBadgeParts, toFixedHalfUp, UNKNOWN_FIGURE, userTokens,
   type LiveToken,
 } from '../market';
-import { html, icon, type Html } from '../core/html';
+import { css, html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { renderFavoriteProjects } from './projects';
 
@@ -32,7 +32,7 @@ export function formatRowChange(change: unknown): { text: string; up: boolean } 
 /** The logo box: the logo on the colour's tint, falling back to the glyph in the colour. */
 export function renderCoinLogo(tk: LiveToken): Html {
   const { color, ink, content } = tokenBadgeParts(tk, tk.symbol, '36');
-  return html`<span class="token-badge coin-logo inked" style="background:${color}20;${ink}">${content}</span>`;
+  return html`<span class="token-badge coin-logo inked" ${css({ background: `${color}20`, ...ink })}>${content}</span>`;
 }
 
 /** One coin row; `end` is the section's end button. */

@@ -7,7 +7,7 @@ import type { ActionsOf } from '../actions/action-names';
 import { closeModal, modalButtons, openModal, readField, requireFilled, type FormDef } from '../actions/modal';
 import { copyText } from '../core/clipboard';
 import { alertDialog } from '../core/dialogs';
-import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
+import { css, html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
 import { readTextList, writeJson } from '../core/kv-store';
 import { withTimeout } from '../core/net';
 import { t } from '../core/i18n';
@@ -163,7 +163,7 @@ export function renderProjectLogo(row: ProjectSite): Html {
   if (src) {
     return html`<span class="project-logo"><img class="project-logo-img" src="${src}" alt="" width="28" height="28" data-token-logo><span class="project-logo-text token-badge-glyph" hidden>${text}</span></span>`;
   }
-  return html`<span class="project-logo" style="background:${color}20"><span class="project-logo-text">${text}</span></span>`;
+  return html`<span class="project-logo" ${css({ background: `${color}20` })}><span class="project-logo-text">${text}</span></span>`;
 }
 
 /** Name, badge and address; the row opens through them ("open-sarnel"), only for an http(s) address. */
@@ -171,7 +171,7 @@ function renderProjectInfo(row: ProjectSite): Html {
   const color = safeColor(row.color, CUSTOM_PROJECT_COLOR);
   const url = safeWebUrl(row.url);
   const body = html`<span class="project-name">${row.name}${
-      row.category ? html` <span class="project-category inked" style="border-color:${color};${inkVars(color)}">${row.category}</span>` : ''
+      row.category ? html` <span class="project-category inked" ${css({ 'border-color': color, ...inkVars(color) })}>${row.category}</span>` : ''
     }</span>
     <span class="project-url">${displayUrl(row.url)}</span>`;
   return html`<div class="project-info">${url ? html`<button type="button" class="row-press project-open" data-action="open-sarnel" data-url="${url}">${body}</button>` : body}</div>`;

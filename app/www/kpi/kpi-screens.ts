@@ -1,7 +1,7 @@
 // The "kpi" screen: the project list and one project's tree. Texts are fixed
 // Korean in every language. Every stored or imported value reaches markup
 // through the html tag, and a mistyped member shows as empty rather than throw.
-import { html, icon, type Html } from '../core/html';
+import { css, html, icon, type Html } from '../core/html';
 import { isRecord } from '../../common/shape';
 import {
   countCategory,
@@ -30,7 +30,7 @@ function indexed<T>(list: unknown): [T, number][] {
 function progressBar(pct: number): Html {
   const w = Math.max(0, Math.min(100, Math.round(pct)));
   return html`<div class="kpi-progress" role="progressbar" aria-label="진행률" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${String(w)}">
-    <div class="kpi-progress-fill" style="width: ${String(w)}%"></div>
+    <div class="kpi-progress-fill" ${css({ width: `${String(w)}%` })}></div>
   </div>`;
 }
 

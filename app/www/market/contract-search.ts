@@ -4,7 +4,7 @@
 // and the search patches only the result area in the meantime.
 import type { ActionHandler } from '../actions/dispatcher';
 import { closeModal, type FormDef, type FormType } from '../actions/modal';
-import { html, icon, safeColor, safeWebUrl, setMarkup, type Html } from '../core/html';
+import { css, html, icon, safeColor, safeWebUrl, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { fetchWithTimeout } from '../core/net';
 import { saveState } from '../core/persist';
@@ -209,7 +209,7 @@ export function renderSearchResultCard(f: SearchFindings): Html {
     : '';
   return html`<div class="contract-result-card">
     <div class="contract-result-head">
-      <span class="contract-result-logo" style="background:${color}20;color:${color}">${
+      <span class="contract-result-logo" ${css({ background: `${color}20`, color })}>${
         // A logo that fails to load gives way to the letter (the badges' capture listener).
         logo
           ? html`<img src="${logo}" alt="" width="36" height="36" data-token-logo><span class="token-badge-glyph" hidden>${tk.icon}</span>`

@@ -1,6 +1,6 @@
 // The wallet scan's two dialogs: the chain grid with the address fields, and
 // the custom-mainnet form with the saved chains.
-import { html, icon, joinHtml, safeColor, type Html } from '../core/html';
+import { css, html, icon, joinHtml, safeColor, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { CUSTOM_EXPLORER_PLACEHOLDER } from '../core/settings';
 import { DEFAULT_CHAIN_ICON, DEFAULT_CUSTOM_COLOR } from './scan-table';
@@ -12,7 +12,7 @@ const chainIcon = (c: ChainExplorerEntry): string => c.icon || DEFAULT_CHAIN_ICO
 
 function chainMark(c: ChainExplorerEntry, cls: string): Html {
   const color = safeColor(c.color, DEFAULT_CUSTOM_COLOR);
-  return html`<span class="${cls}" style="--chain-color:${color}">${chainIcon(c)}</span>`;
+  return html`<span class="${cls}" ${css({ '--chain-color': color })}>${chainIcon(c)}</span>`;
 }
 
 function chainCard(id: string, c: ChainExplorerEntry): Html {

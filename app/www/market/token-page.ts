@@ -3,7 +3,7 @@
 // English texts; everything from a service or a custom token is escaped by
 // the html tag. Renderers start no timers: the chart is loaded by a wiring row.
 import { hasFeedback } from '../core/feedback';
-import { html, icon, joinHtml, safeWebUrl, trustedMarkup, type Html } from '../core/html';
+import { css, html, icon, joinHtml, safeWebUrl, trustedMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import {
   COINGECKO_WEB_BASE, DEXSCREENER_WEB_BASE, PANCAKESWAP_WEB_BASE, UNISWAP_WEB_BASE,
@@ -348,7 +348,7 @@ function lpDetails(): Html {
   return html`<div class="tp-lp">
     <div class="tp-lp-line"><span>LP Holders</span><b>${String(h!.holderCount || rows.length)}</b></div>
     <div class="tp-lp-line"><span>Locked</span>
-      <span class="tp-lp-bar"><span class="tp-lp-fill" style="width:${anyLocked ? width : '0'}%"></span></span>
+      <span class="tp-lp-bar"><span class="tp-lp-fill" ${css({ width: `${anyLocked ? width : '0'}%` })}></span></span>
       <b class="${anyLocked ? 'tp-up' : 'tp-down'}">${toFixedHalfUp(anyLocked ? locked : 0, 2)}%</b></div>
     <div class="tp-table tp-table-4"><span>#</span><span>Ratio</span><span>Holdings</span><span>Address</span>
       ${rows.map((r) => html`<span>${String(r.rank)}</span><span>${toFixedHalfUp(r.percent, 2)}%</span><span>${fmtBigNum2(r.balance)}</span>

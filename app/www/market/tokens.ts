@@ -3,7 +3,7 @@
 // actions.
 import type { ActionHandler } from '../actions/dispatcher';
 import { closeModal, openModal } from '../actions/modal';
-import { html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
+import { css, html, icon, safeColor, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { inkVars } from '../core/readable-color';
 import { saveState } from '../core/persist';
@@ -116,11 +116,11 @@ export function firstChar(s: string): string {
 export function renderTokenBadge(tk: Pick<LiveToken, 'icon' | 'color' | 'logo'>, size = 36): Html {
   const px = String(Math.round(size));
   const { color, ink, content } = tokenBadgeParts(tk, '', px);
-  return html`<span class="token-badge inked" style="width:${px}px;height:${px}px;background:${color}20;${ink}">${content}</span>`;
+  return html`<span class="token-badge inked" ${css({ width: `${px}px`, height: `${px}px`, background: `${color}20`, ...ink })}>${content}</span>`;
 }
 
 /** A badge's checked colour, its glyph's colours in both themes and its content: the logo (the glyph hidden behind it) or the glyph alone. */
-export function tokenBadgeParts(tk: Pick<LiveToken, 'icon' | 'color' | 'logo'>, alt: string, px: string): { color: string; ink: string; content: Html } {
+export function tokenBadgeParts(tk: Pick<LiveToken, 'icon' | 'color' | 'logo'>, alt: string, px: string): { color: string; ink: ReturnType<typeof inkVars>; content: Html } {
   const color = safeColor(tk.color, '#6366f1');
   const ink = inkVars(color);
   const logo = safeWebUrl(tk.logo);

@@ -3,7 +3,7 @@
 // Passwords and seed phrases are kept as typed (never trimmed).
 import { closeModal, modalButtons, openModal, readField, requireFilled, storeRecord, ui, type EditableRecord, type FormDef, type FormType, type SaveKey } from '../actions/modal';
 import { getBridge } from '../core/bridge';
-import { html, icon, type Html } from '../core/html';
+import { css, html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { saveState } from '../core/persist';
 import { state } from '../core/state';
@@ -104,7 +104,7 @@ export function renderBookmarkForm(): Html {
   const chips = BOOKMARK_CATEGORIES.map((id) => {
     const look = categoryLook(id, 'chip');
     const active = id === cat;
-    return html`<button type="button" class="cat-chip cat-select${active ? ' active' : ''}" data-action="pick-form-category" data-cat-select="${id}" style="--chip:${look.color}">${icon(look.icon)}<span>${look.label}</span></button>`;
+    return html`<button type="button" class="cat-chip cat-select${active ? ' active' : ''}" data-action="pick-form-category" data-cat-select="${id}" ${css({ '--chip': look.color })}>${icon(look.icon)}<span>${look.label}</span></button>`;
   });
   return html`<div class="org-form" data-form="bookmark">
     ${field('m-url', t('bm_url', 'URL *'), str(rec.url), html` placeholder="https://" inputmode="url"`)}
@@ -283,7 +283,7 @@ export function renderSecurityExplain(): Html {
   return html`<div class="security-explain">
     ${SECURITY_ITEMS.map(
       (it) => html`<div class="security-item">
-        <div class="security-item-icon" style="color:${it.color};background:${it.color}20">${icon(it.icon)}</div>
+        <div class="security-item-icon" ${css({ color: it.color, background: `${it.color}20` })}>${icon(it.icon)}</div>
         <div><div class="security-item-title">${t(it.title[0], it.title[1])}</div><div class="security-item-text">${t(it.text[0], it.text[1])}</div></div>
       </div>`,
     )}

@@ -19,7 +19,7 @@ import { renderShareBar } from './share-bar';
 import { CLIPBOARD_KEY, loadClipboardItems } from './stores';
 import { renderClipboard } from './clipboard-screen';
 import { loadWorkItems, WORK_ITEMS_KEY, WORK_ITEMS_SIDE_KEY } from './work-items';
-import { forgetWorkDraft } from './work-screen';
+import { forgetWorkDraft, hideWorkValues } from './work-screen';
 import { WORK_KEY_DB } from './work-crypto';
 
 const ORGANIZER_FORMS = { ...organizerForms(), ...itemForms(), ...shareForms };
@@ -49,6 +49,8 @@ export const organizerFeature: FeatureManifest = {
   actions: [organizerActions(), organizerListActions, itemActions(), shareActions],
   forms: ORGANIZER_FORMS,
   saves: { ...organizerSaves(), ...itemSaves() },
+  // Revealed work values are masked again behind the lock screen.
+  onAppLock: hideWorkValues,
   onModalClose: () => {
     forgetFocusedForm();
     returnFromExplanation();

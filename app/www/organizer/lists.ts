@@ -4,7 +4,7 @@
 // Every record field reaches markup through the `html` tag; colours and icons
 // come from the constant tables only, never from a record.
 import { confirmDialog } from '../core/dialogs';
-import { html, icon, safeColor, safeWebUrl, trustedMarkup, type Html } from '../core/html';
+import { css, html, icon, safeColor, safeWebUrl, trustedMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { saveState } from '../core/persist';
 import { render } from '../core/render';
@@ -136,7 +136,7 @@ function cardAttrs(share: Share, rec: Rec, type: string): Html {
 
 /** The colour's tint behind, the colour as each theme needs it to read in front (with class "inked"). */
 function tinted(color: string): Html {
-  return html`background:${color}20;${inkVars(color)}`;
+  return css({ background: `${color}20`, ...inkVars(color) });
 }
 
 const DELETE_ACTIONS = {
@@ -169,8 +169,8 @@ interface CardLook {
 
 function cardLook(look: CategoryLook): CardLook {
   return {
-    iconBox: html`<div class="org-card-icon inked" style="${tinted(look.color)}">${icon(look.icon)}</div>`,
-    badge: html`<span class="cat-badge inked" style="${tinted(look.color)}">${look.label}</span>`,
+    iconBox: html`<div class="org-card-icon inked" ${tinted(look.color)}>${icon(look.icon)}</div>`,
+    badge: html`<span class="cat-badge inked" ${tinted(look.color)}>${look.label}</span>`,
   };
 }
 
@@ -229,7 +229,7 @@ function bookmarkCard(share: Share, look: CardLook, b: Rec): Html {
 function categoryChips(): Html {
   const chip = (id: string, label: string, iconName: string, color: string) => {
     const active = organizerState.bmCategoryFilter === id;
-    return html`<button type="button" class="cat-chip cat-filter${active ? ' active' : ''}" data-action="filter-category" data-cat="${id}" style="--chip:${color}${active ? html`;background:${color}20;border-color:${color}` : ''}">${icon(iconName)}<span>${label}</span></button>`;
+    return html`<button type="button" class="cat-chip cat-filter${active ? ' active' : ''}" data-action="filter-category" data-cat="${id}" ${css({ '--chip': color, background: active && `${color}20`, 'border-color': active && color })}>${icon(iconName)}<span>${label}</span></button>`;
   };
   return html`<div class="cat-chips">
     ${chip('all', t('bm_all', 'All'), 'ri-apps-line', '#00d4ff')}
@@ -266,7 +266,7 @@ function web3Card(share: Share, a: Rec): Html {
   const secured = str(a.recoveryEmail).trim() !== '';
   return html`<div ${cardAttrs(share, a, 'web3')}>
     ${sharing ? shareBox(share, a.id) : ''}
-    <div class="org-card-icon inked" style="${tinted('#8b5cf6')}">${icon('ri-wallet-3-line')}</div>
+    <div class="org-card-icon inked" ${tinted('#8b5cf6')}>${icon('ri-wallet-3-line')}</div>
     <div class="org-card-body">
       <div class="org-card-title">${str(a.email)}</div>
       <div class="org-card-sub">${str(a.provider) || 'Web3'}</div>
@@ -297,7 +297,7 @@ function memoCard(share: Share, m: Rec): Html {
       <button type="button" class="memo-thumb-copy" data-action="copy-memo-image" data-memo-id="${m.id}" title="${t('memo_copy_to_clipboard', 'Copy to Clipboard')}">${icon('ri-file-copy-line')}</button></div>` : ''}
     <div class="org-card-row">
       ${sharing ? shareBox(share, m.id) : ''}
-      <div class="org-card-icon inked" style="${tinted(thumb ? '#00d4ff' : '#10b981')}">${icon(thumb ? 'ri-image-line' : 'ri-file-text-line')}</div>
+      <div class="org-card-icon inked" ${tinted(thumb ? '#00d4ff' : '#10b981')}>${icon(thumb ? 'ri-image-line' : 'ri-file-text-line')}</div>
       <div class="org-card-body">
         <div class="org-card-title">${str(m.title)}</div>
         ${content ? html`<div class="org-card-sub">${[...content].slice(0, 60).join('')}</div>` : ''}
@@ -326,7 +326,7 @@ function fileCard(share: Share, f: Rec): Html {
   const color = own ? safeColor(CATEGORY_COLORS[cat], UNKNOWN_CATEGORY_COLOR) : UNKNOWN_CATEGORY_COLOR;
   return html`<div ${cardAttrs(share, f, 'file')}>
     ${sharing ? shareBox(share, f.id) : ''}
-    <div class="org-card-icon inked" style="${tinted(color)}">${icon(own ? FILE_ICONS[cat]! : 'ri-file-line')}</div>
+    <div class="org-card-icon inked" ${tinted(color)}>${icon(own ? FILE_ICONS[cat]! : 'ri-file-line')}</div>
     <div class="org-card-body">
       <div class="org-card-title">${str(f.fileName)}</div>
       <div class="org-card-sub">${formatFileSize(f.fileSize)} · ${formatDate(f.createdAt)}</div>

@@ -76,6 +76,8 @@ export interface OrganizerState {
   /** The open work form's choices and field rows; null while no work form is open. */
   workDraft: WorkDraft | null;
   workExpandedId: string | null;
+  /** Sensitive values the user revealed on the opened card ("item id:field index"); hidden again when the card closes or the app locks. */
+  workRevealed: Set<string>;
   clipboardItems: ClipboardItem[];
   clipboardEditingItem: ClipboardItem | null;
   clipboardSearchQuery: string;
@@ -94,6 +96,7 @@ export function initialOrganizerState(): OrganizerState {
     workEditingItem: null,
     workDraft: null,
     workExpandedId: null,
+    workRevealed: new Set(),
     clipboardItems: [],
     clipboardEditingItem: null,
     clipboardSearchQuery: '',

@@ -3,7 +3,7 @@
 // Passwords, seed phrases, work items and clips never appear in it.
 import { copyText } from '../core/clipboard';
 import { hasFeedback, showFeedback } from '../core/feedback';
-import { html, icon, setMarkup, type Html } from '../core/html';
+import { css, html, icon, setMarkup, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
 import { state } from '../core/state';
@@ -78,7 +78,7 @@ const copyMark = (text: string): Html => icon(copied(text) ? 'ri-check-line' : '
 
 function row(r: Row): Html {
   return html`<div class="qc-row${copied(r.copy) ? ' copied' : ''}" data-action="quick-copy-item" data-copy-text="${r.copy}" role="button" tabindex="0">
-    <span class="qc-row-icon" style="color:${r.color}">${icon(r.icon)}</span>
+    <span class="qc-row-icon" ${css({ color: r.color })}>${icon(r.icon)}</span>
     <span class="qc-row-text"><span class="qc-row-title">${r.title}</span><span class="qc-row-sub">${r.sub}</span></span>
     <span class="qc-copy-btn">${copyMark(r.copy)}</span>
   </div>`;
@@ -102,7 +102,7 @@ export function renderQuickCopyPanel(): Html {
     </div>
     ${price > 0
       ? html`<div class="qc-price${copied(String(price)) ? ' copied' : ''}" data-action="quick-copy-item" data-copy-text="${String(price)}" role="button" tabindex="0">
-          <span class="qc-row-icon" style="color:#26a17b">${icon('ri-exchange-dollar-fill')}</span>
+          <span class="qc-row-icon qc-usdt-icon">${icon('ri-exchange-dollar-fill')}</span>
           <span class="qc-price-label">USDT/KRW</span>
           <span class="qc-price-value">₩${price.toLocaleString()}</span>
           <span class="qc-copy-btn">${copyMark(String(price))}</span>

@@ -136,7 +136,10 @@ function titleField(): HTMLInputElement | null {
   return document.getElementById('m-title') as HTMLInputElement | null;
 }
 
-function settle(field: HTMLInputElement, answer: string | null, siteUrl: string): void {
+/** Puts the answer into the title field as it is now: a redraw while the lookup ran drew a new one. */
+function settle(answer: string | null, siteUrl: string): void {
+  const field = titleField();
+  if (!field) return;
   const now = field.value;
   if (answer && now.replace(WAITING_MARK, '').trim() === '') field.value = answer;
   else if (now === WAITING_MARK) field.value = hostNameOf(siteUrl) ?? '';
@@ -159,7 +162,7 @@ export function handleBookmarkUrlInput(e: Event): void {
     if (!f || f.value.trim() !== '') return;
     f.value = WAITING_MARK;
     f.style.opacity = '0.5';
-    void fetchSiteTitle(siteUrl).then((answer) => settle(f, answer, siteUrl));
+    void fetchSiteTitle(siteUrl).then((answer) => settle(answer, siteUrl));
   }, TITLE_QUIET_MS);
 }
 
@@ -172,8 +175,10 @@ export function handleBookmarkUrlBlur(e: Event): void {
   if (!field) return;
   if (field.value.trim() !== '' && field.value !== WAITING_MARK) return;
   void fetchSiteTitle(siteUrl).then((answer) => {
-    const now = field.value;
-    if (now.trim() === '' || now === WAITING_MARK) field.value = answer ?? hostNameOf(siteUrl) ?? '';
-    field.style.opacity = '';
+    const f = titleField();
+    if (!f) return;
+    const now = f.value;
+    if (now.trim() === '' || now === WAITING_MARK) f.value = answer ?? hostNameOf(siteUrl) ?? '';
+    f.style.opacity = '';
   });
 }

@@ -5,7 +5,7 @@ import { closeModal, modalButtons, openModal, ui } from '../actions/modal';
 import { APP_OVERLAY_CLASS } from '../actions/sheet';
 import { copyText, hostClipboardClear } from '../core/clipboard';
 import { alertDialog, confirmDialog } from '../core/dialogs';
-import { html, icon, safeColor, safeWebUrl, setMarkup, type Html } from '../core/html';
+import { css, html, icon, safeColor, safeWebUrl, setMarkup, type Html } from '../core/html';
 import { kvStore } from '../core/kv-store';
 import { t } from '../core/i18n';
 import { render } from '../core/render';
@@ -61,15 +61,18 @@ export function filteredWorkItems(): WorkItem[] {
 
 // ---- the list ----
 
+const revealKey = (item: WorkItem, idx: number) => `${item.id}:${idx}`;
+
 function fieldRow(item: WorkItem, f: WorkField, idx: number): Html {
   const sensitive = f.sensitive === true;
   const valueId = `work-field-${item.id}-${idx}`;
+  const masked = sensitive && !organizerState.workRevealed.has(revealKey(item, idx));
   return html`<div class="work-field">
     <div class="work-field-label">${str(f.name)}</div>
     <div class="work-field-line">
-      <span class="work-field-value${sensitive ? ' masked' : ''}" id="${valueId}">${sensitive ? MASK : str(f.value)}</span>
+      <span class="work-field-value${masked ? ' masked' : ''}" id="${valueId}" data-shown="${masked ? 'false' : 'true'}">${masked ? MASK : str(f.value)}</span>
       ${sensitive
-        ? html`<button type="button" class="org-card-btn work-eye" data-action="toggle-work-field" data-work-id="${item.id}" data-field-idx="${String(idx)}" title="Show/Hide">${icon('ri-eye-line')}</button>`
+        ? html`<button type="button" class="org-card-btn work-eye" data-action="toggle-work-field" data-work-id="${item.id}" data-field-idx="${String(idx)}" title="Show/Hide" aria-pressed="${masked ? 'false' : 'true'}">${icon(masked ? 'ri-eye-line' : 'ri-eye-off-line')}</button>`
         : ''}
       <button type="button" class="org-card-btn work-copy" data-action="copy-work-field" data-work-id="${item.id}" data-field-idx="${String(idx)}" data-sensitive="${sensitive ? 'true' : 'false'}" title="Copy">${icon('ri-file-copy-line')}</button>
     </div>
@@ -84,12 +87,12 @@ function workCard(item: WorkItem): Html {
   const link = safeWebUrl(url);
   return html`<div class="work-card${open ? ' expanded' : ''}" data-work-card="${item.id}">
     <div class="work-card-head row-press-host">
-      <div class="org-card-icon" style="color:${safeColor(type.color)};background:${safeColor(type.color)}20">${icon(type.icon)}</div>
+      <div class="org-card-icon" ${css({ color: safeColor(type.color), background: `${safeColor(type.color)}20` })}>${icon(type.icon)}</div>
       <button type="button" class="org-card-body row-press" data-action="toggle-work-expand" data-work-id="${item.id}" aria-expanded="${open ? 'true' : 'false'}">
         <span class="org-card-title">${str(item.name)}</span>
         <span class="org-card-sub">${typeText(item.type)}${url ? html` · ${[...url].slice(0, 30).join('')}` : ''}</span>
       </button>
-      <span class="work-level" style="color:${level.color}" title="${t(level.key, level.text)}">${icon(level.icon)}</span>
+      <span class="work-level" ${css({ color: level.color })} title="${t(level.key, level.text)}">${icon(level.icon)}</span>
       <button type="button" class="org-card-btn" data-action="edit-work-item" data-work-id="${item.id}" aria-label="${t('work_edit', 'Edit')}">${icon('ri-edit-line')}</button>
       <button type="button" class="org-card-btn org-delete" data-action="delete-work-item" data-work-id="${item.id}" aria-label="${t('clip_delete', 'Delete')}">${icon('ri-delete-bin-line')}</button>
     </div>
@@ -137,24 +140,35 @@ export function toggleWorkExpand(id: string | undefined): void {
   const item = findWorkItem(id);
   if (!item) return;
   organizerState.workExpandedId = organizerState.workExpandedId === item.id ? null : item.id;
+  hideWorkValues();
   render();
 }
 
-/** Shows or masks one sensitive value in place; nothing is stored or rendered. */
+/** Masks every revealed value again (the card closed, another opened, the app locked). */
+export function hideWorkValues(): void {
+  organizerState.workRevealed.clear();
+}
+
+/**
+ * Shows or masks one sensitive value. Which values show is screen state, so a
+ * background redraw keeps them; the value and its eye change in place.
+ */
 export function toggleWorkField(el: HTMLElement): void {
   const item = findWorkItem(el.dataset.workId);
   const idx = Number(el.dataset.fieldIdx);
   const field = item && Number.isInteger(idx) ? fieldsOf(item)[idx] : undefined;
-  if (!item || !field) return;
+  if (!item || !field || field.sensitive !== true) return;
   const target = document.getElementById(`work-field-${item.id}-${idx}`);
   if (!target) return;
-  // The element's own state decides, never what its text looks like.
-  const shown = target.dataset.shown === 'true';
-  target.textContent = shown ? MASK : str(field.value);
-  target.dataset.shown = shown ? 'false' : 'true';
-  target.classList.toggle('masked', shown);
-  const eye = el.querySelector('i');
-  if (eye) eye.className = shown ? 'ri-eye-line' : 'ri-eye-off-line';
+  const key = revealKey(item, idx);
+  const shown = !organizerState.workRevealed.has(key);
+  if (shown) organizerState.workRevealed.add(key);
+  else organizerState.workRevealed.delete(key);
+  target.textContent = shown ? str(field.value) : MASK;
+  target.dataset.shown = shown ? 'true' : 'false';
+  target.classList.toggle('masked', !shown);
+  el.setAttribute('aria-pressed', shown ? 'true' : 'false');
+  setMarkup(el, icon(shown ? 'ri-eye-off-line' : 'ri-eye-line'));
 }
 
 function copyFailed(): void {
@@ -289,13 +303,13 @@ export function runSecurityScan(): Promise<boolean> {
 
 function typeChips(active: string): Html {
   return html`<div class="cat-chips work-type-chips">${WORK_TYPES.map(
-    (w) => html`<button type="button" class="cat-chip${w.id === active ? ' active' : ''}" data-action="work-pick-type" data-work-type="${w.id}" aria-pressed="${w.id === active ? 'true' : 'false'}" style="--chip:${safeColor(w.color)}">${icon(w.icon)}<span>${typeText(w.id)}</span></button>`,
+    (w) => html`<button type="button" class="cat-chip${w.id === active ? ' active' : ''}" data-action="work-pick-type" data-work-type="${w.id}" aria-pressed="${w.id === active ? 'true' : 'false'}" ${css({ '--chip': safeColor(w.color) })}>${icon(w.icon)}<span>${typeText(w.id)}</span></button>`,
   )}</div>`;
 }
 
 function levelChips(active: string): Html {
   return html`<div class="cat-chips work-level-chips">${SECURITY_LEVELS.map(
-    (l) => html`<button type="button" class="cat-chip${l.id === active ? ' active' : ''}" data-action="work-pick-level" data-work-level="${l.id}" aria-pressed="${l.id === active ? 'true' : 'false'}" style="--chip:${l.color}">${icon(l.icon)}<span>${t(l.key, l.text)}</span></button>`,
+    (l) => html`<button type="button" class="cat-chip${l.id === active ? ' active' : ''}" data-action="work-pick-level" data-work-level="${l.id}" aria-pressed="${l.id === active ? 'true' : 'false'}" ${css({ '--chip': l.color })}>${icon(l.icon)}<span>${t(l.key, l.text)}</span></button>`,
   )}</div>`;
 }
 

@@ -1,7 +1,7 @@
 // The org chart screens of the open vault: the chart list, the chart view
 // (summary, search, hexagon tree, the two member lists) and the chart and
 // member forms. Every text from a chart reaches markup through the `html` tag.
-import { html, icon, isHtml, joinHtml, safeWebUrl, type Html } from '../core/html';
+import { css, html, icon, isHtml, joinHtml, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { TOKENPOCKET_BASE } from '../core/settings';
 import type { OrgChart } from '../core/types';
@@ -146,9 +146,9 @@ export function renderHexNode(node: OrgNode, depth: number, nodes: readonly OrgN
   return hexBranches([node], depth, { kids: indexChildren(nodes), drawn: new Set(), highlight: orgChartView.orgSearchHighlight });
 }
 
-function treeTransform(): string {
+function treeTransform(): Html {
   const v = orgChartView;
-  return `transform: translate(${String(v.orgPanX)}px, ${String(v.orgPanY)}px) scale(${String(v.orgZoom)})`;
+  return css({ transform: `translate(${String(v.orgPanX)}px, ${String(v.orgPanY)}px) scale(${String(v.orgZoom)})` });
 }
 
 function renderTree(nodes: readonly OrgNode[]): Html {
@@ -158,7 +158,7 @@ function renderTree(nodes: readonly OrgNode[]): Html {
     ? html`<div class="oc-roots">${hexBranches(roots, 0, ctx)}</div>`
     : html`<div class="oc-tree-empty">${icon('ri-organization-chart')}<p>${t('org_add_first', 'Add First Member')}</p></div>`;
   return html`<div class="oc-viewport" id="${ORG_VIEWPORT_ID}">
-    <div class="oc-tree" id="${ORG_TREE_ID}" style="${treeTransform()}">${inner}</div>
+    <div class="oc-tree" id="${ORG_TREE_ID}" ${treeTransform()}>${inner}</div>
   </div>`;
 }
 

@@ -1,7 +1,7 @@
 // The vault's screens: the gate, the set-up wizard, the unlock keypad, the
 // password change, the settings screen and, until the chart screens land, a
 // plain chart list.
-import { html, icon, joinHtml, type Html } from '../core/html';
+import { css, html, icon, joinHtml, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import type { OrgChart } from '../core/types';
 import { vaultDeps } from './vault-actions';
@@ -73,7 +73,7 @@ function keypadScreen(s: KeypadScreen): Html {
     ${header(s.title)}
     <div class="vault-body">
       ${s.progress !== undefined
-        ? html`<div class="vault-progress"><div class="vault-progress-bar" style="width:${String(s.progress)}%"></div></div>`
+        ? html`<div class="vault-progress"><div class="vault-progress-bar" ${css({ width: `${String(s.progress)}%` })}></div></div>`
         : ''}
       <div class="vault-icon${s.danger ? ' danger' : ''}">${icon(s.iconName)}</div>
       <p class="vault-label">${s.label}</p>

@@ -1,7 +1,8 @@
 // The one gate for framed sites. A frame of the app's own origin could reach
 // the host bridge and the stored data and lift its own sandbox, so only an
-// http(s) address of another origin is ever framed; anything else draws a
-// notice instead of a frame.
+// https address of another origin is ever framed (the page's
+// Content-Security-Policy allows frames from https only); anything else draws
+// a notice instead of a frame.
 import { html, icon, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
 
@@ -17,10 +18,10 @@ function ownOrigin(): string {
   return loc?.origin ?? '';
 }
 
-/** The address a frame may show: an http(s) address of another origin than the app's, else null. */
+/** The address a frame may show: an https address of another origin than the app's, else null. */
 export function frameSrc(value: unknown, origin: string = ownOrigin()): string | null {
   const url = safeWebUrl(value);
-  if (!url) return null;
+  if (!url || !url.startsWith('https:')) return null;
   if (origin && origin !== 'null' && new URL(url).origin === origin) return null;
   return url;
 }
@@ -29,7 +30,9 @@ export function frameSrc(value: unknown, origin: string = ownOrigin()): string |
 export function renderGatedFrame(id: string, url: unknown, sandbox: string, allow = ''): Html {
   const src = frameSrc(url);
   if (!src) {
-    return html`<div class="wv-frame-notice" data-frame-notice="${id}" role="status">${icon('ri-error-warning-line')}<span>${t('w3g_threat_invalid_url')}</span></div>`;
+    // A plain-http site is a real address that is only not shown inside the app.
+    const plain = safeWebUrl(url)?.startsWith('http:');
+    return html`<div class="wv-frame-notice" data-frame-notice="${id}" role="status">${icon('ri-error-warning-line')}<span>${t(plain ? 'w3g_threat_no_https' : 'w3g_threat_invalid_url')}</span></div>`;
   }
   return html`<iframe id="${id}" class="wv-frame" src="${src}" sandbox="${sandbox}"${allow ? html` allow="${allow}"` : ''} referrerpolicy="no-referrer" title="${src}"></iframe>`;
 }

@@ -1,6 +1,6 @@
 // The twelve guard actions, the wallet sheet and the wallet hand-over.
 import { closeBottomSheet, showBottomSheet, type ActionMap, type ActionsOf } from '../actions';
-import { html, icon, safeWebUrl, type Html } from '../core/html';
+import { css, html, icon, safeWebUrl, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { openInSystemBrowser } from '../core/links';
 import { render } from '../core/render';
@@ -91,7 +91,7 @@ export function installedWalletIds(bridge: NativeWalletBridge | undefined = nati
 
 function walletButton(w: WalletOption, address: string, installed: boolean): Html {
   return html`<button type="button" class="w3g-wallet-btn ${installed ? 'installed' : 'dimmed'}" data-action="w3g-launch-wallet" data-wallet-id="${w.id}" data-url="${address}" data-pkg="${w.pkg}">
-    <span class="w3g-glyph" style="color:${w.color}">${icon(w.glyph)}</span><span>${w.name}</span>
+    <span class="w3g-glyph" ${css({ color: w.color })}>${icon(w.glyph)}</span><span>${w.name}</span>
   </button>`;
 }
 
@@ -196,8 +196,16 @@ export const guardActions: ActionMap<GuardActionName> = {
   },
 };
 
-/** The wallet banner's close mark hides it until the next redraw. */
+/** The wallet banner's close mark: it stays closed for this page, through every redraw. */
 export function dismissWalletBanner(): void {
-  const banner = document.querySelector<HTMLElement>('#w3g-wallet-banner');
-  if (banner) banner.hidden = true;
+  web3guard.web3guardBannerClosedFor = web3guard.web3guardProceedUrl;
+  render();
+}
+
+/** Wiring: the address field's text is state as it is typed, so no redraw takes it away. */
+export function bindGuardUrl(root: HTMLElement): void {
+  const field = root.querySelector<HTMLInputElement>('input[data-w3g-url]');
+  field?.addEventListener('input', () => {
+    web3guard.web3guardUrl = field.value;
+  });
 }

@@ -1,7 +1,7 @@
 // The dApp guard's three screens: the guard screen, the guarded browser and
 // the warning overlay. Colours and glyphs come only from RISK_STYLES; a level
 // outside it (an old history row) is drawn grey.
-import { html, icon, type Html } from '../core/html';
+import { css, html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { GUARD_FRAME_ALLOW, GUARD_FRAME_SANDBOX, renderGatedFrame } from './frame';
 import { formatRiskScore, web3guard, type Web3GuardHistoryEntry, type Web3GuardScanResult } from './guard';
@@ -57,7 +57,7 @@ export const WARNING_FINDINGS_SHOWN = 3;
 
 /** A glyph in a colour of this file's tables (never an outside colour). */
 function tinted(glyph: string, color: string, cls = ''): Html {
-  return html`<span class="w3g-glyph ${cls}" style="color:${color}">${icon(glyph)}</span>`;
+  return html`<span class="w3g-glyph ${cls}" ${css({ color })}>${icon(glyph)}</span>`;
 }
 
 /** A pale tint of one of this file's #rrggbb colours. */
@@ -76,7 +76,7 @@ function renderHeader(): Html {
 function renderAddressBar(): Html {
   const g = web3guard;
   return html`<div class="w3g-address-bar">
-    <input type="url" class="w3g-url-input" data-w3g-url placeholder="${t('w3g_enter_url')}" value="${g.web3guardUrl}" autocomplete="off" spellcheck="false">
+    <input type="url" class="w3g-url-input" id="w3g-url" data-w3g-url placeholder="${t('w3g_enter_url')}" value="${g.web3guardUrl}" autocomplete="off" spellcheck="false">
     <button type="button" class="w3g-scan-btn" data-action="w3g-scan"${g.web3guardLoading ? html` disabled aria-busy="true"` : ''} aria-label="Scan">
       ${g.web3guardLoading ? icon('ri-loader-4-line', 'w3g-spin') : icon('ri-search-line')}
     </button>
@@ -90,14 +90,14 @@ function renderThreats(r: Web3GuardScanResult): Html {
   return html`<div class="w3g-section-title">${t('w3g_threats_found')}</div>
     <ul class="w3g-threats">${r.threats.map((th) => {
       const s = riskStyle(th.severity);
-      return html`<li class="w3g-threat" style="border-left-color:${s.color}">${tinted('ri-error-warning-fill', s.color)}<span>${t(th.desc)}${th.type === 'typosquat' && th.detail ? html` (${th.detail})` : ''}</span></li>`;
+      return html`<li class="w3g-threat" ${css({ 'border-left-color': s.color })}>${tinted('ri-error-warning-fill', s.color)}<span>${t(th.desc)}${th.type === 'typosquat' && th.detail ? html` (${th.detail})` : ''}</span></li>`;
     })}</ul>`;
 }
 
 export function renderResultPanel(r: Web3GuardScanResult): Html {
   const s = riskStyle(r.riskLevel);
   return html`<section class="w3g-result" data-risk-level="${r.riskLevel}">
-    <div class="w3g-result-head" style="background:${paleOf(s.color)};border-color:${s.color}">
+    <div class="w3g-result-head" ${css({ background: paleOf(s.color), 'border-color': s.color })}>
       ${tinted(s.glyph, s.color, 'w3g-result-glyph')}
       <div class="w3g-result-text">
         <div class="w3g-level">${t(`w3g_level_${r.riskLevel}`)}</div>
@@ -113,7 +113,7 @@ export function renderResultPanel(r: Web3GuardScanResult): Html {
     <div class="w3g-result-actions">
       ${r.safe
         ? html`<button type="button" class="w3g-btn w3g-btn-primary" data-action="w3g-proceed">${t('w3g_open_dapp')}</button>`
-        : html`<button type="button" class="w3g-btn w3g-btn-risky" data-action="w3g-proceed-anyway" style="border-color:${s.color}">${t('w3g_proceed_anyway')}</button>`}
+        : html`<button type="button" class="w3g-btn w3g-btn-risky" data-action="w3g-proceed-anyway" ${css({ 'border-color': s.color })}>${t('w3g_proceed_anyway')}</button>`}
       <button type="button" class="w3g-icon-btn" data-action="w3g-clear-scan" aria-label="Clear">${icon('ri-refresh-line')}</button>
     </div>
   </section>`;
@@ -123,7 +123,7 @@ function renderQuickDapps(): Html {
   return html`<div class="w3g-section-title">${t('w3g_popular_dapps')}</div>
     <div class="w3g-tiles">${QUICK_DAPPS.map(
       (d) => html`<button type="button" class="w3g-tile" data-action="w3g-open-dapp" data-url="${d.url}">
-        <span class="w3g-tile-glyph" style="background:${paleOf(d.color)};color:${d.color}">${icon(d.glyph)}</span>
+        <span class="w3g-tile-glyph" ${css({ background: paleOf(d.color), color: d.color })}>${icon(d.glyph)}</span>
         <span class="w3g-tile-name">${d.name}</span>
       </button>`,
     )}</div>`;
@@ -175,17 +175,17 @@ export function renderWeb3GuardBrowser(): Html {
   const r = g.web3guardScanResult;
   const s = r ? riskStyle(r.riskLevel) : RISK_STYLES.safe!;
   return html`<div class="w3g-browser">
-    <div class="w3g-browser-bar" style="border-bottom-color:${s.color}">
+    <div class="w3g-browser-bar" ${css({ 'border-bottom-color': s.color })}>
       <button type="button" class="w3g-icon-btn" data-action="w3g-back-to-guard" aria-label="Back">${icon('ri-arrow-left-line')}</button>
       <div class="w3g-browser-status">${r
-        ? html`${tinted(s.glyph, s.color)}<span class="w3g-browser-domain">${r.domain}</span><span class="w3g-browser-score" style="background:${paleOf(s.color)}">${formatRiskScore(r.riskScore)}</span>`
+        ? html`${tinted(s.glyph, s.color)}<span class="w3g-browser-domain">${r.domain}</span><span class="w3g-browser-score" ${css({ background: paleOf(s.color) })}>${formatRiskScore(r.riskScore)}</span>`
         : ''}</div>
       <button type="button" class="w3g-icon-btn" data-action="w3g-open-wallet" title="Connect Wallet" aria-label="Connect Wallet">${icon('ri-wallet-3-line')}</button>
       <button type="button" class="w3g-icon-btn" data-action="w3g-browser-refresh" aria-label="Reload">${icon('ri-refresh-line')}</button>
       <button type="button" class="w3g-icon-btn" data-action="open-external" data-url="${g.web3guardProceedUrl}" aria-label="Open outside">${icon('ri-external-link-line')}</button>
     </div>
     ${r && !r.safe ? html`<div class="w3g-risky-strip" role="alert">${icon('ri-alarm-warning-fill')}<span>${t('w3g_browsing_risky')}</span></div>` : ''}
-    <div class="w3g-wallet-banner" id="w3g-wallet-banner">
+    <div class="w3g-wallet-banner" id="w3g-wallet-banner"${g.web3guardBannerClosedFor === g.web3guardProceedUrl ? html` hidden` : ''}>
       ${icon('ri-wallet-3-fill')}
       <div class="w3g-wallet-banner-text"><b>${t('w3g_wallet_needed')}</b><span>${t('w3g_wallet_banner')}</span></div>
       <button type="button" class="w3g-btn w3g-btn-small" data-action="w3g-open-wallet">${t('w3g_open_in_wallet')}</button>
@@ -201,8 +201,8 @@ export function renderWeb3GuardWarning(): Html {
   if (!web3guard.web3guardShowWarning || !r) return html``;
   const color = Object.prototype.hasOwnProperty.call(RISK_STYLES, r.riskLevel) ? riskStyle(r.riskLevel).color : '#ef4444';
   return html`<div class="w3g-warning-overlay" role="alertdialog" aria-modal="true" aria-labelledby="w3g-warning-title">
-    <div class="w3g-warning-box" style="border-color:${color}">
-      <span class="w3g-warning-glyph" style="color:${color}">${icon('ri-alarm-warning-fill')}</span>
+    <div class="w3g-warning-box" ${css({ 'border-color': color })}>
+      <span class="w3g-warning-glyph" ${css({ color })}>${icon('ri-alarm-warning-fill')}</span>
       <h3 class="w3g-warning-title" id="w3g-warning-title">${t('w3g_warning_title')}</h3>
       <div class="w3g-domain">${r.domain}</div>
       <div class="w3g-score-label">${t('w3g_risk_score')}</div>

@@ -69,6 +69,8 @@ export interface Web3GuardState {
   web3guardScanResult: Web3GuardScanResult | null;
   web3guardShowWarning: boolean;
   web3guardProceedUrl: string;
+  /** The guarded page whose wallet banner the user closed. */
+  web3guardBannerClosedFor: string | null;
   web3guardHistory: Web3GuardHistoryEntry[];
 }
 
@@ -79,6 +81,7 @@ export function initialWeb3GuardState(): Web3GuardState {
     web3guardScanResult: null,
     web3guardShowWarning: false,
     web3guardProceedUrl: '',
+    web3guardBannerClosedFor: null,
     web3guardHistory: [],
   };
 }

@@ -4,7 +4,7 @@
 import type { ActionMap, ActionsOf } from '../actions';
 import type { FeatureManifest } from '../actions/manifest';
 import { WEB3GUARD_HISTORY_KEY } from './guard';
-import { dismissWalletBanner, guardActions } from './guard-actions';
+import { bindGuardUrl, dismissWalletBanner, guardActions } from './guard-actions';
 import { renderWeb3Guard, renderWeb3GuardBrowser, renderWeb3GuardWarning } from './guard-screens';
 import { bindWeb3AppSearch, webviewActions, webviewToolbarActions } from './webview-actions';
 import { renderCorvestaWebview, renderGenericWebview, renderSarnel, renderWeb3App } from './webviews';
@@ -22,7 +22,7 @@ const web3Controls: ActionMap<ActionsOf<'webviewControls'>> = {
 export const web3Feature: FeatureManifest = {
   name: 'web3',
   actions: [web3Actions, web3Controls],
-  wiring: { 'web3app-search': bindWeb3AppSearch },
+  wiring: { 'web3app-search': bindWeb3AppSearch, 'w3g-url': bindGuardUrl },
   stores: { keys: [WEB3GUARD_HISTORY_KEY] },
   screens: {
     web3guard: { render: renderWeb3Guard },

@@ -1,7 +1,7 @@
 // The in-app web views (the maker's site, the one-page-site service, the
 // generic view) and the Web3 app catalogue. Every frame goes through the
 // gate of ./frame.
-import { html, icon, type Html } from '../core/html';
+import { css, html, icon, type Html } from '../core/html';
 import { t } from '../core/i18n';
 import { MAKER_SITE_LABEL, MAKER_SITE_URL, ONE_PAGE_SITE_HOME_URL } from '../core/settings';
 import { getFaviconUrl } from '../core/utils';
@@ -128,11 +128,11 @@ export function renderGenericWebview(): Html {
 
 function renderAppCard(a: Web3App): Html {
   return html`<button type="button" class="w3a-card" data-action="web3app-open" data-url="${a.url}" data-app-id="${a.id}">
-    <span class="w3a-logo" style="background:${a.color}22;color:${a.color}">${a.icon
+    <span class="w3a-logo" ${css({ background: `${a.color}22`, color: a.color })}>${a.icon
       ? html`<img src="${a.icon}" alt="" width="28" height="28" data-token-logo><span class="token-badge-glyph" hidden>${icon('ri-apps-2-fill')}</span>`
       : icon('ri-apps-2-fill')}</span>
     <span class="w3a-text"><span class="w3a-name">${a.name}</span><span class="w3a-desc">${appDescription(a)}</span></span>
-    <span class="w3a-download" style="color:${a.color}">${icon('ri-download-2-line')}</span>
+    <span class="w3a-download" ${css({ color: a.color })}>${icon('ri-download-2-line')}</span>
   </button>`;
 }
 
