@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support/test';
+import { test, expect, skipEndCheck, type Page } from './support/test';
 import { bundleSource, serveHarness } from './support/harness';
 import { pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 import { opened, routeContent, spyOnOpen, type ContentName } from './support/content';
@@ -302,6 +302,8 @@ test.describe('popup notice', () => {
   }
 
   test('a body with a script, an onerror image and a javascript: link runs nothing; its text and formatting show', async ({ page }) => {
+    // The cleaner parses the body's handlers and its plain-http picture; the page's policy refuses them (and reports it) before they are dropped.
+    skipEndCheck('csp', 'the hostile body carries an inline handler and a plain-http picture on purpose');
     const content = [
       '<p>Safe <b>text</b></p>',
       '<script>window.__pwned="script"</script>',

@@ -108,13 +108,26 @@ test('HostBridge is frozen and cannot be replaced, and the bridge has the host m
 
 test('a frame cannot reach HostBridge or the host', async ({ desktop }) => {
   skipEndCheck('axe', 'puts bare frames and links of its own into the app page to drive the host');
+  skipEndCheck('csp', 'frames a local file on purpose, which the page\'s policy refuses');
   const app = await desktop.start();
   await app.page.evaluate(() => HostBridge.saveData({ secret: 'seed words' }));
-  // A same-origin frame (another local file) and a web frame.
+  // A same-origin frame (another local file) is refused by the page's policy: it never loads.
   const other = join(app.dataDir, 'frame.html');
   writeFileSync(other, '<p>frame</p>');
+  const local = await app.page.evaluate(async (s) => {
+    const f = document.createElement('iframe');
+    f.src = s;
+    document.body.append(f);
+    await new Promise((r) => setTimeout(r, 300));
+    let text: string | null = null;
+    try { text = f.contentDocument?.body?.textContent ?? null; } catch { /* cross-origin */ }
+    f.remove();
+    return text;
+  }, 'file://' + other);
+  expect(local).not.toBe('frame');
+  // A web frame loads, and reaches nothing of the host.
   await app.page.route('https://dapp.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>dapp</p>' }));
-  for (const src of ['https://dapp.example/', 'file://' + other]) {
+  for (const src of ['https://dapp.example/']) {
     await app.page.evaluate((s) => {
       const f = document.createElement('iframe');
       f.src = s;
@@ -138,6 +151,7 @@ test('a frame cannot reach HostBridge or the host', async ({ desktop }) => {
 
 test('new windows are refused; only web addresses reach the system browser', async ({ desktop }) => {
   skipEndCheck('axe', 'puts bare frames and links of its own into the app page to drive the host');
+  skipEndCheck('csp', 'opens a javascript: address on purpose, which the page\'s policy refuses first');
   const app = await desktop.start();
   await app.page.evaluate(() => {
     window.open('https://example.com/a?b=1');

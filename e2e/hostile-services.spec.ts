@@ -3,8 +3,8 @@ import {
   BITHUMB_API_BASE, COINGECKO_API_BASE, CORS_PROXY_BASE, CURRENCY_RATE_API_BASE, DEXSCREENER_API_BASE, GOPLUS_API_BASE,
   REMOTE_BACKEND_BASE,
 } from '../app/www/core/settings';
-import { HOSTILE, HOSTILE_TEXTS, findInjections } from '../tests/fixtures/hostile';
 import { showDirectionControls } from '../app/www/core/html';
+import { HOSTILE, HOSTILE_TEXTS, findInjections } from '../tests/fixtures/hostile';
 import { openApp, unlockApp } from './support/app';
 import { acceptDialogs, expectNothingRan, injectionReport, installHostileTrap } from './support/hostile';
 import { ask, openChat, routeChat, startChatStub } from './support/chat';
@@ -394,22 +394,28 @@ for (const [k, part] of PARTS.entries()) {
   });
 }
 
-test('the trap and the observer see a payload that runs, and one the page removes at once', async ({ page }) => {
-  skipEndCheck('axe', 'puts a payload of its own into the page to test the trap');
-  await installHostileTrap(page);
-  await openApp(page);
-  await page.evaluate((text) => {
-    const box = document.createElement('div');
-    box.innerHTML = text;
-    document.body.append(box);
-    const gone = document.createElement('div');
-    gone.innerHTML = '<b data-pwned>x</b>';
-    document.body.append(gone);
-    gone.remove();
-  }, HOSTILE[0]!.text);
-  await expect.poll(async () => (await injectionReport(page)).ran).toEqual(['img-onerror']);
-  const r = await injectionReport(page);
-  expect(r.seen.length).toBeGreaterThanOrEqual(2);
-  expect(r.now.join('\n')).toContain('onerror');
-  expect(findInjections.length).toBe(1);
+test.describe('the trap itself', () => {
+  // Under the page's Content-Security-Policy no inline handler can run at all;
+  // to see that the trap notices one that does, this page goes without it.
+  test.use({ bypassCSP: true });
+
+  test('the trap and the observer see a payload that runs, and one the page removes at once', async ({ page }) => {
+    skipEndCheck('axe', 'puts a payload of its own into the page to test the trap');
+    await installHostileTrap(page);
+    await openApp(page);
+    await page.evaluate((text) => {
+      const box = document.createElement('div');
+      box.innerHTML = text;
+      document.body.append(box);
+      const gone = document.createElement('div');
+      gone.innerHTML = '<b data-pwned>x</b>';
+      document.body.append(gone);
+      gone.remove();
+    }, HOSTILE[0]!.text);
+    await expect.poll(async () => (await injectionReport(page)).ran).toEqual(['img-onerror']);
+    const r = await injectionReport(page);
+    expect(r.seen.length).toBeGreaterThanOrEqual(2);
+    expect(r.now.join('\n')).toContain('onerror');
+    expect(findInjections.length).toBe(1);
+  });
 });

@@ -307,7 +307,9 @@ test('a refused clipboard read opens the paste prompt, where a blank is refused'
 
 /** Decodes the QR canvas with jsQR, inside a white margin as wide as the frame. */
 async function decodeCanvas(page: Page): Promise<string | null> {
-  await page.addScriptTag({ path: JSQR });
+  // The page's policy takes scripts from its own address only: the decoder is served there.
+  await page.route('**/__test-jsqr.js', (r) => r.fulfill({ contentType: 'text/javascript', body: readFileSync(JSQR, 'utf8') }));
+  await page.addScriptTag({ url: '/__test-jsqr.js' });
   return page.evaluate(() => {
     const src = document.getElementById('kpi-qr-canvas') as HTMLCanvasElement;
     const margin = 8;

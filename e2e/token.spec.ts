@@ -4,8 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
-import { COINGECKO_API_BASE, DEXSCREENER_API_BASE, GOPLUS_API_BASE } from '../app/www/core/settings';
+import { WebSocket as WsClient, WebSocketServer, type WebSocket as WsSocket } from 'ws';
+import { BINANCE_STREAM_BASE, COINGECKO_API_BASE, DEXSCREENER_API_BASE, GOPLUS_API_BASE } from '../app/www/core/settings';
 import { pauseClock } from './support/app';
 import { opened, spyOnOpen } from './support/content';
 import { bundleFile } from './support/harness';
@@ -103,10 +103,24 @@ async function open(page: Page, init: Partial<Fakes> = {}, opts: OpenOptions = {
     fakes.asked.push(new URL(route.request().url()));
     return fulfil(route, fakes.goplus);
   });
-  await page.addInitScript(({ kv, streamBase }) => {
+  await page.addInitScript(({ kv, routed }) => {
     for (const [k, v] of Object.entries(kv)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    if (streamBase) (window as any).__streamBase = streamBase;
-  }, { kv: opts.stored ?? {}, streamBase: opts.streamBase ?? '' });
+    if (routed) (window as any).__streamRouted = true;
+  }, { kv: opts.stored ?? {}, routed: !!opts.streamBase });
+  // The page opens the ticker stream's own address (its policy allows no other); the test hands it to the loopback server.
+  const streamBase = opts.streamBase;
+  if (streamBase) {
+    await page.routeWebSocket((u) => u.href.startsWith(BINANCE_STREAM_BASE), (route) => {
+      const u = new URL(route.url());
+      const peer = new WsClient(`${streamBase}${u.pathname}${u.search}`);
+      const waiting: string[] = [];
+      peer.on('open', () => { for (const m of waiting.splice(0)) peer.send(m); });
+      peer.on('message', (data) => route.send(data.toString()));
+      peer.on('close', () => void route.close().catch(() => {}));
+      route.onMessage((m) => (peer.readyState === peer.OPEN ? peer.send(String(m)) : waiting.push(String(m))));
+      route.onClose(() => peer.close());
+    });
+  }
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
