@@ -39,7 +39,7 @@ describe.each(HOSTILE)('hostile text %j', (bad) => {
     loadCustomTokens();
     const box = mount(renderTokenBadge(marketData.customTokens[0]!));
     expect(injected(box)).toBe(0);
-    expect(box.querySelector<HTMLElement>('.token-badge')!.style.color).toBe('#6366f1');
+    expect(box.querySelector<HTMLElement>('.token-badge')!.style.background).toBe('#6366f120');
   });
 
   it('in a contract-search answer', () => {

@@ -88,7 +88,7 @@ describe('the token badge', () => {
 
   it('refuses colours and logo addresses that are not plain', () => {
     setMarkup(document.body, renderTokenBadge({ icon: 'X', color: 'red;background:url(x)', logo: 'javascript:alert(1)' }));
-    expect(document.querySelector<HTMLElement>('.token-badge')!.style.color).toBe('#6366f1');
+    expect(document.querySelector<HTMLElement>('.token-badge')!.style.background).toBe('#6366f120');
     expect(document.querySelector('img')).toBeNull();
   });
 });
