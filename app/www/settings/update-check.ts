@@ -10,6 +10,7 @@ import { IS_DESKTOP_HOST } from '../core/navigation';
 import { render } from '../core/render';
 import { REMOTE_BACKEND_BASE } from '../core/settings';
 import { isRecord } from '../../common/shape';
+import { latestOnly } from '../core/latest';
 
 export const APP_VERSION = '5.3.6';
 export const APP_VERSION_CODE = 536;
@@ -37,15 +38,16 @@ export interface UpdateCheck {
   /** The answer of the last check that found a newer build. */
   updateInfo: UpdateInfo | null;
   updateCheckState: UpdateCheckState;
-  /** Number of the check under way; an answer of an older one is dropped. */
-  _checkSeq: number;
 }
 
 export function initialUpdateCheck(): UpdateCheck {
-  return { updateInfo: null, updateCheckState: 'idle', _checkSeq: 0 };
+  return { updateInfo: null, updateCheckState: 'idle' };
 }
 
 export const updateCheck: UpdateCheck = initialUpdateCheck();
+
+// An answer of an older check than the one under way is dropped.
+const checks = latestOnly();
 
 /** Whether an answer names a build newer than this one. */
 export function isNewerBuild(answer: unknown, current: number = APP_VERSION_CODE): answer is UpdateInfo {
@@ -79,7 +81,7 @@ export interface CheckOptions {
 /** Asks the backend once; a check already under way makes this a no-op. */
 export async function checkForUpdate(opts: CheckOptions = {}): Promise<void> {
   if (updateCheck.updateCheckState === 'checking') return;
-  const seq = ++updateCheck._checkSeq;
+  const ticket = checks.begin();
   updateCheck.updateCheckState = 'checking';
   render();
 
@@ -117,12 +119,12 @@ export async function checkForUpdate(opts: CheckOptions = {}): Promise<void> {
     }
   } catch (e) {
     // A warning: an offline machine fails every check, which is no fault of the page.
-    if (seq === updateCheck._checkSeq) console.warn('Update check failed:', e);
+    if (ticket.isCurrent()) console.warn('Update check failed:', e);
     next = 'error';
   } finally {
     clearTimeout(timer);
   }
-  if (seq !== updateCheck._checkSeq) return;
+  if (!ticket.isCurrent()) return;
   if (info) updateCheck.updateInfo = info;
   updateCheck.updateCheckState = next;
   render();
