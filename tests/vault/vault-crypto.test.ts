@@ -81,7 +81,8 @@ describe('stored format', () => {
     const { vc, storage } = makeVault();
     await vc.setup(VIEW, PANIC);
     await vc.save(CHARTS, VIEW);
-    const all = [...storage.map.values()].join('\n');
+    // The records' own times are digits too: '1500' may stand in a timestamp by chance.
+    const all = [...storage.map.values()].join('\n').replace(/"(timestamp|createdAt)":\d+/g, '');
     for (const secret of ['Alice', 'Secretname', '김비밀', 'Ørsted', '5555', 'abcDEF', '1500', 'nodes', 'parentId']) {
       expect(all).not.toContain(secret);
     }
