@@ -31,12 +31,7 @@ export function skipEndCheck(check: EndCheck, reason: string): void {
   test.info().annotations.push({ type: `skip-${check}-check`, description: reason });
 }
 
-// The colour and axe walks join the default once the screens pass them; until
-// then PEXO_END_WALKS=1 runs them.
-const WALKS = process.env.PEXO_END_WALKS === '1';
-
-const skipped = (info: TestInfo, check: EndCheck) =>
-  (check !== 'csp' && !WALKS) || info.annotations.some((a) => a.type === `skip-${check}-check`);
+const skipped = (info: TestInfo, check: EndCheck) => info.annotations.some((a) => a.type === `skip-${check}-check`);
 
 /** Collects into `into` every violation report of every document of `context` from now on. */
 export async function watchCsp(context: BrowserContext, into: CspViolation[]): Promise<void> {

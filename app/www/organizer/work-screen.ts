@@ -16,6 +16,7 @@ import { organizerState, str, WORK_TYPES, workTypeOf, type WorkDraft, type WorkD
 import { showClipboardToast } from '../core/toast';
 import { openEnvelope, parseEnvelope } from './work-crypto';
 import { retryWorkItemsIfUnavailable, saveWorkItems, WORK_ITEMS_KEY, workKeyText, workStore } from './work-items';
+import { inkVars } from '../core/readable-color';
 
 export const MASK = '••••••••••••';
 export const SECURE_CLEAR_MS = 10000;
@@ -303,13 +304,13 @@ export function runSecurityScan(): Promise<boolean> {
 
 function typeChips(active: string): Html {
   return html`<div class="cat-chips work-type-chips">${WORK_TYPES.map(
-    (w) => html`<button type="button" class="cat-chip${w.id === active ? ' active' : ''}" data-action="work-pick-type" data-work-type="${w.id}" aria-pressed="${w.id === active ? 'true' : 'false'}" ${css({ '--chip': safeColor(w.color) })}>${icon(w.icon)}<span>${typeText(w.id)}</span></button>`,
+    (w) => html`<button type="button" class="cat-chip${w.id === active ? ' active' : ''}" data-action="work-pick-type" data-work-type="${w.id}" aria-pressed="${w.id === active ? 'true' : 'false'}" ${css({ '--chip': safeColor(w.color), ...inkVars(safeColor(w.color)) })}>${icon(w.icon)}<span>${typeText(w.id)}</span></button>`,
   )}</div>`;
 }
 
 function levelChips(active: string): Html {
   return html`<div class="cat-chips work-level-chips">${SECURITY_LEVELS.map(
-    (l) => html`<button type="button" class="cat-chip${l.id === active ? ' active' : ''}" data-action="work-pick-level" data-work-level="${l.id}" aria-pressed="${l.id === active ? 'true' : 'false'}" ${css({ '--chip': l.color })}>${icon(l.icon)}<span>${t(l.key, l.text)}</span></button>`,
+    (l) => html`<button type="button" class="cat-chip${l.id === active ? ' active' : ''}" data-action="work-pick-level" data-work-level="${l.id}" aria-pressed="${l.id === active ? 'true' : 'false'}" ${css({ '--chip': l.color, ...inkVars(l.color) })}>${icon(l.icon)}<span>${t(l.key, l.text)}</span></button>`,
   )}</div>`;
 }
 
@@ -318,7 +319,7 @@ export function workFieldRow(num: number, f: Partial<WorkField>, removable: bool
   return html`<div class="work-field-row" data-row-num="${String(num)}" data-row-index="${String(index)}">
     <div class="work-field-row-head">
       <input type="text" class="form-input work-field-name" value="${str(f.name)}" placeholder="${t('work_field_name', 'Field Name')}" autocomplete="off">
-      <label class="work-sensitive">${icon('ri-lock-line')}<input type="checkbox" class="work-field-sensitive"${f.sensitive === false ? '' : html` checked`}></label>
+      <label class="work-sensitive">${icon('ri-lock-line')}<input type="checkbox" class="work-field-sensitive" aria-label="${t('security_max', 'SENSITIVE')}"${f.sensitive === false ? '' : html` checked`}></label>
       ${removable ? html`<button type="button" class="org-card-btn work-field-remove" data-action="remove-work-field" aria-label="Remove">${icon('ri-close-line')}</button>` : ''}
     </div>
     <textarea class="form-input form-textarea work-field-value" rows="2" placeholder="${t('work_field_value', 'Value')}" autocomplete="off" spellcheck="false">${str(f.value)}</textarea>
