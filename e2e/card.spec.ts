@@ -1,4 +1,4 @@
-import { test, expect, type Page, expectSeenWell } from './support/test';
+import { test, expect, expectSeenWell, openAppIn, SET_UP, type Page } from './support/test';
 import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp, PIN_JUDGE_DELAY_MS } from './support/app';
 import { expectNothingRan, installHostileTrap } from './support/hostile';
 import { HOSTILE } from '../tests/fixtures/hostile';
@@ -20,8 +20,6 @@ interface StartOptions {
 async function start(page: Page, opts: StartOptions = {}): Promise<void> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   if (opts.hostile) await installHostileTrap(page);
-  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: -1, ...(opts.theme ? { theme: opts.theme } : {}) });
-  if (opts.store) await seedStores(page, opts.store);
   await page.addInitScript(() => {
     const w = window as unknown as { clipWrites: string[] };
     w.clipWrites = [];
@@ -37,12 +35,7 @@ async function start(page: Page, opts: StartOptions = {}): Promise<void> {
       document.execCommand = () => false;
     });
   }
-  if (opts.clock) {
-    await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-    await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
-  }
-  await page.goto('/index.html');
-  await unlockApp(page, { clock: !!opts.clock });
+  await openAppIn(page, { seed: { ...SET_UP, language: 'en', ...(opts.theme ? { theme: opts.theme } : {}) }, stores: opts.store, clock: opts.clock });
   await page.locator('#app [data-action="goto-card-tab"]').first().click();
   await expect(page.locator('#app .card-screen')).toBeVisible();
 }

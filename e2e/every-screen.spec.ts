@@ -124,23 +124,8 @@ const OPEN: Record<Exclude<FormType, 'share-result'>, Opener> = {
       await page.locator('[data-action="kpi-delete-project"]').click();
     },
   },
-  'kpi-share': {
-    on: 'kpi',
-    steps: async (page) => {
-      await addKpiProject(page);
-      await page.locator('#app .kpi-card .row-press').click();
-      await page.locator('[data-action="kpi-share-project"]').click();
-    },
-  },
-  'kpi-qr': {
-    on: 'kpi',
-    steps: async (page) => {
-      await addKpiProject(page);
-      await page.locator('#app .kpi-card .row-press').click();
-      await page.locator('[data-action="kpi-share-project"]').click();
-      await page.locator('#modal-inner [data-action="kpi-share-qr"]').click();
-    },
-  },
+  'kpi-share': { on: 'kpi', steps: openKpiShare },
+  'kpi-qr': { on: 'kpi', steps: steps(openKpiShare, click('#modal-inner [data-action="kpi-share-qr"]')) },
   'add-orgchart': { on: 'orgchart', steps: steps(openVault, click('[data-action="add-orgchart"]')) },
   'add-org-node': { on: 'orgchart', steps: steps(openVault, addChart, click('[data-action="add-org-root"]')) },
   'edit-org-node': {
@@ -164,6 +149,12 @@ async function addKpiProject(page: Page): Promise<void> {
   await page.locator('#modal-inner input').first().fill('Plan');
   await page.locator('#modal-inner [data-modal-save="kpi-prompt"]').click();
   await expect(page.locator('#app .kpi-card')).toHaveCount(1);
+}
+
+async function openKpiShare(page: Page): Promise<void> {
+  await addKpiProject(page);
+  await page.locator('#app .kpi-card .row-press').click();
+  await page.locator('[data-action="kpi-share-project"]').click();
 }
 
 async function openVault(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test, expect, type Page, expectSeenWell } from './support/test';
-import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
+import { test, expect, expectSeenWell, openAppIn, SET_UP, type Page } from './support/test';
+import { unlockApp } from './support/app';
 import { expectNothingRan, installHostileTrap } from './support/hostile';
 import { HOSTILE } from '../tests/fixtures/hostile';
 
@@ -26,19 +26,12 @@ interface StartOptions {
 async function start(page: Page, opts: StartOptions = {}): Promise<void> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   if (opts.hostile) await installHostileTrap(page);
-  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'ko', lockTimeout: -1, ...(opts.theme ? { theme: opts.theme } : {}) });
-  if (opts.store) await seedStores(page, opts.store);
   if (opts.refuseRead) {
     await page.addInitScript(() => {
       navigator.clipboard.readText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
     });
   }
-  if (opts.clock) {
-    await page.clock.install({ time: new Date(opts.clock.getTime() - 1000) });
-    await page.clock.pauseAt(opts.clock);
-  }
-  await page.goto('/index.html');
-  await unlockApp(page, { clock: !!opts.clock });
+  await openAppIn(page, { seed: { ...SET_UP, language: 'ko', ...(opts.theme ? { theme: opts.theme } : {}) }, stores: opts.store, clock: opts.clock });
   await page.locator('#app [data-action="goto-kpi"]').first().click();
   await expect(page.locator('#app .kpi-screen')).toBeVisible();
 }
@@ -339,7 +332,9 @@ test('the QR code holds the compact project; its encoder loads only at the first
   await expect.poll(() => decodeCanvas(page)).toBe(JSON.stringify(project()));
   expect(loads).toHaveLength(1);
   const box = await page.locator('#kpi-qr-canvas').boundingBox();
-  expect([box?.width, box?.height]).toEqual([256, 256]);
+  // Measured while the form may still be rising into place: a fraction of a pixel either way.
+  expect(box!.width).toBeCloseTo(256, 1);
+  expect(box!.height).toBeCloseTo(256, 1);
   // A second code uses the encoder already loaded.
   await modal(page).locator('[data-modal-close]').click();
   await press(page, '[data-action="kpi-share-project"]');

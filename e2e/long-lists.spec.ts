@@ -1,5 +1,5 @@
-import { test, expect, type Page } from './support/test';
-import { openApp, pinHash, seedAppData, TEST_PIN } from './support/app';
+import { test, expect, openAppIn, type Page } from './support/test';
+import { pinHash, TEST_PIN } from './support/app';
 
 // 10,000 bookmarks, as a user meets them: the list draws only what is in view,
 // scrolls to the end, keeps its place across a rebuild and finds a card far down.
@@ -12,8 +12,7 @@ async function start(page: Page): Promise<void> {
   const bookmarks = Array.from({ length: COUNT }, (_, i) => ({
     id: `b${i}`, title: `Site ${i}`, url: `https://site${i}.example`, category: 'defi', createdAt: 1700000000000 + i,
   }));
-  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', bookmarks });
-  await openApp(page);
+  await openAppIn(page, { seed: { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', bookmarks } });
   await page.locator('#app [data-action="goto-pexo"]').first().click();
 }
 

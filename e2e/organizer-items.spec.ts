@@ -1,5 +1,5 @@
-import { test, expect, type Page } from './support/test';
-import { pinHash, seedAppData, seedStores, TEST_PIN, unlockApp } from './support/app';
+import { test, expect, openAppIn, SET_UP, type Page } from './support/test';
+import { unlockApp } from './support/app';
 
 // Secure work items, memo images, the clipboard screen and the bookmark title
 // lookup in the real page (browser fallback of the bridge). Every outside
@@ -10,14 +10,7 @@ const PROXY = 'https://api.allorigins.win';
 
 async function start(page: Page, opts: { clock?: boolean; seed?: Record<string, unknown>; store?: Record<string, string> } = {}): Promise<void> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), language: 'en', lockTimeout: -1, ...opts.seed });
-  if (opts.store) await seedStores(page, opts.store);
-  if (opts.clock) {
-    await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-    await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
-  }
-  await page.goto('/index.html');
-  await unlockApp(page, opts);
+  await openAppIn(page, { seed: { ...SET_UP, language: 'en', ...opts.seed }, stores: opts.store, clock: opts.clock });
 }
 
 async function openSubTab(page: Page, tab: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support/test';
+import { test, expect, openAppIn, type Page } from './support/test';
 import { onDialog } from './support/dialogs';
 import { DATA_KEY, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 
@@ -6,15 +6,6 @@ import { DATA_KEY, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/a
 // drives it. Outside services are refused.
 
 const PRIVATE_PIN = '246810';
-
-async function start(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
-  if (opts.clock) {
-    await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
-    await page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
-  }
-  await page.goto('/index.html');
-  await unlockApp(page, opts);
-}
 
 /** The home screen's organizer button ("goto-pexo") opens the bookmarks sub-tab. */
 async function openOrganizer(page: Page): Promise<void> {
@@ -28,7 +19,7 @@ const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getI
 test('a new user sets the PIN, adds a bookmark, and finds it again after a reload', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await start(page);
+  await openAppIn(page);
   await openOrganizer(page);
   await expect(page.locator('.org-empty')).toBeVisible();
 
@@ -83,7 +74,7 @@ test('six sub-tabs in order with their counts; 14 category chips after "All"; a 
     memos: [1, 2, 3].map((n) => ({ id: `m${n}`, title: `Memo ${n}`, content: '', tags: [], imageFileName: '', createdAt: n })),
     files: [{ id: 'f1', fileName: 'a.txt', fileSize: 3, category: 'document', base64Data: 'YWJj', mimeType: 'text/plain', createdAt: 1 }],
   });
-  await start(page);
+  await openAppIn(page);
   await openOrganizer(page);
   const tabs = page.locator('.pexo-tab');
   await expect(tabs).toHaveCount(6);
@@ -114,7 +105,7 @@ test('a required field left empty: one alert, the form stays with what was typed
     dialogs.push(d.message());
     void d.accept();
   });
-  await start(page);
+  await openAppIn(page);
   await openOrganizer(page);
   await page.locator('[data-action="add-bookmark"]').click();
   await page.locator('#m-url').fill('https://only-url.example');
@@ -133,7 +124,7 @@ test('a search that matches nothing says so on every list, not that nothing is s
     memos: [{ id: 'm', title: 'Plan', content: 'buy low', tags: [], createdAt: 1 }],
     files: [{ id: 'f', fileName: 'receipt.png', createdAt: 1 }],
   });
-  await start(page, { clock: true });
+  await openAppIn(page, { clock: true });
   await openOrganizer(page);
   const lists = [
     ['bookmarks', 'bm', 'No bookmarks saved'],
@@ -165,7 +156,7 @@ test('search filters while typing and keeps the focus and caret', async ({ page 
       { id: 'c', title: 'Gamma', url: 'https://alphabet.example', category: 'news', createdAt: 3 },
     ],
   });
-  await start(page, { clock: true });
+  await openAppIn(page, { clock: true });
   await openOrganizer(page);
   const field = page.locator('[data-search="bm"]');
   await field.click();
@@ -198,7 +189,7 @@ test('search filters while typing and keeps the focus and caret', async ({ page 
 });
 
 test('the SENSITIVE badge explains, and Confirm returns to the half-filled Web3 form as typed', async ({ page }) => {
-  await start(page);
+  await openAppIn(page);
   await openOrganizer(page);
   await page.locator('[data-pexo-tab="web3"]').click();
   await page.locator('[data-action="add-web3"]').click();
@@ -223,7 +214,7 @@ test('editing a Web3 account: the explanation closed from its backdrop returns t
     pin: pinHash(TEST_PIN),
     mailAccounts: [{ id: 'w1', email: '0xold', provider: 'Trust', password: 'p', recoveryEmail: 'one two', recoveryPhone: '', notes: '', createdAt: 1 }],
   });
-  await start(page);
+  await openAppIn(page);
   await openOrganizer(page);
   await page.locator('[data-pexo-tab="web3"]').click();
   await cards(page).first().click();
@@ -258,7 +249,7 @@ test('a seed phrase stays hidden until the private PIN is entered', async ({ pag
     privatePin: pinHash(PRIVATE_PIN),
     mailAccounts: [{ id: 'w1', email: '0x52908400098527886E0F7030069857D2E4169EE7', provider: 'MetaMask', password: 'wallet-pass', recoveryEmail: seed, recoveryPhone: 'Ethereum', notes: '', createdAt: 1 }],
   });
-  await start(page, { clock: true });
+  await openAppIn(page, { clock: true });
   await openOrganizer(page);
   await page.locator('[data-pexo-tab="web3"]').click();
   await expect(cards(page)).toHaveCount(1);
@@ -299,7 +290,7 @@ test('deleting asks first; cancel changes nothing, yes removes the record from t
       { id: 'm2', title: 'Other', content: 'b', tags: [], imageFileName: '', createdAt: 2 },
     ],
   });
-  await start(page);
+  await openAppIn(page);
   await openOrganizer(page);
   await page.locator('[data-pexo-tab="memos"]').click();
   const before = await stored(page);
@@ -330,7 +321,7 @@ test('a toast shows for 3000 ms and a second one replaces the first', async ({ p
     pin: pinHash(TEST_PIN),
     bookmarks: [{ id: 'x', title: 'Not a web address', url: 'javascript:alert(1)', category: 'other', createdAt: 1 }],
   });
-  await start(page, { clock: true });
+  await openAppIn(page, { clock: true });
   await openOrganizer(page);
   const link = cards(page).locator('.org-card-url');
   await expect(link).not.toHaveAttribute('href');
@@ -366,7 +357,7 @@ test('pinning keeps the place; a chosen category stays; hostile records stay tex
     ],
     memos: [{ id: 'm', title: bad, content: bad, createdAt: 3 }],
   });
-  await start(page);
+  await openAppIn(page);
   await openOrganizer(page);
   await expect(cards(page).first().locator('.org-card-title')).toHaveText(bad);
   await expect(cards(page).first().locator('.org-card-icon i')).toHaveClass('ri-global-line');
@@ -383,7 +374,7 @@ test('pinning keeps the place; a chosen category stays; hostile records stay tex
 });
 
 test('Escape closes every organizer form without saving; over an alert it answers the alert and the form stays', async ({ page }) => {
-  await start(page);
+  await openAppIn(page);
   await openOrganizer(page);
   const modal = page.locator('#app .modal-overlay');
   for (const [tab, add] of [['bookmarks', 'add-bookmark'], ['web3', 'add-web3'], ['memos', 'add-memo'], ['work', 'add-work-item']] as const) {

@@ -1,4 +1,4 @@
-import { test, expect, type Page, expectSeenWell } from './support/test';
+import { test, expect, expectSeenWell, openAppIn, type Page } from './support/test';
 import { openApp, pinHash, seedAppData, seedStores, TEST_PIN } from './support/app';
 
 // What a new user sees: readable text in both themes, forms styled alike,
@@ -7,8 +7,7 @@ import { openApp, pinHash, seedAppData, seedStores, TEST_PIN } from './support/a
 test.use({ locale: 'en-US' });
 
 async function start(page: Page, theme: 'dark' | 'light'): Promise<void> {
-  await seedAppData(page, { isSetup: true, pin: pinHash(TEST_PIN), theme, language: 'en' });
-  await openApp(page);
+  await openAppIn(page, { seed: { isSetup: true, pin: pinHash(TEST_PIN), theme, language: 'en' } });
 }
 
 for (const theme of ['dark', 'light'] as const) {

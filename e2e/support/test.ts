@@ -18,7 +18,7 @@
 //   routes, added later, come first;
 // - at its end, every check of `./page-checks` runs on the state the test left:
 //   no Content-Security-Policy violation, contrast in both themes, axe-core.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { openApp as openPast, pauseClock, seedAppData, seedStores, CLOCK_START, pinHash, TEST_PIN, unlockApp } from './app';
 import { startDesktop, type DesktopApp } from './desktop';
 import { endCheckFaults, failOn, watchCsp, type CspViolation } from './page-checks';
@@ -66,6 +66,24 @@ interface Fixtures {
   endChecks: void;
 }
 
+/** Opens the app in `page` with these options (what the `openApp` fixture does). */
+export async function openAppIn(page: Page, opts: OpenOptions = {}): Promise<void> {
+  if (opts.seed) await seedAppData(page, opts.seed);
+  if (opts.stores) await seedStores(page, opts.stores);
+  if (opts.clock instanceof Date) {
+    await page.clock.install({ time: new Date(opts.clock.getTime() - 1000) });
+    await page.clock.pauseAt(opts.clock);
+  } else if (opts.clock) await pauseClock(page);
+  const unlock = { clock: !!opts.clock, ...(opts.pin ? { pin: opts.pin } : {}) };
+  if (opts.locked) {
+    await page.goto(opts.path ?? '/index.html');
+    await page.locator('#app .lock-screen').waitFor();
+  } else if (opts.path) {
+    await page.goto(opts.path);
+    await unlockApp(page, unlock);
+  } else await openPast(page, unlock);
+}
+
 export const test = base.extend<Fixtures>({
   loopbackOnly: [
     async ({ context }, use) => {
@@ -93,22 +111,7 @@ export const test = base.extend<Fixtures>({
   },
 
   openApp: async ({ page }, use) => {
-    await use(async (opts = {}) => {
-      if (opts.seed) await seedAppData(page, opts.seed);
-      if (opts.stores) await seedStores(page, opts.stores);
-      if (opts.clock instanceof Date) {
-        await page.clock.install({ time: new Date(opts.clock.getTime() - 1000) });
-        await page.clock.pauseAt(opts.clock);
-      } else if (opts.clock) await pauseClock(page);
-      const unlock = { clock: !!opts.clock, ...(opts.pin ? { pin: opts.pin } : {}) };
-      if (opts.locked) {
-        await page.goto(opts.path ?? '/index.html');
-        await page.locator('#app .lock-screen').waitFor();
-      } else if (opts.path) {
-        await page.goto(opts.path);
-        await unlockApp(page, unlock);
-      } else await openPast(page, unlock);
-    });
+    await use((opts) => openAppIn(page, opts));
   },
 
   desktop: async ({}, use, info) => {

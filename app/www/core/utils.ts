@@ -48,34 +48,6 @@ export function formatFileSize(bytes: unknown): string {
   return `${(n / 1048576).toFixed(1)}MB`;
 }
 
-/** The colour roles of the two themes (the stylesheet defines them as CSS variables). */
-export const THEMES = {
-  dark: {
-    '--bg': '#080c18',
-    '--bg-modal': '#0f172a',
-    '--primary': '#00d4ff',
-    '--accent': '#f59e0b',
-    '--text-primary': '#ffffff',
-    '--text-secondary': '#94a3b8',
-    '--text-muted': '#475569',
-    '--success': '#10b981',
-    '--danger': '#ef4444',
-    '--warning': '#f59e0b',
-  },
-  light: {
-    '--bg': '#f0f4f8',
-    '--bg-modal': '#ffffff',
-    '--primary': '#0891b2',
-    '--accent': '#d97706',
-    '--text-primary': '#0f172a',
-    '--text-secondary': '#475569',
-    '--text-muted': '#94a3b8',
-    '--success': '#059669',
-    '--danger': '#dc2626',
-    '--warning': '#d97706',
-  },
-} as const;
-
 /** Sets data-theme on the root element from `state.theme`. */
 export function applyTheme(): void {
   const root = globalThis.document?.documentElement;
