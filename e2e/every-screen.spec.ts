@@ -69,6 +69,15 @@ for (const [language, theme] of COMBOS) {
       await showScreen(page, id);
       faults.push(...(await seenFaults(page)).map((f) => `${id}: ${f}`));
     }
+    // The vault's own screens, once it is set up and open.
+    await showScreen(page, 'orgchart');
+    await setUpVault(page);
+    faults.push(...(await seenFaults(page)).map((f) => `open vault: ${f}`));
+    for (const id of ['vault-settings', 'vault-change-pw']) {
+      await showScreen(page, id);
+      await expect(page.locator('[data-vault-screen="unlock"]')).toHaveCount(0);
+      faults.push(...(await seenFaults(page)).map((f) => `open vault, ${id}: ${f}`));
+    }
     expect(faults).toEqual([]);
   });
 }
