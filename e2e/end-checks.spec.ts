@@ -27,13 +27,22 @@ const CASES: { name: string; low: boolean; html: string }[] = [
   { name: 'default-placeholder', low: false, html: '<input placeholder="default-placeholder">' },
   { name: 'value', low: true, html: '<input value="value-999" style="color:#999">' },
   { name: 'emoji-only', low: false, html: '<p style="color:#eee">🚀🇰🇷</p>' },
+  // over a picture the pixels judge: white on a black picture reads, pale grey on a white one does not
+  { name: 'white-on-black-picture', low: false, html: picture('#000', '<span style="position:relative;color:#fff">white-on-black-picture</span>') },
+  { name: 'grey-on-white-picture', low: true, html: picture('#fff', '<span style="position:relative;color:#bbb">grey-on-white-picture</span>') },
 ];
+
+function picture(fill: string, text: string): string {
+  const svg = `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="300" height="40"><rect width="300" height="40" fill="${fill}"/></svg>`)}`;
+  return `<div style="position:relative;height:40px;width:300px"><img alt="" src="${svg}" style="position:absolute;inset:0">${text}</div>`;
+}
 
 test('the contrast walk reports exactly the texts below their ratio', async ({ page }) => {
   const body = CASES.map((c) => `<section>${c.html}</section>`).join('');
   await page.setContent(`<!doctype html><html lang="en"><body style="margin:0;background:#fff;font:14px sans-serif">${body}
     <div style="position:fixed;left:0;right:0;bottom:0;height:60px;background:rgba(0,0,0,.6)"></div>
     <p style="position:fixed;bottom:10px;margin:0;color:#555;background:#fff;z-index:-1">covered-by-a-backdrop</p></body></html>`);
+  await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
   const low = await lowContrastTexts(page);
   const named = (f: { text: string }) => {
     const t = f.text.replace(/^placeholder: /, '');

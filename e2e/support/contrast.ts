@@ -7,10 +7,12 @@
 //   await lowContrastTexts(page);                 // [] when every text reaches its ratio
 //   await lowContrastTexts(page, '.kpi-screen');  // only the texts under a selector
 //
-// Exempt, as the contrast rule says: text of disabled controls, text covered
-// by another layer (a dialog's backdrop over the screen), invisible or
-// clipped-away text and emoji.
+// Text over a picture is judged from the pixels under it (a screenshot with
+// every text hidden). Exempt, as the contrast rule says: text of disabled
+// controls, text covered by another layer (a dialog's backdrop over the
+// screen), invisible or clipped-away text and emoji.
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 export interface LowContrast {
   text: string;
@@ -22,8 +24,17 @@ export interface LowContrast {
   background: string;
 }
 
+/** A text over a picture, judged from the pixels under it. */
+interface Pictured {
+  text: string;
+  where: string;
+  need: number;
+  color: [number, number, number, number];
+  rect: { x: number; y: number; width: number; height: number };
+}
+
 /** Runs in the page. Self-contained: it is sent as source text. */
-function walkTexts(scope: string | null): LowContrast[] {
+function walkTexts(scope: string | null): { low: LowContrast[]; pictured: Pictured[] } {
   type Rgba = [number, number, number, number];
   const COLOR = /rgba?\([^)]*\)|color\(srgb[^)]*\)/g;
   const parse = (c: string): Rgba | null => {
@@ -195,6 +206,7 @@ function walkTexts(scope: string | null): LowContrast[] {
   }
 
   const out: LowContrast[] = [];
+  const pictured: Pictured[] = [];
   const seen = new Set<string>();
   for (const it of items) {
     const { el, style } = it;
@@ -224,16 +236,86 @@ function walkTexts(scope: string | null): LowContrast[] {
     }
     const layers = below.map((e, i) => layerOf(e, i === 0 && !it.ownBackground));
     const w = worst(fgs, layers);
-    if (!w) continue; // over a picture: no colour to judge by
     const size = parseFloat(style.fontSize) || 14;
     const bold = (parseInt(style.fontWeight, 10) || 400) >= 700;
     const need = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+    if (!w) {
+      // Over a picture: its pixels judge it, where it is in view.
+      const inView = rect.left >= 0 && rect.top >= 0 && rect.right <= innerWidth && rect.bottom <= innerHeight;
+      if (inView && !seen.has(`pic|${describe(el)}|${it.text}`)) {
+        seen.add(`pic|${describe(el)}|${it.text}`);
+        pictured.push({ text: it.text.slice(0, 40), where: describe(el), need, color: fgs[0]!, rect: { x: rect.left, y: rect.top, width: rect.width, height: rect.height } });
+      }
+      continue;
+    }
     if (w.ratio >= need - 0.005) continue;
     const where = describe(el);
     const key = `${where}|${show(w.fg)}|${show(w.bg)}`;
     if (seen.has(key)) continue;
     seen.add(key);
     out.push({ text: it.text.slice(0, 40), where, ratio: Math.round(w.ratio * 100) / 100, need, color: show(w.fg), background: show(w.bg) });
+  }
+  return { low: out, pictured };
+}
+
+/** Hides every text of the page (or shows it again) through the CSSOM, which the page's policy allows. */
+function hideTexts(hide: boolean): void {
+  const key = Symbol.for('pexo.hiddenTexts');
+  const w = window as unknown as Record<symbol, CSSStyleSheet | undefined>;
+  const had = w[key];
+  if (had) document.adoptedStyleSheets = document.adoptedStyleSheets.filter((x) => x !== had);
+  w[key] = undefined;
+  if (!hide) return;
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(
+    '*, *::before, *::after, ::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }',
+  );
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  w[key] = sheet;
+}
+
+const luminance = (r: number, g: number, b: number) => {
+  const f = (v: number) => {
+    const x = v / 255;
+    return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+};
+
+/**
+ * Texts over pictures against the pixels under them, taken with every text
+ * hidden: the text must reach its ratio over at least four fifths of them.
+ */
+async function judgePictured(page: Page, items: Pictured[]): Promise<LowContrast[]> {
+  await page.evaluate(hideTexts, true);
+  let shot: Buffer;
+  try {
+    shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
+  } finally {
+    await page.evaluate(hideTexts, false);
+  }
+  const png = PNG.sync.read(shot);
+  const out: LowContrast[] = [];
+  for (const it of items) {
+    const ratios: number[] = [];
+    const [x0, y0] = [Math.max(0, Math.floor(it.rect.x)), Math.max(0, Math.floor(it.rect.y))];
+    const [x1, y1] = [Math.min(png.width, Math.ceil(it.rect.x + it.rect.width)), Math.min(png.height, Math.ceil(it.rect.y + it.rect.height))];
+    const step = Math.max(1, Math.floor(Math.sqrt(((x1 - x0) * (y1 - y0)) / 400)));
+    const [fr, fg, fb, fa] = it.color;
+    for (let y = y0; y < y1; y += step) {
+      for (let x = x0; x < x1; x += step) {
+        const i = (y * png.width + x) * 4;
+        const [r, g, b] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+        const text = luminance(fr * fa + r * (1 - fa), fg * fa + g * (1 - fa), fb * fa + b * (1 - fa));
+        const under = luminance(r, g, b);
+        ratios.push((Math.max(text, under) + 0.05) / (Math.min(text, under) + 0.05));
+      }
+    }
+    if (!ratios.length) continue;
+    ratios.sort((a, b) => a - b);
+    const ratio = ratios[Math.floor(ratios.length / 5)]!;
+    if (ratio >= it.need - 0.005) continue;
+    out.push({ text: it.text, where: it.where, ratio: Math.round(ratio * 100) / 100, need: it.need, color: `rgba(${it.color.slice(0, 3).map(Math.round).join(', ')}, ${it.color[3]})`, background: 'the picture under it' });
   }
   return out;
 }
@@ -262,7 +344,9 @@ export async function settleAnimations(page: Page): Promise<void> {
 /** Texts below their ratio in the page's current state (under `selector` only, when given). */
 export async function lowContrastTexts(page: Page, selector?: string): Promise<LowContrast[]> {
   await page.evaluate(settle);
-  return page.evaluate(walkTexts, selector ?? null);
+  const { low, pictured } = await page.evaluate(walkTexts, selector ?? null);
+  if (pictured.length) low.push(...(await judgePictured(page, pictured)));
+  return low;
 }
 
 /** Switches the root's data-theme to the other theme, as the app applies it; gives the new one. */
