@@ -130,8 +130,8 @@ test('reset, then a new PIN: no work item, vault record, clip, feature store, im
     for (let i = 0; i < store.length; i++) keys.push(store.key(i));
     return { keys: keys.sort(), browserKeys: Object.keys(localStorage), records };
   });
-  // Only what the new start itself wrote.
-  expect(left.keys.filter((k) => k !== 'pexo_lang_detected')).toEqual([]);
+  // Only what the new start itself wrote (the language detected once, the language it started in).
+  expect(left.keys.filter((k) => k !== 'pexo_lang_detected' && k !== 'pexo_start_language')).toEqual([]);
   expect(left.browserKeys).toEqual([]);
   expect(left.records).not.toHaveProperty('pexo_feature_store');
   expect(Object.values(left.records).every((n) => n === 0)).toBe(true);

@@ -38,15 +38,16 @@ test.describe('start-up under the browser fallback', () => {
     });
     await page.goto('/index.html');
     await expect(page.locator('.lock-screen')).toBeVisible();
-    const order = await page.evaluate(() =>
-      (window as unknown as { __scripts: string[] }).__scripts.map((s) => s.split('/').pop()),
-    );
-    expect(order).toEqual(['web-polyfill.js', 'translations.js', 'vault-crypto.js', 'app.js']);
-    // The bridge fallback sits in the head, the other three after #app.
+    // The first three draw the lock screen; the features' two follow after its frame.
+    const order = () => page.evaluate(() => (window as unknown as { __scripts: string[] }).__scripts.map((s) => s.split('/').pop()));
+    await expect.poll(order).toEqual(['web-polyfill.js', 'translations.js', 'app.js', 'vault-crypto.js', 'features.js']);
+    // The bridge fallback sits in the head, the first screen's two after #app; the features' were added to the head.
     const placement = await page.evaluate(() =>
       [...document.scripts].map((s) => `${s.parentElement!.tagName}:${s.src.split('/').pop()}`),
     );
-    expect(placement).toEqual(['HEAD:web-polyfill.js', 'BODY:translations.js', 'BODY:vault-crypto.js', 'BODY:app.js']);
+    expect(placement).toEqual(['HEAD:web-polyfill.js', 'HEAD:vault-crypto.js', 'HEAD:features.js', 'BODY:translations.js', 'BODY:app.js']);
+    // The first script handed its modules to the features' script and took them back.
+    expect(await page.evaluate(() => '__pexoShared' in globalThis)).toBe(false);
 
     // No main layout and no title bar while locked.
     await expect(page.locator('.main-layout, .desktop-titlebar')).toHaveCount(0);
@@ -97,4 +98,101 @@ test.describe('start-up under the browser fallback', () => {
     expect(tabs!.y + tabs!.height).toBe(750);
     expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
   });
+});
+
+test.describe('the first screen before the features', () => {
+  /** Holds the features' script until the test lets it through (the page's load event waits for it too). */
+  async function holdFeatures(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/features.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+  const dots = (page: Page) => page.locator('#app .pin-dots');
+
+  test('a key pressed in the very task that draws the first screen counts; the PIN is set while the features are still out', async ({ page }) => {
+    const release = await holdFeatures(page);
+    // Presses "1" the moment #app first holds the lock screen.
+    await page.addInitScript(() => {
+      new MutationObserver((_m, mo) => {
+        const key = document.querySelector<HTMLElement>('#app .key[data-key="1"]');
+        if (!key) return;
+        mo.disconnect();
+        key.click();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/index.html', { waitUntil: 'domcontentloaded' });
+    await expect(dots(page)).toHaveAttribute('data-filled', '1');
+    // The rest of a new PIN, twice, with no feature in: the lock alone takes it.
+    for (const d of '357') await page.locator(`#app .key[data-key="${d}"]`).click();
+    await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'confirm');
+    for (const d of '1357') await page.locator(`#app .key[data-key="${d}"]`).click();
+    await expect(page.locator('#app .lock-screen')).toHaveCount(0);
+    await expect(page.locator('#app .bottom-tabs')).toHaveCount(0);
+    // The features come: their layout is drawn, and a bottom tab pressed at once draws its screen.
+    release();
+    await page.locator('#app .tab-btn[data-tab="ai"]').click();
+    await expect(page.locator('#app main.screen-content')).toHaveAttribute('data-screen', 'ai');
+  });
+
+  test('a press that comes before its feature waits for it and runs once', async ({ page }) => {
+    const release = await holdFeatures(page);
+    await page.goto('/index.html', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('#app .lock-screen')).toBeVisible();
+    // A control of a feature not yet in, pressed now.
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.dataset.action = 'toggle-theme';
+      document.querySelector('#app .lock-screen')!.append(b);
+      b.click();
+    });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    release();
+    // It ran once its feature came in, and once only (twice would be dark again).
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await unlockApp(page);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  });
+});
+
+test.describe('the start language\'s text block is asked for with the scripts', () => {
+  for (const [name, locale, kept, block] of [
+    ['a first start on a Korean system', 'ko-KR', null, 'i18n/ko.js'],
+    ['a start after Japanese was chosen, on an English system', 'en-US', 'ja', 'i18n/ja.js'],
+    ['an English start (its texts are built in)', 'en-US', null, null],
+  ] as const) {
+    test(name, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      await page.route(OUTSIDE, (r) => r.abort());
+      if (kept) await page.addInitScript((code) => localStorage.setItem('pexo_start_language', code), kept);
+      // What the parser and the head's script add, in order.
+      await page.addInitScript(() => {
+        const added: string[] = [];
+        (window as unknown as { __added: string[] }).__added = added;
+        new MutationObserver((records) => {
+          for (const r of records) {
+            for (const n of r.addedNodes) {
+              if (n instanceof HTMLLinkElement && n.rel === 'preload') added.push(`preload:${n.getAttribute('href')}`);
+              if (n instanceof HTMLScriptElement && n.src) added.push(`script:${n.getAttribute('src')}`);
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/index.html');
+      await expect(page.locator('#app .lock-screen')).toBeVisible();
+      const added = await page.evaluate(() => (window as unknown as { __added: string[] }).__added);
+      if (block) {
+        // Asked for before the first script even ran (and so before it could ask itself).
+        expect(added.indexOf(`preload:${block}`)).toBeGreaterThan(-1);
+        expect(added.indexOf(`preload:${block}`)).toBeLessThan(added.indexOf('script:app.js'));
+      } else {
+        expect(added.filter((a) => a.startsWith('preload:i18n/'))).toEqual([]);
+      }
+      await context.close();
+    });
+  }
 });

@@ -19,8 +19,9 @@ import { startStaticServer } from './static-server.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // PEXO_BENCH_WWW measures another built page (say, a copy of an older build).
 const www = process.env.PEXO_BENCH_WWW || join(root, 'dist', 'www');
-const SCRIPTS = ['web-polyfill', 'translations', 'vault-crypto', 'app'];
-const SHEETS = ['styles.css', 'vendor/remixicon/remixicon.css', 'vendor/remixicon/remixicon.full.css'];
+// The scripts of the first screen, then those added after its frame (an older build may lack them).
+const SCRIPTS = ['web-polyfill', 'translations', 'app', 'vault-crypto', 'features'];
+const SHEETS = ['styles.css', 'features.css', 'vendor/remixicon/remixicon.css', 'vendor/remixicon/remixicon.full.css'];
 const RUNS = Number(process.env.PEXO_BENCH_RUNS || 15);
 const BLANK = '<!doctype html><html><head><title>blank</title></head><body></body></html>';
 
@@ -164,6 +165,7 @@ let totalGz = 0;
 const rows = [];
 for (const name of SCRIPTS) {
   const file = join(www, `${name}.js`);
+  if (!existsSync(file)) continue;
   const size = statSync(file).size;
   const gz = gzipSync(readFileSync(file)).length;
   total += size;
@@ -178,5 +180,5 @@ if (existsSync(blockDir)) {
   console.log(`text blocks, one loaded for a language other than English: ${blocks.map((f) => `${f} ${kb(statSync(join(blockDir, f)).size)}`).join(', ')}`);
 }
 const sheets = SHEETS.filter((f) => existsSync(join(www, f))).map((f) => `${f} ${kb(statSync(join(www, f)).size)}`);
-const note = existsSync(join(www, SHEETS[2])) ? ' (the full icon sheet loads only for a glyph name met at run time)' : '';
+const note = existsSync(join(www, SHEETS[3])) ? ' (the full icon sheet loads only for a glyph name met at run time)' : '';
 console.log(`style sheets: ${sheets.join(', ')}${note}`);

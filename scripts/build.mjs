@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { glyphsOf, iconNamesIn, subsetIconSheet } from './icon-subset.mjs';
 import { bundleOcrAssets } from './ocr-assets.mjs';
+import { bundledTwice, bundleInputs, shareFrom, shareTo } from './split-bundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -26,10 +27,15 @@ const subset = glyphs.size > 0;
 // The OCR files go first: the page learns which languages' data it has.
 const ocrLangs = bundleOcrAssets(root, www);
 
-// Page scripts: each is one classic script (IIFE); index.html loads them in this order.
-export const PAGE_SCRIPTS = ['web-polyfill', 'translations', 'vault-crypto', 'app'];
+// Page scripts: each is one classic script (IIFE); index.html loads these in this order.
+export const PAGE_SCRIPTS = ['web-polyfill', 'translations', 'app'];
+// The features' scripts, added in this order after the first frame (index.html preloads them).
+export const FEATURE_SCRIPTS = ['vault-crypto', 'features'];
 // Scripts of big libraries that the page adds only when a screen first needs them.
 export const LAZY_SCRIPTS = ['qr-encoder'];
+// The style sheets the first screen needs, in styles.css with the page's own
+// rules; every other sheet of app/www/styles/ goes to features.css.
+export const FIRST_SCREEN_STYLES = ['bidi.css', 'dialogs.css', 'lock.css', 'themes.css'];
 
 // The in-page wallet provider is injected into dApp pages, never loaded by the app:
 // its bundle may hold only its own folder and npm packages, and no page bundle its files.
@@ -42,7 +48,6 @@ function checkProviderScope(name, metafile, inside) {
 // The page's translations.js holds English only; every other language is its
 // own script in i18n/, added when that language is first needed.
 export const TEXT_BLOCKS = ['ko', 'zh', 'ja', 'th', 'vi', 'ru'];
-const pageEntry = (n) => (n === 'translations' ? { in: join(root, 'app/www/translations-page.ts'), out: n } : { in: join(root, 'app/www', `${n}.ts`), out: n });
 const blockBuild = (code) =>
   esbuild.build({
     stdin: { contents: `import { ${code} } from './app/www/i18n/${code}';\nglobalThis.PexoTexts?.receive('${code}', ${code});\n`, resolveDir: root, sourcefile: `i18n-${code}.ts`, loader: 'ts' },
@@ -56,25 +61,69 @@ const blockBuild = (code) =>
     logLevel: 'warning',
   });
 
-const [pageBuild, , , providerBuild] = await Promise.all([
-  esbuild.build({
-    entryPoints: [...PAGE_SCRIPTS, ...LAZY_SCRIPTS].map(pageEntry).filter((e) => existsSync(e.in)),
-    outdir: www,
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: ['chrome110'],
-    sourcemap: true,
-    minify,
-    define: {
-      ...(subset ? { PEXO_ICON_GLYPHS: JSON.stringify(usedGlyphs.join(' ')) } : {}),
-      PEXO_OCR_LANGS: JSON.stringify(ocrLangs.join('+')),
-    },
-    legalComments: 'none',
-    logLevel: 'warning',
-    metafile: true,
-    absWorkingDir: root,
-  }),
+const pageOptions = {
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: ['chrome110'],
+  sourcemap: true,
+  minify,
+  define: {
+    ...(subset ? { PEXO_ICON_GLYPHS: JSON.stringify(usedGlyphs.join(' ')) } : {}),
+    PEXO_OCR_LANGS: JSON.stringify(ocrLangs.join('+')),
+  },
+  legalComments: 'none',
+  logLevel: 'warning',
+  metafile: true,
+  absWorkingDir: root,
+};
+const pageFile = (n) => join(root, 'app/www', `${n}.ts`);
+
+// The first script and the features' script share their modules (split-bundle.mjs).
+async function buildSplitScripts() {
+  const firstEntry = pageFile('app');
+  const firstInputs = await bundleInputs(root, firstEntry, pageOptions);
+  const shared = new Set();
+  const features = await esbuild.build({
+    ...pageOptions,
+    entryPoints: [pageFile('features')],
+    outfile: join(www, 'features.js'),
+    plugins: [shareFrom(root, firstInputs, shared)],
+  });
+  const twice = bundledTwice(firstInputs, features.metafile);
+  if (twice.length) throw new Error(`features.js must not bundle again what app.js holds: ${twice.join(', ')}`);
+  const first = await esbuild.build({
+    ...pageOptions,
+    entryPoints: ['pexo-first-script'],
+    outfile: join(www, 'app.js'),
+    plugins: [shareTo(root, firstEntry, shared)],
+  });
+  return [first, features];
+}
+
+const [pageBuilds, , , providerBuild] = await Promise.all([
+  Promise.all([
+    // The bridge's fallback runs in the head; with it, the preload of the start language's text block.
+    esbuild.build({
+      ...pageOptions,
+      stdin: {
+        contents: "import './app/www/web-polyfill';\nimport { preloadStartTexts } from './app/www/shell/early-texts';\npreloadStartTexts();\n",
+        resolveDir: root,
+        sourcefile: 'web-polyfill-entry.ts',
+        loader: 'ts',
+      },
+      outfile: join(www, 'web-polyfill.js'),
+    }),
+    esbuild.build({
+      ...pageOptions,
+      entryPoints: [
+        { in: join(root, 'app/www/translations-page.ts'), out: 'translations' },
+        ...['vault-crypto', ...LAZY_SCRIPTS].map((n) => ({ in: pageFile(n), out: n })).filter((e) => existsSync(e.in)),
+      ],
+      outdir: www,
+    }),
+    buildSplitScripts(),
+  ]).then(([polyfill, plain, split]) => [polyfill, plain, ...split]),
   esbuild.build({
     entryPoints: [join(root, 'app/main.ts')],
     outfile: join(out, 'app/main.js'),
@@ -114,25 +163,31 @@ const [pageBuild, , , providerBuild] = await Promise.all([
   }),
 ]);
 await Promise.all(TEXT_BLOCKS.map(blockBuild));
-checkProviderScope('page scripts', pageBuild.metafile, false);
+for (const b of pageBuilds) checkProviderScope('page scripts', b.metafile, false);
 checkProviderScope('web3-provider.js', providerBuild.metafile, true);
 
 cpSync(join(root, 'app/www/index.html'), join(www, 'index.html'));
-// styles.css first (themes, layout), then one file per feature from app/www/styles/.
+// styles.css: the page's own rules (themes, layout), then the first screen's
+// sheets of app/www/styles/; features.css: every other sheet, in name order.
 const styleDir = join(root, 'app/www/styles');
 const featureStyles = existsSync(styleDir) ? readdirSync(styleDir).filter((f) => f.endsWith('.css')).sort() : [];
+const sheet = (files) => files.map((f) => `/* ${f} */\n` + readFileSync(join(styleDir, f), 'utf8'));
 writeFileSync(
   join(www, 'styles.css'),
-  [readFileSync(join(root, 'app/www/styles.css'), 'utf8'), ...featureStyles.map((f) => `/* ${f} */\n` + readFileSync(join(styleDir, f), 'utf8'))].join('\n'),
+  [readFileSync(join(root, 'app/www/styles.css'), 'utf8'), ...sheet(featureStyles.filter((f) => FIRST_SCREEN_STYLES.includes(f)))].join('\n'),
 );
+writeFileSync(join(www, 'features.css'), sheet(featureStyles.filter((f) => !FIRST_SCREEN_STYLES.includes(f))).join('\n'));
 if (existsSync(join(root, 'app/www/assets'))) cpSync(join(root, 'app/www/assets'), join(www, 'assets'), { recursive: true });
 
 // The icon font, bundled so the app works offline: remixicon.css holds the used
 // glyphs, remixicon.full.css all of them (loaded only for a name met at run time).
 const iconsOut = join(www, 'vendor/remixicon');
 mkdirSync(iconsOut, { recursive: true });
-writeFileSync(join(iconsOut, 'remixicon.css'), subset ? subsetIconSheet(iconSheet, new Set(usedGlyphs)) : iconSheet);
-writeFileSync(join(iconsOut, 'remixicon.full.css'), iconSheet);
+// The font files are named without the package's cache-busting query, so the
+// page's preload of the font is the very request its @font-face makes.
+const plainFontUrls = (css) => css.replace(/(remixicon\.(?:woff2|woff|ttf|eot|svg))\?t=\d+/g, '$1');
+writeFileSync(join(iconsOut, 'remixicon.css'), plainFontUrls(subset ? subsetIconSheet(iconSheet, new Set(usedGlyphs)) : iconSheet));
+writeFileSync(join(iconsOut, 'remixicon.full.css'), plainFontUrls(iconSheet));
 for (const f of ['remixicon.woff2', 'remixicon.woff', 'remixicon.ttf']) {
   cpSync(join(icons, f), join(iconsOut, f));
 }

@@ -1,5 +1,7 @@
-// Application script: loaded last, after the bridge fallback, the text table
-// and the vault module. Its last statement starts the application.
+// The application's first script: loaded last, after the bridge fallback and
+// the text table. It draws the lock screen; the other features follow in
+// their own script after the first frame. Its last statement starts the
+// application.
 import { startApp } from './shell';
 
 startApp();

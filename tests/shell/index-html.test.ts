@@ -24,14 +24,20 @@ describe('index.html', () => {
     expect(meta('name="theme-color"')?.getAttribute('content')).toBe('#0a0e1a');
   });
 
-  it('loads the icon font, the styles and then the bridge fallback in the head; one empty #app before the scripts', () => {
+  it('loads the icon font, the styles and then the bridge fallback in the head; one empty #app before the first scripts', () => {
     const head = [...doc.head.querySelectorAll('link[rel="stylesheet"], script')].map((el) => el.getAttribute('href') ?? el.getAttribute('src'));
     // The icon font's default address is the bundled copy (a relative path), never a CDN.
     expect(head).toHaveLength(3);
     expect(head[0]).toMatch(/^vendor\/remixicon\/[a-z.]+\.css$/);
     expect(head.slice(1)).toEqual(['styles.css', 'web-polyfill.js']);
     const body = [...doc.body.children].map((el) => (el.id ? `#${el.id}` : el.getAttribute('src')));
-    expect(body).toEqual(['#app', 'translations.js', 'vault-crypto.js', 'app.js']);
+    expect(body).toEqual(['#app', 'translations.js', 'app.js']);
     expect(doc.getElementById('app')!.innerHTML).toBe('');
+  });
+
+  it('asks for the icon font at once, in the mode its @font-face fetches it (else it comes twice)', () => {
+    const preloads = [...doc.head.querySelectorAll('link[rel="preload"]')].map((el) => [el.getAttribute('href'), el.getAttribute('as')]);
+    expect(preloads).toEqual([['vendor/remixicon/remixicon.woff2', 'font']]);
+    expect(doc.querySelector('link[as="font"]')!.hasAttribute('crossorigin')).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ vi.mock('../../app/www/core/persist', () => ({
     return new Promise<void>((r) => (resolveLoad = r));
   }),
   registerFeatureLoader: vi.fn(),
+  loadFeatureStores: vi.fn(async () => void log.push('loadFeatureStores')),
 }));
 vi.mock('../../app/www/core/render', () => ({
   render: vi.fn(() => log.push('render')),
@@ -19,6 +20,8 @@ vi.mock('../../app/www/core/render', () => ({
   setAfterDraw: vi.fn(),
 }));
 vi.mock('../../app/www/core/utils', () => ({ applyTheme: vi.fn(() => log.push('applyTheme')) }));
+// The features are installed by the test itself: nothing of theirs is fetched.
+vi.mock('../../app/www/core/lazy-script', () => ({ loadScriptOnce: vi.fn(async () => {}), loadStyleOnce: vi.fn(async () => {}) }));
 vi.mock('../../app/www/actions', async (original) => ({
   ...(await original<typeof import('../../app/www/actions')>()),
   installActionLayer: vi.fn(() => log.push('actionLayer')),
@@ -34,7 +37,8 @@ vi.mock('../../app/www/vault/vault-actions', async (original) => ({
 }));
 
 import type { FeatureManifest } from '../../app/www/actions/manifest';
-import { init, registerLoadListeners, PRICE_REFRESH_MS, STARTUP_SLOTS } from '../../app/www/shell/startup';
+import { init, registerLoadListeners, STARTUP_SLOTS } from '../../app/www/shell/startup';
+import { PRICE_REFRESH_MS } from '../../app/www/market';
 import { FEATURES, installFeature } from '../../app/www/shell/features';
 import { registerFeatureLoader } from '../../app/www/core/persist';
 import { navigation, initialNavigation } from '../../app/www/core/navigation';
@@ -102,14 +106,14 @@ afterEach(() => {
 });
 
 describe('init', () => {
-  it('waits for the data file, then themes, renders and starts the rest in the documented order', async () => {
+  it('waits for the data file, then themes, renders, reads the features\' stores and starts the rest in the documented order', async () => {
     spyAll();
     const done = init(false);
     await settle();
     expect(log).toEqual(['loadData']);
     resolveLoad();
     await done;
-    expect(log).toEqual(['loadData', 'applyTheme', 'render', ...STARTED, 'warmUp']);
+    expect(log).toEqual(['loadData', 'applyTheme', 'render', 'loadFeatureStores', ...STARTED, 'warmUp']);
   });
 
   it('refreshes token prices every 60 s for as long as the page lives', async () => {

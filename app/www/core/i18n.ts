@@ -97,11 +97,4 @@ export function t(key: string, def?: string): string {
   return lookup(own, key) ?? lookup(tbl.en, key) ?? (def !== undefined && def !== '' ? def : key);
 }
 
-/** Maps a system language tag ("ja-JP", "zh-Hant-TW", "JP") to one of the seven codes. */
-export function languageFromTag(tag: string | null | undefined): LanguageCode {
-  const base = String(tag || 'ko').toLowerCase().split('-')[0]!;
-  if (LANGUAGES.some((l) => l.code === base)) return base as LanguageCode;
-  if (base === 'cn' || base === 'tw') return 'zh';
-  if (base === 'jp') return 'ja';
-  return 'en';
-}
+export { languageFromTag } from './language-tag';

@@ -133,12 +133,22 @@ export function registerFeatureLoader(name: string, fn: () => unknown, opts: { b
 /** For tests: forget every registered loader. */
 export function clearFeatureLoaders(): void {
   loaders.clear();
+  loaded.clear();
 }
 
-async function runFeatureLoaders(): Promise<void> {
+const loaded = new Set<string>();
+
+/**
+ * Reads the stores of the features registered so far, each once: `loadData`
+ * runs those in place with the data file, start-up the others once their
+ * features are in.
+ */
+export async function loadFeatureStores(): Promise<void> {
   const named = new Set<string>(FEATURE_LOADER_ORDER);
   const order = [...FEATURE_LOADER_ORDER.filter((n) => loaders.has(n)), ...[...loaders.keys()].filter((n) => !named.has(n))];
   for (const name of order) {
+    if (loaded.has(name)) continue;
+    loaded.add(name);
     const l = loaders.get(name)!;
     try {
       const r = l.fn();
@@ -185,5 +195,5 @@ export async function loadData(afterMerge?: () => void): Promise<void> {
   }
   void tellSetAside();
   afterMerge?.();
-  await runFeatureLoaders();
+  await loadFeatureStores();
 }

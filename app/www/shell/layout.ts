@@ -8,7 +8,8 @@ import { PEXO_LOGO_URL } from '../core/settings';
 import { state } from '../core/state';
 import { navigation, IS_DESKTOP_HOST } from '../core/navigation';
 import { notificationCount } from '../home';
-import { renderLockScreen, renderSlot } from './features';
+import { renderSlot } from './install';
+export { renderLockLayout } from './lock-layout';
 import { renderTitleBar } from './titlebar';
 import { isFullScreen, renderScreen } from './screens';
 
@@ -103,15 +104,6 @@ function renderPlusMenu(): Html {
       <button type="button" class="plus-menu-item" data-action="open-sarnel-apply">${icon('ri-global-line')}<span>${t('plus_apply', 'Site request')}</span></button>
       <button type="button" class="plus-menu-close" data-action="close-plus" aria-label="Close">${icon('ri-close-line')}</button>
     </div>`;
-}
-
-/**
- * The whole locked window content: in the desktop host the title bar stays
- * above the lock screen, so the window can still be moved, pinned, minimised
- * and taken out of mini mode.
- */
-export function renderLockLayout(desktop: boolean = IS_DESKTOP_HOST): Html {
-  return html`<div class="lock-layout">${desktop ? renderTitleBar({ locked: true }) : ''}${renderLockScreen()}</div>`;
 }
 
 /** The whole unlocked window content. */

@@ -3,28 +3,44 @@
 // background work. The order matters: the focus and activity listeners exist
 // before the first screen, and the data file is merged before anything reads
 // `state`.
+//
+// The first script holds the core, the input layer and the lock: enough to
+// draw the lock screen (or the set-up PIN screen) and take its keys. Every
+// other feature comes with its own script (features.js) and style sheet
+// (features.css), added after the first frame; a press meant for a feature
+// that is not in yet waits for it.
+import type { FeatureManifest, LoadContext } from '../actions/manifest';
 import { getBridge, type HostBridgeApi } from '../core/bridge';
+import type { Html } from '../core/html';
 import { loadTexts } from '../core/i18n';
 import { applyIconFontSetting } from '../core/icon-font';
 import { applyPageLanguage, detectSystemLanguage } from '../core/language';
-import { loadData } from '../core/persist';
+import { kvStore } from '../core/kv-store';
+import { loadScriptOnce, loadStyleOnce } from '../core/lazy-script';
+import { loadData, loadFeatureStores } from '../core/persist';
 import { installFocusTracking, render, setLockScreenRenderer, setAfterDraw, setMainLayoutRenderer } from '../core/render';
 import { state } from '../core/state';
 import { applyTheme } from '../core/utils';
 import { handleWindowShortcut, IS_DESKTOP_HOST, navigation } from '../core/navigation';
-import { installActionLayer } from '../actions';
+import { holdPressesUntil, installActionLayer } from '../actions';
 import { releaseOcrEngine } from '../core/ocr';
 import { onAppLock } from '../actions/app-lock';
-import { FEATURES, installedFeatures, installFeature, listenAll } from './features';
-import { renderLockLayout, renderMainLayout } from './layout';
+import { lockFeature } from '../lock';
+import { START_LANGUAGE_KEY } from './early-texts';
+import { installedFeatures, installFeature, listenAll, listenTo } from './install';
+import { renderLockLayout } from './lock-layout';
 import { afterScreenDraw } from './screens';
 
 export { API_BASE } from '../core/settings';
 export { IS_DESKTOP_HOST };
-export { APP_VERSION, APP_VERSION_CODE } from '../settings';
 export { ICON_FONT_URL, applyIconFontSetting } from '../core/icon-font';
-export { UPDATE_CHECK_DELAY_MS } from '../settings';
-export { PRICE_REFRESH_MS } from '../market';
+
+/** The scripts and the style sheet of every feature but the lock, added after the first frame. */
+export const FEATURES_SCRIPT = 'features.js';
+export const FEATURE_SCRIPTS: readonly string[] = ['vault-crypto.js', FEATURES_SCRIPT];
+export const FEATURE_STYLES = 'features.css';
+/** The global on which the first script hands its modules to the features' script (scripts/split-bundle.mjs). */
+export const SHARED_MODULES_GLOBAL = '__pexoShared';
 
 /**
  * The start-up slots, in the order their steps start after the first screen.
@@ -49,22 +65,89 @@ function guard(name: string, fn: () => unknown): void {
   }
 }
 
-/** Installs every feature of the shell's list (once, at load). */
+/** Installs the features the first script carries (once, at load). */
 export function installFeatures(): void {
-  for (const m of FEATURES) installFeature(m);
+  if (!installedFeatures().includes(lockFeature)) installFeature(lockFeature);
 }
+
+let loadContext: LoadContext | null = null;
 
 /** Page-wide listeners registered once when the application script loads, in order. */
 export function registerLoadListeners(win: Window = window, desktop: boolean = IS_DESKTOP_HOST): void {
   const doc = win.document;
   installFocusTracking(doc);
-  // The page-wide action delegation, the wiring after every render and the core's actions.
+  // The press route, the wiring after every render and the core's actions.
   installActionLayer();
   // The features' activity hooks (the inactivity locks listen on the window's
-  // capture phase, so presses an element's own handler ends count too), then
-  // their own listeners and timers.
-  listenAll({ doc, win, desktop });
+  // capture phase, so presses an action ends count too), then their own
+  // listeners and timers; features that come later add theirs when they do.
+  loadContext = { doc, win, desktop };
+  listenAll(loadContext);
   if (desktop) doc.addEventListener('keydown', (e) => handleWindowShortcut(e, true));
+}
+
+let announceFeatures: () => void = () => {};
+const featuresIn = new Promise<void>((resolve) => (announceFeatures = resolve));
+
+/**
+ * Called by the features' script as it runs: installs every feature not in
+ * yet, with its listeners, and the main layout; held presses then run.
+ */
+export function featuresArrived(features: readonly FeatureManifest[], mainLayout: () => Html): void {
+  const fresh = features.filter((m) => !installedFeatures().includes(m));
+  for (const m of fresh) installFeature(m);
+  if (loadContext) listenTo(fresh, loadContext);
+  setMainLayoutRenderer(mainLayout);
+  // The first script's modules were handed to the features' script on a global: it has taken them.
+  delete (globalThis as Record<string, unknown>)[SHARED_MODULES_GLOBAL];
+  announceFeatures();
+}
+
+function othersIn(): boolean {
+  return installedFeatures().some((m) => m !== lockFeature);
+}
+
+/**
+ * Resolves once the features are in: at once when they came with the first
+ * script (a test build), else when their script has run. A script that cannot
+ * be had is logged and the start goes on with the lock alone.
+ */
+export function loadFeatures(doc: Document = document): Promise<void> {
+  void loadStyleOnce(FEATURE_STYLES, doc).catch((e: unknown) => console.error('Feature styles error:', e));
+  // In order: each script runs to its end before the next. A build that carries
+  // the features in its first script (a test build) needs only the vault module.
+  const scripts = othersIn() ? FEATURE_SCRIPTS.filter((src) => src !== FEATURES_SCRIPT) : FEATURE_SCRIPTS;
+  const loaded = scripts.reduce<Promise<unknown>>((p, src) => p.then(() => loadScriptOnce(src)), Promise.resolve());
+  loaded.catch((e: unknown) => {
+    console.error('Feature script error:', e);
+    announceFeatures();
+  });
+  if (othersIn()) announceFeatures();
+  return featuresIn;
+}
+
+/** How long the first screen waits for the icon font (its keypad shows one of its glyphs). */
+export const ICON_FONT_WAIT_MS = 500;
+
+/** Resolves when the icon font is in (or cannot be, or after `ICON_FONT_WAIT_MS`). */
+export function iconFontReady(doc: Document = document): Promise<void> {
+  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
+  const loaded = fonts.load('16px remixicon').then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([loaded, new Promise<void>((r) => setTimeout(r, ICON_FONT_WAIT_MS))]);
+}
+
+/** Keeps the language the page starts in, so the next start asks for its text block with the scripts. */
+function rememberStartLanguage(code: string): void {
+  try {
+    const store = kvStore();
+    if (store && store.getItem(START_LANGUAGE_KEY) !== code) store.setItem(START_LANGUAGE_KEY, code);
+  } catch {
+    /* a store that refuses writes: the block is asked for after the data file, as before */
+  }
 }
 
 function subscribeToHost(bridge: HostBridgeApi, doc: Document): void {
@@ -119,13 +202,21 @@ export function afterFirstScreen(scheduler: TaskScheduler | undefined = (globalT
 
 /** The start-up routine: started by the application script's last statement. */
 export async function init(desktop: boolean = IS_DESKTOP_HOST, doc: Document = document): Promise<void> {
+  // The icon font loads while the data file is read: the keypad's glyph is in the first frame.
+  const glyphs = iconFontReady(doc);
   await loadData(detectSystemLanguage);
+  rememberStartLanguage(state.language);
   // The chosen language's block before the first screen (English is built in).
   await loadTexts(state.language);
+  await glyphs;
   applyTheme();
   applyPageLanguage(doc);
   render();
   await afterFirstScreen();
+  await loadFeatures(doc);
+  await loadFeatureStores();
+  // Unlocked before the features came: their screens now.
+  if (!state.locked) render();
 
   const features = installedFeatures();
   const steps = new Map<string, () => unknown>();
@@ -155,10 +246,11 @@ export async function init(desktop: boolean = IS_DESKTOP_HOST, doc: Document = d
 export function startApp(): void {
   applyIconFontSetting();
   installFeatures();
+  // A press meant for a feature that is not in yet waits for it.
+  holdPressesUntil(featuresIn);
   // The text recogniser kept after a reading goes with the lock.
   onAppLock(releaseOcrEngine);
   setLockScreenRenderer(() => renderLockLayout());
-  setMainLayoutRenderer(() => renderMainLayout());
   setAfterDraw(() => afterScreenDraw(state.currentTab));
   registerLoadListeners();
   void init();
