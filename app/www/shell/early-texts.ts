@@ -24,9 +24,11 @@ export function startLanguageGuess(store: Pick<Storage, 'getItem'> | undefined, 
 /** Adds the preload of that language's block (none for English). */
 export function preloadStartTexts(doc: Document | undefined = globalThis.document): void {
   if (!doc?.head) return;
+  // The desktop host keeps the store itself: the browser's holds nothing to read.
+  const desktop = (globalThis as { HostBridge?: { isDesktopHost?: unknown } }).HostBridge?.isDesktopHost === true;
   let store: Storage | undefined;
   try {
-    store = globalThis.localStorage;
+    store = desktop ? undefined : globalThis.localStorage;
   } catch {
     store = undefined;
   }
