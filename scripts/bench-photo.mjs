@@ -8,7 +8,7 @@
 import { chromium } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromiumPath, chromiumArgs } from './chromium-path.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -18,10 +18,6 @@ const RUNS = Number(process.env.PEXO_BENCH_PHOTO_RUNS || 3);
 const PIN = '1357';
 const SECOND_TARGET_MS = 300;
 
-if (!existsSync(join(www, 'index.html'))) {
-  console.error(`${www} holds no built page: run \`node scripts/build.mjs\` first`);
-  process.exit(1);
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -83,6 +79,7 @@ async function photoReadings(browser, base) {
 
 /** The photo figure: the first reading is the baseline of the second. */
 export async function photoFigure() {
+  if (!existsSync(join(www, 'index.html'))) throw new Error(`${www} holds no built page: run \`node scripts/build.mjs\` first`);
   const server = await startStaticServer(www, 0);
   const base = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
@@ -99,7 +96,9 @@ export async function photoFigure() {
   }
 }
 
-const { first, second } = await photoFigure();
-console.log(
-  `photo reading (median of ${RUNS}): second ${second} ms; first ${first} ms; ratio ${(second / first).toFixed(2)}× (target: second ≤ ${SECOND_TARGET_MS} ms)`,
-);
+/** The figure's line: the second reading beside its baseline, the first. */
+export function photoLine({ first, second }) {
+  return `photo reading (median of ${RUNS}): second ${second} ms; first ${first} ms; ratio ${(second / first).toFixed(2)}× (target: second ≤ ${SECOND_TARGET_MS} ms)`;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) console.log(photoLine(await photoFigure()));
