@@ -43,6 +43,12 @@ export interface LoadContext {
   readonly win: Window;
   /** Running inside the desktop host. */
   readonly desktop: boolean;
+  /**
+   * Runs `run` `ms` after the page loaded (at once when that is past): a
+   * feature that comes after the first frame keeps its timers counted from
+   * the load. Default: a plain timer from now.
+   */
+  readonly afterLoad?: (ms: number, run: () => void) => void;
 }
 
 /** An activity listener (see `onActivity`): every click, key press, … of the given kinds. */

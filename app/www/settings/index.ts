@@ -22,10 +22,11 @@ export const settingsFeature: FeatureManifest = {
   },
   saves: { pin: handleChangePinSave },
   screens: { settings: { render: renderSettings } },
-  listen: ({ win, desktop }) => {
+  listen: ({ win, desktop, afterLoad }) => {
     if (desktop) return;
-    win.setTimeout(() => {
-      checkForUpdate().catch((e: unknown) => console.error('checkForUpdate error:', e));
-    }, UPDATE_CHECK_DELAY_MS);
+    const check = () => void checkForUpdate().catch((e: unknown) => console.error('checkForUpdate error:', e));
+    // Counted from the page's load, though this feature comes after the first frame.
+    if (afterLoad) afterLoad(UPDATE_CHECK_DELAY_MS, check);
+    else win.setTimeout(check, UPDATE_CHECK_DELAY_MS);
   },
 };

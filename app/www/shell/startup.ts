@@ -81,7 +81,13 @@ export function registerLoadListeners(win: Window = window, desktop: boolean = I
   // The features' activity hooks (the inactivity locks listen on the window's
   // capture phase, so presses an action ends count too), then their own
   // listeners and timers; features that come later add theirs when they do.
-  loadContext = { doc, win, desktop };
+  const loadedAt = Date.now();
+  const afterLoad = (ms: number, run: () => void): void => {
+    const left = ms - (Date.now() - loadedAt);
+    if (left <= 0) run();
+    else win.setTimeout(run, left);
+  };
+  loadContext = { doc, win, desktop, afterLoad };
   listenAll(loadContext);
   if (desktop) doc.addEventListener('keydown', (e) => handleWindowShortcut(e, true));
 }
