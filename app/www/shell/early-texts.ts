@@ -3,8 +3,9 @@
 // in, beside the other scripts, so it is in when the first screen is drawn.
 // The language is the one the last start used, or on a first start the
 // system's. English is built in and needs no block. (In the desktop host the
-// key-value store is the host's, which no head script can read at once: the
+// key-value store is the host's, filled only after the data file: the
 // system's language is the guess there.)
+import { kvStore } from '../core/kv-store';
 import { isLanguageCode, languageFromTag } from '../core/language-tag';
 
 /** The key-value store key holding the language the last start drew its first screen in. */
@@ -24,15 +25,14 @@ export function startLanguageGuess(store: Pick<Storage, 'getItem'> | undefined, 
 /** Adds the preload of that language's block (none for English). */
 export function preloadStartTexts(doc: Document | undefined = globalThis.document): void {
   if (!doc?.head) return;
-  // The desktop host keeps the store itself: the browser's holds nothing to read.
-  const desktop = (globalThis as { HostBridge?: { isDesktopHost?: unknown } }).HostBridge?.isDesktopHost === true;
-  let store: Storage | undefined;
+  // In the desktop host the store is the host's, read only later: empty here.
+  let store: Pick<Storage, 'getItem'> | null = null;
   try {
-    store = desktop ? undefined : globalThis.localStorage;
+    store = kvStore();
   } catch {
-    store = undefined;
+    store = null;
   }
-  const code = startLanguageGuess(store, globalThis.navigator?.language);
+  const code = startLanguageGuess(store ?? undefined, globalThis.navigator?.language);
   if (code === 'en') return;
   const link = doc.createElement('link');
   link.rel = 'preload';
