@@ -46,8 +46,8 @@ test.describe('start-up under the browser fallback', () => {
       [...document.scripts].map((s) => `${s.parentElement!.tagName}:${s.src.split('/').pop()}`),
     );
     expect(placement).toEqual(['HEAD:web-polyfill.js', 'HEAD:vault-crypto.js', 'HEAD:features.js', 'BODY:translations.js', 'BODY:app.js']);
-    // The first script handed its modules to the features' script and took them back.
-    expect(await page.evaluate(() => '__pexoShared' in globalThis)).toBe(false);
+    // The first script handed its modules to the features' script, which took them once it ran.
+    await expect.poll(() => page.evaluate(() => '__pexoShared' in globalThis)).toBe(false);
 
     // No main layout and no title bar while locked.
     await expect(page.locator('.main-layout, .desktop-titlebar')).toHaveCount(0);
