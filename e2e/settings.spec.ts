@@ -127,6 +127,8 @@ test('change PIN: each wrong entry is refused with its message, a valid one repl
     await page.locator('[data-modal-save="pin"]').click();
     await expect.poll(() => dialogs.length).toBe(before + 1);
     expect(dialogs.at(-1)).toBe(message);
+    // The alert gives the focus back as it closes: the next entry is typed after that.
+    await expect(page.locator('.dialog-overlay')).toHaveCount(0);
     await expect(modal(page)).toBeVisible();
     await expect(page.locator('#m-newpin')).toHaveValue(newPin);
     expect((await stored(page)).pin).toBe(pinBefore);
