@@ -1,5 +1,5 @@
 import { test, expect } from './support/test';
-import { onDialog } from './support/dialogs';
+import { recordDialogs } from './support/dialogs';
 import { DATA_KEY, openApp, openAppPaused, pinHash, seedAppData, TEST_PIN } from './support/app';
 
 // No test reaches the internet: every outside address is refused.
@@ -42,10 +42,7 @@ test.describe('the bookmark form in the real page', () => {
 
   test('required fields, box and backdrop presses, and an edit saved twice', async ({ page }) => {
     const alerts: string[] = [];
-    onDialog(page, (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
+    recordDialogs(page, alerts);
     await openApp(page);
     await page.click('[data-action="goto-pexo"]');
     await page.click('.screen-content [data-action="add-bookmark"]');

@@ -2,7 +2,7 @@ import { test, expect, type Page, expectSeenWell } from './support/test';
 import { FORMATTED_ANSWER, SERVER_ERROR_TEXT } from '../scripts/backend-stub.mjs';
 import { openApp, openAppPaused, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 import { ask, bmp, openChat, routeChat, startChatStub, type ChatStub } from './support/chat';
-import { onDialog } from './support/dialogs';
+import { recordDialogs } from './support/dialogs';
 
 // The AI chat in the real page against the local stub of the chat proxy, as a
 // new user meets it: questions, formatted answers, files, failures, the
@@ -89,10 +89,7 @@ test('files: one alone sends the fixed question, 10 MiB is taken, one byte more 
   await openChat(page);
   const MiB10 = 10 * 1024 * 1024;
   const alerts: string[] = [];
-  onDialog(page, (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  recordDialogs(page, alerts);
   await page.locator('#ai-file-input').setInputFiles([
     { name: 'exact.txt', mimeType: 'text/plain', buffer: Buffer.alloc(MiB10, 97) },
     { name: 'over.txt', mimeType: 'text/plain', buffer: Buffer.alloc(MiB10 + 1, 97) },

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addWorkItem, openWorkTab, unlockApp } from './support/app';
-import { onDialog } from './support/dialogs';
+import { recordDialogs } from './support/dialogs';
 import { appStore, type DesktopApp } from './support/desktop';
 
 // The desktop host keeps what the user saved: unreadable data files moved
@@ -13,10 +13,7 @@ import { appStore, type DesktopApp } from './support/desktop';
 async function start(desktop: Desktop, dataDir?: string): Promise<{ app: DesktopApp; dialogs: string[] }> {
   const a = await desktop.start(dataDir ? { dataDir } : {});
   const dialogs: string[] = [];
-  onDialog(a.page, (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  recordDialogs(a.page, dialogs);
   return { app: a, dialogs };
 }
 

@@ -2,7 +2,7 @@ import { test, expect, type Page } from './support/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onDialog } from './support/dialogs';
+import { recordDialogs } from './support/dialogs';
 import { addWorkItem, DATA_KEY, openWorkTab, pauseClock, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
 import { openVault, setUpVault, typeVault, VIEW } from './support/vault';
 
@@ -17,10 +17,7 @@ interface Ctx {
 
 async function start(page: Page, opts: { open?: boolean } = {}): Promise<Ctx> {
   const ctx: Ctx = { dialogs: [], errors: [] };
-  onDialog(page, (d) => {
-    ctx.dialogs.push(d.message());
-    void d.accept();
-  });
+  recordDialogs(page, ctx.dialogs);
   page.on('pageerror', (e) => ctx.errors.push(String(e)));
   await pauseClock(page);
   if (opts.open !== false) {

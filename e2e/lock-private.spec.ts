@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './support/test';
-import { onDialog } from './support/dialogs';
+import { recordDialogs } from './support/dialogs';
 import { bundleSource, readRepoFiles, serveHarness } from './support/harness';
 import { DATA_KEY, pauseClock, pinHash, TEST_PIN, unlockApp } from './support/app';
 
@@ -86,10 +86,7 @@ interface Ctx { dialogs: string[]; errors: string[] }
 async function open(page: Page, data: Record<string, unknown>): Promise<Ctx> {
   const ctx: Ctx = { dialogs: [], errors: [] };
   page.on('pageerror', (e) => ctx.errors.push(String(e)));
-  onDialog(page, (d) => {
-    ctx.dialogs.push(d.message());
-    void d.accept();
-  });
+  recordDialogs(page, ctx.dialogs);
   await page.route(/^https?:\/\/(?!lock\.test\/)/, (r) => r.abort());
   await serveHarness(page, ORIGIN, {
     bundle,

@@ -1,5 +1,5 @@
 import { test, expect, openAppIn, type Page } from './support/test';
-import { onDialog } from './support/dialogs';
+import { onDialog, recordDialogs } from './support/dialogs';
 import { DATA_KEY, pinHash, seedAppData, TEST_PIN, unlockApp } from './support/app';
 
 // The organizer in the real page (browser fallback of the bridge), as a user
@@ -101,10 +101,7 @@ test('six sub-tabs in order with their counts; 14 category chips after "All"; a 
 
 test('a required field left empty: one alert, the form stays with what was typed', async ({ page }) => {
   const dialogs: string[] = [];
-  onDialog(page, (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  recordDialogs(page, dialogs);
   await openAppIn(page);
   await openOrganizer(page);
   await page.locator('[data-action="add-bookmark"]').click();

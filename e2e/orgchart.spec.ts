@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page, expectSeenWell } from './support/test';
 import { seedAppData } from './support/app';
-import { onDialog } from './support/dialogs';
+import { recordDialogs } from './support/dialogs';
 import { openNewVaultPaused, openVault, typeVault, unlockVault, VIEW } from './support/vault';
 
 // The org charts of the real vault (Web Crypto in Chromium), driven as a user
@@ -22,10 +22,7 @@ const member = (id: string, parentId: string | null, extra: Partial<Member> = {}
 /** Opens the app on a paused clock and sets up the vault; legacy charts in `charts` move into it. */
 async function start(page: Page, charts?: unknown[]): Promise<Ctx> {
   const ctx: Ctx = { dialogs: [], errors: [], confirm: true };
-  onDialog(page, (d) => {
-    ctx.dialogs.push(d.message());
-    void (d.type() === 'confirm' && !ctx.confirm ? d.dismiss() : d.accept());
-  });
+  recordDialogs(page, ctx.dialogs, (d) => (d.type() === 'confirm' && !ctx.confirm ? d.dismiss() : d.accept()));
   page.on('pageerror', (e) => ctx.errors.push(String(e)));
   // Context-wide, so a window the page opens is held to the same rule.
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) =>

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './support/test';
-import { onDialog } from './support/dialogs';
+import { recordDialogs } from './support/dialogs';
 import { openApp, DATA_KEY } from './support/app';
 
 // The Tessly project directory in the real page: stars and the MY tab, the
@@ -24,10 +24,7 @@ interface Opts {
 
 async function start(page: Page, opts: Opts = {}): Promise<{ dialogs: string[] }> {
   const dialogs: string[] = [];
-  onDialog(page, (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  recordDialogs(page, dialogs);
   // The share sheet is platform-dependent: without an init script the copy path runs.
   await page.addInitScript(opts.init ?? (() => {
     delete (Navigator.prototype as { share?: unknown }).share;

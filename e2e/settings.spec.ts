@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './support/test';
-import { onDialog } from './support/dialogs';
+import { onDialog, recordDialogs } from './support/dialogs';
 import { readFile } from 'node:fs/promises';
 import { verifyPin } from '../app/www/core/pin-hash';
 import { STATE_FIELDS } from '../app/www/core/state';
@@ -26,10 +26,7 @@ async function start(page: Page): Promise<Started> {
   const errors: string[] = [];
   const dialogs: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const stopDialogs = onDialog(page, (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const stopDialogs = recordDialogs(page, dialogs);
   return { errors, dialogs, stopDialogs };
 }
 

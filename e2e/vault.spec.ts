@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './support/test';
-import { onDialog } from './support/dialogs';
+import { recordDialogs } from './support/dialogs';
 import { unlockApp } from './support/app';
 import { openVault, PANIC, setUpVault, typeVault, unlockVault, VIEW } from './support/vault';
 
@@ -12,10 +12,7 @@ interface Ctx {
 
 async function start(page: Page): Promise<Ctx> {
   const ctx: Ctx = { dialogs: [], errors: [] };
-  onDialog(page, (d) => {
-    ctx.dialogs.push(d.message());
-    void d.accept();
-  });
+  recordDialogs(page, ctx.dialogs);
   page.on('pageerror', (e) => ctx.errors.push(String(e)));
   await page.clock.install();
   await page.goto('/index.html');

@@ -1,7 +1,8 @@
 // The app draws its alerts, confirmations and prompts in the page. Tests answer
 // them the way a person does, by pressing the dialog's own buttons:
 //
-//   onDialog(page, (d) => { seen.push(d.message()); void d.accept(); });
+//   const seen: string[] = [];
+//   recordDialogs(page, seen);               // OK to each; its message kept once it has closed
 //   onDialog(page, (d) => void d.dismiss(), { once: true });
 import type { Page } from '@playwright/test';
 
@@ -73,4 +74,18 @@ export async function nextAlert(page: Page, act: () => Promise<void>): Promise<s
   });
   await act();
   return seen;
+}
+
+/**
+ * Answers every dialog from now on (OK unless `answer` says otherwise) and adds
+ * its message to `into` once it has closed: a closing dialog gives the focus
+ * back, so a test that waits for the message types on only after that.
+ */
+export function recordDialogs(page: Page, into: string[], answer: (d: AppDialog) => Promise<void> = (d) => d.accept()): () => void {
+  return onDialog(page, (d) => {
+    const message = d.message();
+    void answer(d).catch(() => {}).then(() => {
+      into.push(message);
+    });
+  });
 }
