@@ -1,4 +1,4 @@
-import { test, expect, skipEndCheck, type Page, type Route } from './support/test';
+import { test, expect, skipEndCheck, type Locator, type Page, type Route } from './support/test';
 import {
   BITHUMB_API_BASE, COINGECKO_API_BASE, CORS_PROXY_BASE, CURRENCY_RATE_API_BASE, DEXSCREENER_API_BASE, GOPLUS_API_BASE,
   REMOTE_BACKEND_BASE,
@@ -130,6 +130,28 @@ async function pressIfShown(page: Page, selector: string): Promise<void> {
   if (await el.isVisible().catch(() => false)) await el.click();
 }
 
+/**
+ * Presses `target` once the ad and the popup are out of the way: the popup comes
+ * 6 s after a start with an ad, so on a slow machine it can open over a later press.
+ */
+async function pressPastNotices(page: Page, target: Locator): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    await pressIfShown(page, '[data-action="interstitial-close"]');
+    await pressIfShown(page, '[data-action="popup-close"]');
+    try {
+      await target.click({ timeout: 3000 });
+      return;
+    } catch (e) {
+      if (tries === 5) throw e;
+    }
+  }
+}
+
+async function pressPastNoticesIfShown(page: Page, selector: string): Promise<void> {
+  const el = page.locator(selector).first();
+  if (await el.isVisible().catch(() => false)) await pressPastNotices(page, el);
+}
+
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 async function start(
@@ -171,20 +193,20 @@ for (const [k, part] of PARTS.entries()) {
       await expectNothingRan(page, `${c.name}: ad and popup`);
 
       // Banner, bell, every middle tab.
-      await pressIfShown(page, '[data-action="open-link"]');
-      await pressIfShown(page, '#app [data-action="toggle-notifications"]');
+      await pressPastNoticesIfShown(page, '[data-action="open-link"]');
+      await pressPastNoticesIfShown(page, '#app [data-action="toggle-notifications"]');
       await expectNothingRan(page, `${c.name}: banner and notifications`);
-      await pressIfShown(page, '#app [data-action="toggle-notifications"]');
+      await pressPastNoticesIfShown(page, '#app [data-action="toggle-notifications"]');
       const tabs = page.locator('.middle-tab');
       for (let i = 0; i < (await tabs.count()); i++) {
-        await tabs.nth(i).click();
+        await pressPastNotices(page, tabs.nth(i));
         await expectNothingRan(page, `${c.name}: middle tab ${i}`);
       }
 
       // The exchange calculator with the ticker, order book and rates.
-      await page.locator('[data-action="goto-calc"]').first().click();
+      await pressPastNotices(page, page.locator('[data-action="goto-calc"]').first());
       await expect.poll(() => ['ticker', 'orderbook', 'rates'].filter((n) => !served.has(n))).toEqual([]);
-      await pressIfShown(page, '[data-action="show-ref-price"]');
+      await pressPastNoticesIfShown(page, '[data-action="show-ref-price"]');
       await expectNothingRan(page, `${c.name}: exchange calculator`);
     }
     for (const url of await opened(page)) expect(url, 'only web addresses are opened').toMatch(/^https?:\/\//);
