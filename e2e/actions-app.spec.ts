@@ -84,7 +84,7 @@ test.describe('the bookmark form in the real page', () => {
     const list = await stored(page);
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ id: first.id, createdAt: first.createdAt, title: 'Bank three' });
-    expect(alerts).toHaveLength(1);
+    await expect.poll(() => alerts.length).toBe(1);
   });
 });
 

@@ -97,7 +97,7 @@ test('files: one alone sends the fixed question, 10 MiB is taken, one byte more 
   ]);
   // Files join in the order their reads finish.
   await expect.poll(async () => (await page.locator('.ai-pending-name').allTextContents()).sort(), { timeout: 20_000 }).toEqual(['big.bmp', 'exact.txt']);
-  expect(alerts).toEqual(['File size must be under 10MB.']);
+  await expect.poll(() => alerts).toEqual(['File size must be under 10MB.']);
   // Remove the text file; the image alone is sent with the fixed question.
   await page.locator('.ai-pending-item', { hasText: 'exact.txt' }).locator('[data-action="ai-remove-attach"]').click();
   await expect(page.locator('.ai-pending-item')).toHaveCount(1);

@@ -45,7 +45,7 @@ for (const [name, bytes] of [
     await app.page.reload();
     await expect(app.page.locator('#app .lock-screen')).toBeVisible();
     await app.page.waitForTimeout(300);
-    expect(dialogs).toHaveLength(1);
+    await expect.poll(() => dialogs.length).toBe(1);
   });
 }
 test('a data file with a byte-order mark, and one of 100 MB, load as they are', async ({ desktop }) => {

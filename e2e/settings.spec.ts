@@ -200,7 +200,7 @@ test.describe('backup', () => {
     const load = page.waitForEvent('load');
     await row(page, 'reset').click();
     await load;
-    expect(dialogs).toEqual(['All data will be permanently deleted. Are you sure you want to continue?']);
+    await expect.poll(() => dialogs).toEqual(['All data will be permanently deleted. Are you sure you want to continue?']);
     await expect(lockScreen(page)).toHaveAttribute('data-lock-step', 'new');
     expect(await stored(page)).toMatchObject({ isSetup: false, pin: '', bookmarks: [], theme: 'dark' });
     expect(await storedText(page)).not.toContain('fromOtherVersion');

@@ -247,7 +247,7 @@ test('"Reset Vault" asks first and then shows the wizard', async ({ page }) => {
   await page.locator('[data-action="vault-lock"]').click();
   await page.locator('[data-action="vault-reset"]').click();
   await expect(page.locator('[data-vault-screen="setup"]')).toBeVisible({ timeout: 10000 });
-  expect(ctx.dialogs).toEqual(['Resetting vault will permanently delete all org chart data. Continue?']);
+  await expect.poll(() => ctx.dialogs).toEqual(['Resetting vault will permanently delete all org chart data. Continue?']);
   const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('pexo_vault_') && k !== 'pexo_vault_autolock'));
   expect(left).toEqual([]);
 });
