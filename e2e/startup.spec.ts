@@ -28,24 +28,24 @@ function watchErrors(page: Page): string[] {
 test.describe('start-up under the browser fallback', () => {
   test('loads the scripts in order, draws the lock screen first, then the layout, with no console errors', async ({ page }) => {
     const errors = watchErrors(page);
-    // Record the order in which the page's scripts run.
+    // Record the order in which the page's scripts run (a script's load event follows its run).
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __scripts: string[] }).__scripts = seen;
-      new MutationObserver(() => {
-        for (const s of document.scripts) if (s.src && !seen.includes(s.src)) seen.push(s.src);
-      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener('load', (e) => {
+        if (e.target instanceof HTMLScriptElement && e.target.src) seen.push(e.target.src);
+      }, true);
     });
     await page.goto('/index.html');
     await expect(page.locator('.lock-screen')).toBeVisible();
     // The first three draw the lock screen; the features' two follow after its frame.
     const order = () => page.evaluate(() => (window as unknown as { __scripts: string[] }).__scripts.map((s) => s.split('/').pop()));
     await expect.poll(order).toEqual(['web-polyfill.js', 'translations.js', 'app.js', 'vault-crypto.js', 'features.js']);
-    // The bridge fallback sits in the head, the first screen's two after #app; the features' were added to the head.
+    // All in the head: the first screen's two deferred (they run after the bridge fallback, once the page is parsed), the features' added later.
     const placement = await page.evaluate(() =>
-      [...document.scripts].map((s) => `${s.parentElement!.tagName}:${s.src.split('/').pop()}`),
+      [...document.scripts].map((s) => `${s.parentElement!.tagName}:${s.src.split('/').pop()}${s.defer ? ' (defer)' : ''}`),
     );
-    expect(placement).toEqual(['HEAD:web-polyfill.js', 'HEAD:vault-crypto.js', 'HEAD:features.js', 'BODY:translations.js', 'BODY:app.js']);
+    expect(placement).toEqual(['HEAD:translations.js (defer)', 'HEAD:app.js (defer)', 'HEAD:web-polyfill.js', 'HEAD:vault-crypto.js', 'HEAD:features.js']);
     // The first script handed its modules to the features' script, which took them once it ran.
     await expect.poll(() => page.evaluate(() => '__pexoShared' in globalThis)).toBe(false);
 
@@ -169,18 +169,18 @@ test.describe('the start language\'s text block is asked for with the scripts', 
       const page = await context.newPage();
       await page.route(OUTSIDE, (r) => r.abort());
       if (kept) await page.addInitScript((code) => localStorage.setItem('pexo_start_language', code), kept);
-      // What the parser and the head's script add, in order.
+      // The preloads as they are added, and each script once it has run, in order.
       await page.addInitScript(() => {
         const added: string[] = [];
         (window as unknown as { __added: string[] }).__added = added;
         new MutationObserver((records) => {
           for (const r of records) {
-            for (const n of r.addedNodes) {
-              if (n instanceof HTMLLinkElement && n.rel === 'preload') added.push(`preload:${n.getAttribute('href')}`);
-              if (n instanceof HTMLScriptElement && n.src) added.push(`script:${n.getAttribute('src')}`);
-            }
+            for (const n of r.addedNodes) if (n instanceof HTMLLinkElement && n.rel === 'preload') added.push(`preload:${n.getAttribute('href')}`);
           }
         }).observe(document, { childList: true, subtree: true });
+        document.addEventListener('load', (e) => {
+          if (e.target instanceof HTMLScriptElement && e.target.src) added.push(`ran:${e.target.getAttribute('src')}`);
+        }, true);
       });
       await page.goto('/index.html');
       await expect(page.locator('#app .lock-screen')).toBeVisible();
@@ -188,7 +188,7 @@ test.describe('the start language\'s text block is asked for with the scripts', 
       if (block) {
         // Asked for before the first script even ran (and so before it could ask itself).
         expect(added.indexOf(`preload:${block}`)).toBeGreaterThan(-1);
-        expect(added.indexOf(`preload:${block}`)).toBeLessThan(added.indexOf('script:app.js'));
+        expect(added.indexOf(`preload:${block}`)).toBeLessThan(added.indexOf('ran:app.js'));
       } else {
         expect(added.filter((a) => a.startsWith('preload:i18n/'))).toEqual([]);
       }

@@ -24,14 +24,14 @@ describe('index.html', () => {
     expect(meta('name="theme-color"')?.getAttribute('content')).toBe('#0a0e1a');
   });
 
-  it('loads the icon font, the styles and then the bridge fallback in the head; one empty #app before the first scripts', () => {
-    const head = [...doc.head.querySelectorAll('link[rel="stylesheet"], script')].map((el) => el.getAttribute('href') ?? el.getAttribute('src'));
+  it('names every first script in the head: the text table and the first script deferred, the bridge fallback run at once; #app empty', () => {
+    const head = [...doc.head.querySelectorAll('link[rel="stylesheet"], script')].map((el) =>
+      el.tagName === 'SCRIPT' ? `${el.getAttribute('src')}${(el as HTMLScriptElement).defer ? ' (defer)' : ''}` : el.getAttribute('href'),
+    );
     // The icon font's default address is the bundled copy (a relative path), never a CDN.
-    expect(head).toHaveLength(3);
     expect(head[0]).toMatch(/^vendor\/remixicon\/[a-z.]+\.css$/);
-    expect(head.slice(1)).toEqual(['styles.css', 'web-polyfill.js']);
-    const body = [...doc.body.children].map((el) => (el.id ? `#${el.id}` : el.getAttribute('src')));
-    expect(body).toEqual(['#app', 'translations.js', 'app.js']);
+    expect(head.slice(1)).toEqual(['styles.css', 'translations.js (defer)', 'app.js (defer)', 'web-polyfill.js']);
+    expect([...doc.body.children].map((el) => `#${el.id}`)).toEqual(['#app']);
     expect(doc.getElementById('app')!.innerHTML).toBe('');
   });
 
