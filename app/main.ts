@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   if (!process.versions.electron) {
     // Private from the start: the browser would otherwise create the folder with its own mode.
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    browser = spawnChromium({ profileDir: profileDirOf(dataDir) });
+    browser = spawnChromium({ profileDir: profileDirOf(dataDir), wwwDir });
   }
   const paths = await prepareHostPaths(dataDir);
   if (process.versions.electron) {

@@ -55,7 +55,9 @@ async function coldStart(X11, cmd, args, env, settleMs) {
   const looks = [];
   let watching = true;
   const t0 = performance.now();
-  const child = spawn(cmd, args, { env: { ...process.env, ...env, DISPLAY: x.display }, stdio: 'ignore', detached: true });
+  const childEnv = { ...process.env, ...env, DISPLAY: x.display };
+  for (const [k, v] of Object.entries(childEnv)) if (v === undefined) delete childEnv[k];
+  const child = spawn(cmd, args, { env: childEnv, stdio: 'ignore', detached: true });
   const watch = (async () => {
     while (watching) {
       for (const w of await x11.children(x11.root)) {
@@ -123,12 +125,17 @@ if (!existsSync(main)) {
   process.exit(1);
 }
 
-async function appRun() {
+// Node reads the certificates NODE_EXTRA_CA_CERTS names at every start (about
+// 35 ms for a system bundle), though the host makes no TLS connection of its
+// own. Where the variable is set, the host is also timed without it.
+const EXTRA_CERTS = process.env.NODE_EXTRA_CA_CERTS;
+
+async function appRun(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pexo-bench-desktop-'));
   // A PIN is set (a plain one is taken as the user's), so the window starts on the PIN entry.
   writeFileSync(join(dataDir, 'pexo-data.json'), JSON.stringify({ isSetup: true, pin: '1357', language: 'en' }, null, 2));
   try {
-    return await coldStart(X11, process.execPath, [main], { PEXO_DATA_DIR: dataDir }, 3000);
+    return await coldStart(X11, process.execPath, [main], { PEXO_DATA_DIR: dataDir, ...env }, 3000);
   } finally {
     await remove(dataDir);
   }
@@ -150,6 +157,7 @@ export async function desktopColdStart(runs = RUNS) {
   await appRun();
   const app = [];
   const blank = [];
+  const bare = [];
   for (let i = 0; i < runs; i++) {
     if (i % 2) {
       blank.push(await blankRun());
@@ -158,8 +166,9 @@ export async function desktopColdStart(runs = RUNS) {
       app.push(await appRun());
       blank.push(await blankRun());
     }
+    if (EXTRA_CERTS) bare.push(await appRun({ NODE_EXTRA_CA_CERTS: undefined }));
   }
-  return { app: median(app), blank: median(blank), all: { app, blank } };
+  return { app: median(app), blank: median(blank), bare: bare.length ? median(bare) : null, all: { app, blank, bare } };
 }
 
 const r = await desktopColdStart();
@@ -167,3 +176,8 @@ console.log(
   `desktop cold start, spawn to the lock screen drawn in the window (median of ${RUNS}): ${r.app.toFixed(0)} ms; ` +
     `blank chromium --app window ${r.blank.toFixed(0)} ms; ratio ${(r.app / r.blank).toFixed(2)}× (target ≤ 1.5×)`,
 );
+if (r.bare !== null) {
+  console.log(
+    `  the host started without this machine's NODE_EXTRA_CA_CERTS: ${r.bare.toFixed(0)} ms; ratio ${(r.bare / r.blank).toFixed(2)}×`,
+  );
+}

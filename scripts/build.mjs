@@ -167,6 +167,8 @@ for (const b of pageBuilds) checkProviderScope('page scripts', b.metafile, false
 checkProviderScope('web3-provider.js', providerBuild.metafile, true);
 
 cpSync(join(root, 'app/www/index.html'), join(www, 'index.html'));
+// What the desktop window shows until the app page is in (the host's placeholder).
+cpSync(join(root, 'app/www/placeholder.html'), join(www, 'placeholder.html'));
 // styles.css: the page's own rules (themes, layout), then the first screen's
 // sheets of app/www/styles/; features.css: every other sheet, in name order.
 const styleDir = join(root, 'app/www/styles');

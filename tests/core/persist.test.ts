@@ -5,6 +5,7 @@ import { resetDialogHandlers, setDialogHandlers } from '../../app/www/core/dialo
 import { verifyPin, isPinHash } from '../../app/www/core/pin-hash';
 import { defaultState, replaceState, state, STATE_FIELDS } from '../../app/www/core/state';
 import { installFakeHost, removeFakeHost } from '../support/host-bridge';
+import { kvStore, resetKvStore } from '../../app/www/core/kv-store';
 
 type Saved = Record<string, unknown>;
 
@@ -203,5 +204,35 @@ describe('accepted lock times', () => {
     const { LOCK_TIMEOUT_OPTIONS } = await import('../../app/www/lock/lock');
     const { LOCK_TIMEOUT_VALUES } = await import('../../app/www/core/state');
     expect(LOCK_TIMEOUT_OPTIONS.map((o) => o.val)).toEqual(LOCK_TIMEOUT_VALUES);
+  });
+});
+
+describe('loadData in the desktop host', () => {
+  afterEach(() => resetKvStore());
+
+  it('asks for the data file while the store is still loading, and merges it once the store is in', async () => {
+    let dataAsked!: () => void;
+    const asked = new Promise<void>((r) => (dataAsked = r));
+    // The store answers only after the data file was asked for: read one after the other, this never ends.
+    const loadStore = vi.fn(() => asked.then(() => ({ entries: [['pexo_fav', '["btc"]']] as [string, string][] })));
+    installFakeHost({
+      desktop: true,
+      with: {
+        loadStore,
+        writeStore: vi.fn(async () => true),
+        loadData: vi.fn(async () => {
+          dataAsked();
+          return { language: 'en', theme: 'light' };
+        }),
+      },
+    });
+    resetKvStore();
+    const seen: unknown[] = [];
+    registerFeatureLoader('probe', () => {
+      seen.push([kvStore()?.getItem('pexo_fav'), state.theme]);
+    });
+    await loadData();
+    expect(seen).toEqual([['["btc"]', 'light']]);
+    expect(state.language).toBe('en');
   });
 });

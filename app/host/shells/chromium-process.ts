@@ -4,7 +4,9 @@
 // the browser's own start runs while the driver's code is still being read.
 // The pipe, unlike a debugging port, is reachable by this process only.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumArgs, chromiumPath } from '../../../scripts/chromium-path.mjs';
 import { NORMAL_SIZE } from '../operations';
@@ -14,6 +16,18 @@ import { watchFrameInWorker, type FrameWatch } from '../x11';
 /** What the window shows until the app page is in: nothing but the app's background, under the app's title. */
 export const PLACEHOLDER_BACKGROUND = 0x0a0e1a;
 export const PLACEHOLDER_URL = `data:text/html,${encodeURIComponent('<!doctype html><title>Pexo</title><style>html{background:#0a0e1a}</style>')}`;
+/** The same placeholder as a file beside the app page (the build writes it). */
+export const PLACEHOLDER_FILE = 'placeholder.html';
+
+/**
+ * The placeholder's address: the file in the app's folder where there is one.
+ * Loaded from the app's own folder, its renderer is the one the app page then
+ * loads in, so the navigation to the app waits for no new process.
+ */
+export function placeholderUrl(wwwDir?: string): string {
+  const file = wwwDir ? join(wwwDir, PLACEHOLDER_FILE) : '';
+  return file && existsSync(file) ? pathToFileURL(file).href : PLACEHOLDER_URL;
+}
 export const WINDOW_TITLE = 'Pexo';
 
 /** The Chromium profile folder the shell uses for an app-data directory. */
@@ -25,6 +39,8 @@ export interface ChromiumProcessOptions {
   env?: NodeJS.ProcessEnv;
   /** More switches (tests). */
   extraArgs?: string[];
+  /** The app page's folder, where the placeholder page lies. */
+  wwwDir?: string;
 }
 
 /** The message channel Playwright's `connectOverCDP(transport)` takes. */
@@ -148,7 +164,7 @@ export function spawnChromium(opts: ChromiumProcessOptions): ChromiumProcess {
     // Chromium refuses its sandbox only when run as root.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...(opts.extraArgs ?? []),
-    `--app=${PLACEHOLDER_URL}`,
+    `--app=${placeholderUrl(opts.wwwDir)}`,
   ];
   const child = spawn(opts.executablePath ?? chromiumPath(), args, {
     env: opts.env ?? process.env,

@@ -188,7 +188,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   const profileDir = opts.profileDir ?? profileDirOf(opts.paths.dataDir);
   // The window starts on a placeholder: the bridge must be in place before the app page loads.
   const proc =
-    opts.browser ?? spawnChromium({ profileDir, executablePath: opts.executablePath, env: opts.env, extraArgs: opts.extraArgs });
+    opts.browser ?? spawnChromium({ profileDir, executablePath: opts.executablePath, env: opts.env, extraArgs: opts.extraArgs, wwwDir: opts.wwwDir });
   const appUrl = pathToFileURL(join(opts.wwwDir, 'index.html')).href;
   const openInBrowser = opts.openInBrowser ?? ((url: string) => openInSystemBrowser(url));
   const cdp: Cdp = new CdpMux(proc.transport);

@@ -180,9 +180,19 @@ async function tellSetAside(): Promise<void> {
 export async function loadData(afterMerge?: () => void): Promise<void> {
   // The desktop host's key-value store first: every loader below reads it.
   onKvWriteFailure(() => saveFailed());
+  // Both reads go out at once (in the desktop host each is a trip to the host);
+  // the data file's answer is merged once the store is in.
+  const read = Promise.resolve()
+    .then(() => getBridge()?.loadData())
+    .then(
+      (answer) => ({ answer }),
+      (error: unknown) => ({ error }),
+    );
   await loadKvStore().catch((e) => console.error('Load store error:', e));
   try {
-    const answer = await getBridge()?.loadData();
+    const got = await read;
+    if ('error' in got) throw got.error;
+    const answer = got.answer;
     // Nothing, a number, a text or a list is ignored like a missing file.
     if (isPlainObject(answer)) {
       const next = mergeStateRecord(state as Record<string, unknown>, answer);
