@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unlockApp } from './support/app';
 import type { DesktopApp } from './support/desktop';
-import { openVault, PANIC, typeVault, VIEW } from './support/vault';
+import { setUpVaultNow } from './support/vault';
 
 // In the desktop window a member's wallet link goes to the system browser,
 // never into a window of the app.
@@ -18,16 +18,7 @@ test('the wallet link hands the encoded search address to the system browser', a
   const { page } = app;
   // The desktop harness refuses every outside address itself; the shell sees the new window first.
   await unlockApp(page);
-  await openVault(page);
-  // Real time here: each first entry is taken after its short pause.
-  const label = page.locator('.vault-label');
-  await typeVault(page, VIEW);
-  await expect(label).toHaveText('Confirm View Password');
-  await typeVault(page, VIEW);
-  await expect(label).toHaveText('Set Panic Password');
-  await typeVault(page, PANIC);
-  await expect(label).toHaveText('Confirm Panic Password');
-  await typeVault(page, PANIC);
+  await setUpVaultNow(page);
   await expect(page.locator('.vault-chart-card')).toHaveCount(1, { timeout: 15000 });
 
   await page.locator('.vault-chart-card').click();

@@ -6,7 +6,7 @@ import { addWorkItem, openWorkTab, pinHash, TEST_PIN, unlockApp } from './suppor
 import { appStarted, appStore, killBrowser, type DesktopApp } from './support/desktop';
 import { onDialog } from './support/dialogs';
 import { seedIdeas } from './support/ideas';
-import { openVault, PANIC, typeVault, VIEW } from './support/vault';
+import { openVault, PANIC, setUpVaultNow, typeVault, VIEW } from './support/vault';
 
 // What the page keeps by key in the desktop window is kept by the host: it
 // survives a browser killed right after the screen said saved; data sealed
@@ -15,20 +15,6 @@ import { openVault, PANIC, typeVault, VIEW } from './support/vault';
 // left in any file of the data folder or the browser profile.
 
 declare const VaultCrypto: any;
-
-/** Real time: each first entry is taken after the keypad's short pause. */
-async function setUpVaultNow(page: Page): Promise<void> {
-  await openVault(page);
-  const label = page.locator('.vault-label');
-  await typeVault(page, VIEW);
-  await expect(label).toHaveText('Confirm View Password');
-  await typeVault(page, VIEW);
-  await expect(label).toHaveText('Set Panic Password');
-  await typeVault(page, PANIC);
-  await expect(label).toHaveText('Confirm Panic Password');
-  await typeVault(page, PANIC);
-  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 15000 });
-}
 
 async function addKpiProject(page: Page, name: string): Promise<void> {
   await page.locator('#app [data-action="goto-kpi"]').first().click();

@@ -30,6 +30,20 @@ export async function setUpVault(page: Page, view = VIEW, panic = PANIC): Promis
   await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 10000 });
 }
 
+/** Opens the vault and sets both passwords in real time (each first entry is taken after the keypad's pause). */
+export async function setUpVaultNow(page: Page, view = VIEW, panic = PANIC): Promise<void> {
+  await openVault(page);
+  const label = page.locator('.vault-label');
+  await typeVault(page, view);
+  await expect(label).toHaveText('Confirm View Password');
+  await typeVault(page, view);
+  await expect(label).toHaveText('Set Panic Password');
+  await typeVault(page, panic);
+  await expect(label).toHaveText('Confirm Panic Password');
+  await typeVault(page, panic);
+  await expect(page.locator('[data-vault-screen="charts"]')).toBeVisible({ timeout: 15000 });
+}
+
 /** From the vault's unlock screen, the view password opens the charts. */
 export async function unlockVault(page: Page, view = VIEW): Promise<void> {
   await expect(page.locator('[data-vault-screen="unlock"]')).toBeVisible();
