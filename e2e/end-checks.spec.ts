@@ -77,5 +77,15 @@ test('a policy violation in any document of the context is reported at the end',
     expect.stringContaining('CSP violation on https://csp.test/: script-src-elem'),
     expect.stringContaining('CSP violation on https://csp.test/: script-src-attr'),
   ]);
+  // A handler met by a parse in a scratch document is reported too, but nothing of it can run:
+  // not a fault. The same markup put into the page is one.
+  seen.length = 0;
+  await page.evaluate(() => new DOMParser().parseFromString('<img src="x" onerror="1"><b style="color:red">b</b>', 'text/html'));
+  await expect.poll(() => seen.length).toBeGreaterThan(0);
+  expect(seen.every((v) => v.live === false)).toBe(true);
+  expect(await endCheckFaults([page], seen, info)).toEqual([]);
+  await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img src="x" onerror="1">'));
+  await expect.poll(() => seen.filter((v) => v.live).length).toBe(1);
+  expect(await endCheckFaults([page], seen, info)).toEqual([expect.stringContaining('script-src-attr blocked inline')]);
   await context.close();
 });

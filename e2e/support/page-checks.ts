@@ -20,6 +20,8 @@ export interface CspViolation {
   blocked: string;
   source: string;
   sample: string;
+  /** Whether the violation's target was an element in the page's own tree (not a scratch document's). */
+  live?: boolean;
 }
 
 // Reports travel as console lines with this mark, so the page gets no global of ours.
@@ -42,7 +44,8 @@ export async function watchCsp(context: BrowserContext, into: CspViolation[]): P
   await context.addInitScript((mark) => {
     const info = console.info.bind(console);
     document.addEventListener('securitypolicyviolation', (e) => {
-      info(mark + JSON.stringify({ directive: e.violatedDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}`, sample: e.sample }));
+      const live = e.target instanceof Element && e.target.isConnected;
+      info(mark + JSON.stringify({ directive: e.violatedDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}:${e.columnNumber}`, sample: e.sample, live }));
     });
     // The real timers, before a test's clock replaces them: the checker runs on them at the end.
     const w = window as unknown as Record<symbol, unknown>;
@@ -101,7 +104,12 @@ export async function expectSeenWell(page: Page, where = ''): Promise<void> {
 export async function endCheckFaults(pages: Page[], violations: CspViolation[], info: TestInfo): Promise<string[]> {
   const faults: string[] = [];
   if (!skipped(info, 'csp')) {
-    for (const v of violations) faults.push(`CSP violation on ${v.page}: ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source} ${v.sample}`);
+    // The browser reports an inline handler or style as soon as any parse meets
+    // one, even in a scratch document where nothing can run (the popup's HTML
+    // cleaner parses hostile bodies there and drops them): only what reached the
+    // page's own tree, and every blocked address, is a fault.
+    const scratch = (v: CspViolation) => v.blocked === 'inline' && v.live === false;
+    for (const v of violations.filter((x) => !scratch(x))) faults.push(`CSP violation on ${v.page}: ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source} ${v.sample}`);
   }
   for (const page of pages) {
     if (await isAppPage(page)) faults.push(...(await seenFaults(page, { axe: !skipped(info, 'axe'), contrast: !skipped(info, 'contrast') })));
