@@ -2,7 +2,7 @@ import { test, expect, type Desktop } from './support/test';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addWorkItem, openWorkTab, unlockApp } from './support/app';
+import { addWorkItem, openWorkTab, resetAllData, unlockApp } from './support/app';
 import { recordDialogs } from './support/dialogs';
 import { appStore, type DesktopApp } from './support/desktop';
 
@@ -95,12 +95,7 @@ test('reset, then a new PIN: no work item, vault record, clip, feature store, im
   const keyFile = join(app.dataDir, 'device-secret.key');
   const secretBefore = existsSync(keyFile) ? readFileSync(keyFile, 'utf8') : null;
 
-  await page.locator('#app [data-action="toggle-hamburger"]').first().click();
-  await page.locator('#app .hamburger-menu [data-action="goto-settings"]').click();
-  const load = page.waitForEvent('load');
-  await page.locator('#app [data-action="reset"]').click();
-  await load;
-  await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'new');
+  await resetAllData(page);
   await unlockApp(page, { pin: '2468' });
 
   // Every database the page has, and how many records each holds (a new start may open an empty one).

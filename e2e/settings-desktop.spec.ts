@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './support/test';
 import { onDialog } from './support/dialogs';
 import { existsSync, readFileSync } from 'node:fs';
-import { unlockApp } from './support/app';
+import { gotoSettings, resetAllData, unlockApp } from './support/app';
 import type { DesktopApp } from './support/desktop';
 
 // The settings screen in the real desktop window (Chromium shell on a fresh
@@ -9,12 +9,6 @@ import type { DesktopApp } from './support/desktop';
 // system browser, and a reset leaves an empty data file.
 
 const BACKEND = /^https:\/\/backend\.pexo\.example\/api\/pexo-update(\?.*)?$/;
-
-async function gotoSettings(page: Page): Promise<void> {
-  await page.locator('#app [data-action="toggle-hamburger"]').first().click();
-  await page.locator('#app .hamburger-menu [data-action="goto-settings"]').click();
-  await expect(page.locator('#app .settings-screen')).toBeVisible();
-}
 
 test('no check until asked; the download goes to the system browser, http(s) only', async ({ desktop }) => {
   const app = await desktop.start();
@@ -63,10 +57,7 @@ test('reset removes the data file and the reloaded window starts as on a first s
   await page.locator('#app [data-action="toggle-theme"]').click();
   await expect.poll(() => JSON.parse(readFileSync(app!.dataFile, 'utf8')).theme).toBe('light');
 
-  const load = page.waitForEvent('load');
-  await page.locator('#app [data-action="reset"]').click();
-  await load;
-  await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'new');
+  await resetAllData(page);
   // The file is gone (a later save writes a first start's state in its place).
   const onDisk = () => (existsSync(app!.dataFile) ? JSON.parse(readFileSync(app!.dataFile, 'utf8')) : {});
   expect(onDisk()).not.toHaveProperty('pin', expect.stringMatching(/./));

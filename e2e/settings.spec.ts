@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { verifyPin } from '../app/www/core/pin-hash';
 import { STATE_FIELDS } from '../app/www/core/state';
 import { ja } from '../app/www/i18n/ja';
-import { DATA_KEY, openAppPaused, pauseClock, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
+import { DATA_KEY, gotoSettings, openAppPaused, pauseClock, pinHash, seedAppData, TEST_PIN, typeLockPin, unlockApp } from './support/app';
 
 // The settings screen of the built application under the browser fallback,
 // in the system Chromium. Outside services are refused.
@@ -28,13 +28,6 @@ async function start(page: Page): Promise<Started> {
   page.on('pageerror', (e) => errors.push(String(e)));
   const stopDialogs = recordDialogs(page, dialogs);
   return { errors, dialogs, stopDialogs };
-}
-
-async function gotoSettings(page: Page): Promise<void> {
-  await page.locator('#app [data-action="toggle-hamburger"]').first().click();
-  await page.locator('#app .hamburger-menu [data-action="goto-settings"]').click();
-  await expect(screen(page)).toBeVisible();
-  await expect(page.locator('#app .hamburger-menu')).toHaveCount(0);
 }
 
 const stored = async (page: Page): Promise<Record<string, unknown>> =>

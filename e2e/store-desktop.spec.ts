@@ -2,7 +2,7 @@ import { test, expect, type Desktop, type Page } from './support/test';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addWorkItem, openWorkTab, pinHash, TEST_PIN, unlockApp } from './support/app';
+import { addWorkItem, openWorkTab, pinHash, resetAllData, TEST_PIN, unlockApp } from './support/app';
 import { appStarted, appStore, killBrowser, type DesktopApp } from './support/desktop';
 import { onDialog } from './support/dialogs';
 import { seedIdeas } from './support/ideas';
@@ -171,15 +171,10 @@ async function vaultRecords(page: Page, chartName: string): Promise<string[]> {
   return [data.ciphertext.slice(8, 48), data.salt, panic.hash.slice(0, 40)];
 }
 
-async function resetAllData(page: Page): Promise<void> {
+async function resetAllDataConfirmed(page: Page): Promise<void> {
   const messages: string[] = [];
   const stop = onDialog(page, (d) => (messages.push(d.message()), void d.accept()));
-  await page.locator('#app [data-action="toggle-hamburger"]').first().click();
-  await page.locator('#app .hamburger-menu [data-action="goto-settings"]').click();
-  const load = page.waitForEvent('load');
-  await page.locator('#app [data-action="reset"]').click();
-  await load;
-  await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'new');
+  await resetAllData(page);
   stop();
   // Only the confirmation: no part of the reset failed.
   expect(messages).toHaveLength(1);
@@ -218,7 +213,7 @@ test('after Reset All Data no byte of a clip, KPI project, chat, idea note, book
   await expect.poll(() => filesHolding(dataDir, [m.idea]).length, { timeout: 20000 }).toBeGreaterThan(0);
   expect(filesHolding(dataDir, [m.clip, m.kpi, m.bookmark]).length).toBeGreaterThan(0);
 
-  await resetAllData(page);
+  await resetAllDataConfirmed(page);
   await unlockApp(page, { pin: '2468' });
   await appStarted(page);
   await expectNothingLeft(desktop, app, texts);

@@ -41,6 +41,16 @@ async function probeResult(page: Page, frame: string): Promise<Record<string, st
   return JSON.parse(text ?? '{}') as Record<string, string | null>;
 }
 
+/** From the guard's browser: back, a new scan of `url`, and on past its warning. */
+async function rescanAndProceed(page: Page, url: string): Promise<void> {
+  await page.locator('[data-action="w3g-back-to-guard"]').click();
+  await page.locator('[data-action="w3g-clear-scan"]').click();
+  await scan(page, url);
+  await page.clock.runFor(800);
+  await page.locator('[data-action="w3g-proceed-anyway"]').click();
+  await page.locator('.w3g-warning-overlay [data-action="w3g-warning-proceed"]').click();
+}
+
 test.describe('dApp guard', () => {
   test('a bare host is scanned as https; the result shows after 800 ms with a history row', async ({ page }) => {
     await openGuard(page);
@@ -103,23 +113,13 @@ test.describe('dApp guard', () => {
     expect(loads.size).toBe(0);
 
     // A new scan of the same address, proceeded past the warning: a plain-http site is not framed.
-    await page.locator('[data-action="w3g-back-to-guard"]').click();
-    await page.locator('[data-action="w3g-clear-scan"]').click();
-    await scan(page, 'http://secure-metamask.a.b.c.xyz/connect-wallet');
-    await page.clock.runFor(800);
-    await page.locator('[data-action="w3g-proceed-anyway"]').click();
-    await overlay.locator('[data-action="w3g-warning-proceed"]').click();
+    await rescanAndProceed(page, 'http://secure-metamask.a.b.c.xyz/connect-wallet');
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(page.locator('[data-frame-notice]')).toContainText('No HTTPS');
     expect(loads.size).toBe(0);
 
     // The same site over https, proceeded past the warning, is framed.
-    await page.locator('[data-action="w3g-back-to-guard"]').click();
-    await page.locator('[data-action="w3g-clear-scan"]').click();
-    await scan(page, 'https://secure-metamask.a.b.c.xyz/connect-wallet');
-    await page.clock.runFor(800);
-    await page.locator('[data-action="w3g-proceed-anyway"]').click();
-    await overlay.locator('[data-action="w3g-warning-proceed"]').click();
+    await rescanAndProceed(page, 'https://secure-metamask.a.b.c.xyz/connect-wallet');
     const frame = page.locator('#w3g-browser-frame');
     await expect(frame).toHaveAttribute('src', 'https://secure-metamask.a.b.c.xyz/connect-wallet');
     await expect(page.locator('.w3g-risky-strip')).toBeVisible();

@@ -113,3 +113,20 @@ export async function openWorkTab(page: Page): Promise<void> {
   await page.locator('#app [data-action="goto-pexo"]').first().click();
   await page.locator('[data-pexo-tab="work"]').click();
 }
+
+/** Opens the settings screen through the menu. */
+export async function gotoSettings(page: Page): Promise<void> {
+  await page.locator('#app [data-action="toggle-hamburger"]').first().click();
+  await page.locator('#app .hamburger-menu [data-action="goto-settings"]').click();
+  await expect(page.locator('#app .settings-screen')).toBeVisible();
+  await expect(page.locator('#app .hamburger-menu')).toHaveCount(0);
+}
+
+/** Reset All Data from the settings, up to the reloaded page's first-start PIN screen (its confirmation is the caller's to answer). */
+export async function resetAllData(page: Page): Promise<void> {
+  await gotoSettings(page);
+  const load = page.waitForEvent('load');
+  await page.locator('#app [data-action="reset"]').click();
+  await load;
+  await expect(page.locator('#app .lock-screen')).toHaveAttribute('data-lock-step', 'new');
+}
