@@ -8,6 +8,9 @@ export default defineConfig({
   testMatch: /.*\.spec\.ts$/,
   timeout: 30000,
   fullyParallel: true,
+  // On CI one more try for a test that failed, so a starved machine cannot sink a run;
+  // a test that needed it is listed as flaky in the closing lines.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 6 : 8,
   reporter: process.env.PEXO_PW_JSON
     ? [['list'], ['json', { outputFile: process.env.PEXO_PW_JSON }]]

@@ -2,7 +2,7 @@
 // openbox (always-on-top, the frameless window and its title-bar drag, the
 // first frame).
 import { test as base, expect } from './support/test';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { X11 } from '../app/host/x11';
 import { unlockApp } from './support/app';
 import { startXvfb } from './support/desktop';
@@ -23,21 +23,41 @@ const missing = tools.filter((t) => !has(t));
 const test = base.extend<{ wmDisplay: string }>({
   wmDisplay: async ({}, use) => {
     const xvfb = await startXvfb();
-    const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: xvfb.display }, stdio: 'ignore' });
-    // Wait until the window manager answers.
-    await expect.poll(() => {
-      try {
-        execFileSync('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: xvfb.display }, stdio: 'ignore' });
-        return true;
-      } catch {
-        return false;
-      }
-    }).toBe(true);
+    const wm = await startWindowManager(xvfb.display);
     await use(xvfb.display);
     wm.kill();
     xvfb.process.kill();
   },
 });
+
+/** Starts openbox on `display` and waits until it answers; one that exits early
+ * (a busy machine can starve it) is started again, and a failure says what it printed. */
+async function startWindowManager(display: string): Promise<ChildProcess> {
+  const env = { ...process.env, DISPLAY: display };
+  let printed = '';
+  const answers = () => {
+    try {
+      execFileSync('wmctrl', ['-m'], { env, stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    const wm = spawn('openbox', [], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    wm.stderr!.on('data', (d: Buffer) => void (printed = (printed + d.toString()).slice(-2000)));
+    let exited: number | string | null = null;
+    wm.on('exit', (code, signal) => void (exited = code ?? signal));
+    const until = Date.now() + 20_000;
+    while (Date.now() < until && exited === null) {
+      if (answers()) return wm;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    wm.kill();
+    printed += `\n[openbox attempt ${attempt}: ${exited === null ? 'no answer in 20 s' : `exited (${exited})`}]`;
+  }
+  throw new Error(`openbox did not start on ${display}:\n${printed}`);
+}
 
 // CI installs these; only a developer machine without them may skip.
 test.skip(missing.length > 0 && !process.env.CI, `needs ${missing.join(', ')}`);

@@ -51,6 +51,7 @@ if (only !== 'unit' && built) {
     const s = r.stats ?? {};
     passed += (s.expected ?? 0) + (s.flaky ?? 0);
     failed += (s.unexpected ?? 0);
+    if (s.flaky) console.log(`${s.flaky} browser test(s) passed only on a second try: see "flaky" above`);
     if (code !== 0 && !(s.unexpected > 0)) failed += 1;
   } else if (code !== 0) failed += 1;
 }
