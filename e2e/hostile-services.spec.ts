@@ -359,13 +359,18 @@ for (const [k, part] of PARTS.entries()) {
         const chooser = page.waitForEvent('filechooser');
         await page.locator('[data-action="photo-translate-pick"]').click();
         await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png });
-        await expect(page.locator('[data-photo-translate="processing"]')).toHaveCount(0);
-        await pressIfShown(page, '[data-action="photo-translate-do"]');
-        await expect(page.locator('[data-photo-translate="processing"]')).toHaveCount(0);
+        // The file is read before recognition starts: wait for its result, not for a
+        // "processing" that may not have begun yet.
+        const result = page.locator('[data-photo-translate="result"]');
+        await expect(result).toBeVisible({ timeout: 15_000 });
+        await page.locator('[data-action="photo-translate-do"]').click();
+        await expect(result).toBeVisible({ timeout: 15_000 });
         await expectNothingRan(page, `${c.name}: photo`);
-        await pressIfShown(page, '[data-action="pt-view-text"]');
+        await page.locator('[data-action="pt-view-text"]').click();
+        await expect(result.locator('[data-pt-ocr-text]')).toBeVisible();
         await expectNothingRan(page, `${c.name}: photo as text`);
-        await pressIfShown(page, '[data-action="photo-translate-reset"]');
+        await page.locator('[data-action="photo-translate-reset"]').click();
+        await expect(page.locator('[data-action="photo-translate-pick"]')).toBeVisible();
       }
       expect(errors).toEqual([]);
     } finally {
