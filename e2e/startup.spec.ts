@@ -76,6 +76,41 @@ test.describe('start-up under the browser fallback', () => {
     expect(fontRequests.every((p) => p.startsWith('/vendor/remixicon/'))).toBe(true);
   });
 
+  test("the first screen's glyphs come from the small first face; the full font only after the first frame, in time for the screens after it", async ({ page }) => {
+    // At the moment #app first holds the lock screen: the faces' states and the font files asked for so far.
+    await page.addInitScript(() => {
+      new MutationObserver((_m, mo) => {
+        if (!document.querySelector('#app .lock-screen')) return;
+        mo.disconnect();
+        const faces: string[] = [];
+        document.fonts.forEach((f) => {
+          if (/remixicon/.test(f.family)) faces.push(`${/10FFFF/i.test(f.unicodeRange) ? 'full' : 'first'}:${f.status}`);
+        });
+        const files = performance.getEntriesByType('resource').map((r) => r.name.split('/').pop()!).filter((n) => /\.woff2$/.test(n));
+        (window as unknown as { __atFirstScreen: unknown }).__atFirstScreen = { faces: faces.sort(), files };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/index.html');
+    await expect(page.locator('#app .lock-screen')).toBeVisible();
+    const at = await page.evaluate(() => (window as unknown as { __atFirstScreen: { faces: string[]; files: string[] } }).__atFirstScreen);
+    expect(at.faces).toEqual(['first:loaded', 'full:unloaded']);
+    expect(at.files).toEqual(['remixicon-first.woff2']);
+    // The keypad's glyph is one the first face holds.
+    const backspace = await page.locator('#app .lock-screen i[class^="ri-"]').first().evaluate((el) => getComputedStyle(el, '::before').content);
+    const range = await page.evaluate(() => {
+      let r = '';
+      document.fonts.forEach((f) => void (/remixicon/.test(f.family) && !/10FFFF/i.test(f.unicodeRange) && (r = f.unicodeRange)));
+      return r;
+    });
+    expect(range).toContain(`U+${backspace.replace(/"/g, '').codePointAt(0)!.toString(16).toUpperCase()}`);
+    // The full face comes on its own once the first frame is out.
+    await expect.poll(() => page.evaluate(() => {
+      let s = '';
+      document.fonts.forEach((f) => void (/remixicon/.test(f.family) && /10FFFF/i.test(f.unicodeRange) && (s = f.status)));
+      return s;
+    })).toBe('loaded');
+  });
+
   test('the bundled sheet holds the used glyphs; a glyph only the content service names brings in the full sheet', async ({ page }) => {
     await routeContent(page, { 'middle-tabs': { body: [{ id: 'my', label: 'MY', icon: 'ri-user-star-line' }, { id: 'event', label: 'Event', icon: 'ri-gift-line' }] } });
     await page.goto('/index.html');

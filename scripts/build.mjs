@@ -3,7 +3,8 @@ import * as esbuild from 'esbuild';
 import { cpSync, mkdirSync, rmSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { glyphsOf, iconNamesIn, subsetIconSheet } from './icon-subset.mjs';
+import subsetFont from 'subset-font';
+import { firstFontFace, glyphCodes, glyphsOf, iconNamesIn, iconNamesInFiles, subsetIconSheet, withFaceAfterFirst } from './icon-subset.mjs';
 import { bundleOcrAssets } from './ocr-assets.mjs';
 import { bundledTwice, bundleInputs, shareFrom, shareTo } from './split-bundle.mjs';
 
@@ -79,10 +80,28 @@ const pageOptions = {
 };
 const pageFile = (n) => join(root, 'app/www', `${n}.ts`);
 
+// The glyphs the first screen can show: those named by the first script's
+// sources and the first screen's sheets. They get a small font of their own
+// (remixicon-first.woff2, a few hundred bytes), which the page preloads and
+// waits for; the full font (156 KB, whose preload held the first frame back)
+// is fetched after the first frame.
+const firstInputs = await bundleInputs(root, pageFile('app'), pageOptions);
+const codes = glyphCodes(iconSheet);
+const firstGlyphNames = [
+  ...iconNamesInFiles([
+    ...[...firstInputs].filter((f) => f.startsWith('app/www/')).map((f) => join(root, f)),
+    join(root, 'app/www/styles.css'),
+    join(root, 'app/www/index.html'),
+    ...FIRST_SCREEN_STYLES.map((f) => join(root, 'app/www/styles', f)),
+  ]),
+].filter((n) => codes.has(n));
+const firstCodes = [...new Set(firstGlyphNames.map((n) => codes.get(n)))].sort((a, b) => a - b);
+export const FIRST_ICON_FONT = 'remixicon-first.woff2';
+if (subset && firstCodes.length) pageOptions.define.PEXO_ICON_FIRST = JSON.stringify(String.fromCodePoint(...firstCodes));
+
 // The first script and the features' script share their modules (split-bundle.mjs).
 async function buildSplitScripts() {
   const firstEntry = pageFile('app');
-  const firstInputs = await bundleInputs(root, firstEntry, pageOptions);
   const shared = new Set();
   const features = await esbuild.build({
     ...pageOptions,
@@ -188,7 +207,15 @@ mkdirSync(iconsOut, { recursive: true });
 // The font files are named without the package's cache-busting query, so the
 // page's preload of the font is the very request its @font-face makes.
 const plainFontUrls = (css) => css.replace(/(remixicon\.(?:woff2|woff|ttf|eot|svg))\?t=\d+/g, '$1');
-writeFileSync(join(iconsOut, 'remixicon.css'), plainFontUrls(subset ? subsetIconSheet(iconSheet, new Set(usedGlyphs)) : iconSheet));
+const firstFace = subset && firstCodes.length ? firstFontFace(FIRST_ICON_FONT, firstCodes) : '';
+writeFileSync(
+  join(iconsOut, 'remixicon.css'),
+  plainFontUrls(subset ? withFaceAfterFirst(subsetIconSheet(iconSheet, new Set(usedGlyphs)), firstFace) : iconSheet),
+);
+if (firstFace) {
+  const firstText = String.fromCodePoint(...firstCodes);
+  writeFileSync(join(iconsOut, FIRST_ICON_FONT), await subsetFont(readFileSync(join(icons, 'remixicon.ttf')), firstText, { targetFormat: 'woff2' }));
+}
 writeFileSync(join(iconsOut, 'remixicon.full.css'), plainFontUrls(iconSheet));
 for (const f of ['remixicon.woff2', 'remixicon.woff', 'remixicon.ttf']) {
   cpSync(join(icons, f), join(iconsOut, f));

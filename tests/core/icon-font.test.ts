@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { glyphsOf, iconNamesIn, subsetIconSheet } from '../../scripts/icon-subset.mjs';
+import { firstFontFace, glyphCodes, glyphsOf, iconNamesIn, subsetIconSheet, withFaceAfterFirst } from '../../scripts/icon-subset.mjs';
 import {
   BUNDLED_ICON_FONT_FULL_URL, BUNDLED_ICON_FONT_URL, ensureIconGlyphs, ICON_FONT_URL,
 } from '../../app/www/core/icon-font';
@@ -31,6 +31,27 @@ describe('the icon sheet subset', () => {
   it('keeps a rule the vendor writes with two colons too', () => {
     const css = '.ri-a:before { content: "\\1"; }\n.ri-b::before { content: "\\2"; }\n.ri-c:before { content: "\\3"; }\n';
     expect(subsetIconSheet(css, new Set(['ri-b']))).toBe('.ri-b::before { content: "\\2"; }\n');
+  });
+});
+
+describe("the first screen's font face", () => {
+  it('reads each glyph\'s code point from the vendor sheet', () => {
+    const codes = glyphCodes(vendorSheet);
+    expect(codes.size).toBe(glyphsOf(vendorSheet).size);
+    expect(codes.get('ri-delete-back-2-line')).toBe(0xec1a);
+  });
+
+  it('comes right after the full face, so it wins for its code points and only those', () => {
+    const sheet = withFaceAfterFirst(subsetIconSheet(vendorSheet, new Set(['ri-delete-back-2-line'])), firstFontFace('first.woff2', [0xec1a, 0xea01]));
+    const faces = [...sheet.matchAll(/@font-face\s*\{[^}]*\}/g)].map((m) => m[0]);
+    expect(faces).toHaveLength(2);
+    expect(faces[0]).toContain('remixicon.woff2');
+    expect(faces[0]).not.toContain('unicode-range');
+    expect(faces[1]).toContain('src: url("first.woff2") format("woff2")');
+    expect(faces[1]).toMatch(/font-family: "remixicon";/);
+    expect(faces[1]).toContain('unicode-range: U+EA01, U+EC1A;');
+    // The glyph rules still follow the faces.
+    expect(sheet.indexOf('.ri-delete-back-2-line')).toBeGreaterThan(sheet.indexOf(faces[1]));
   });
 });
 

@@ -35,9 +35,9 @@ describe('index.html', () => {
     expect(doc.getElementById('app')!.innerHTML).toBe('');
   });
 
-  it('asks for the icon font at once, in the mode its @font-face fetches it (else it comes twice)', () => {
+  it("asks at once for the icon font's small first face (not the full font), in the mode its @font-face fetches it (else it comes twice)", () => {
     const preloads = [...doc.head.querySelectorAll('link[rel="preload"]')].map((el) => [el.getAttribute('href'), el.getAttribute('as')]);
-    expect(preloads).toEqual([['vendor/remixicon/remixicon.woff2', 'font']]);
+    expect(preloads).toEqual([['vendor/remixicon/remixicon-first.woff2', 'font']]);
     expect(doc.querySelector('link[as="font"]')!.hasAttribute('crossorigin')).toBe(true);
   });
 });

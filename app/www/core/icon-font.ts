@@ -12,6 +12,14 @@ export const BUNDLED_ICON_FONT_FULL_URL = 'vendor/remixicon/remixicon.full.css';
 export const ICON_FONT_URL = BUNDLED_ICON_FONT_URL;
 
 declare const PEXO_ICON_GLYPHS: string | undefined;
+declare const PEXO_ICON_FIRST: string | undefined;
+
+/**
+ * The first screen's glyphs as text (the characters of the bundled sheet's small
+ * first face), or '' where there is none (an unbuilt page): what the first
+ * screen waits for, without fetching the full font.
+ */
+export const FIRST_SCREEN_GLYPHS: string = typeof PEXO_ICON_FIRST === 'string' ? PEXO_ICON_FIRST : '';
 
 /** The glyphs of the bundled copy, or null where it holds them all (an unbuilt page). */
 export const BUNDLED_GLYPHS: ReadonlySet<string> | null =
