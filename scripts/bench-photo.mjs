@@ -18,7 +18,6 @@ const RUNS = Number(process.env.PEXO_BENCH_PHOTO_RUNS || 3);
 const PIN = '1357';
 const SECOND_TARGET_MS = 300;
 
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function unlockNew(page) {

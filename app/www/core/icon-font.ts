@@ -21,6 +21,41 @@ declare const PEXO_ICON_FIRST: string | undefined;
  */
 export const FIRST_SCREEN_GLYPHS: string = typeof PEXO_ICON_FIRST === 'string' ? PEXO_ICON_FIRST : '';
 
+/** How long the first screen waits for the icon font (its keypad shows one of its glyphs). */
+export const ICON_FONT_WAIT_MS = 500;
+
+const FAMILY = 'remixicon';
+
+/**
+ * Resolves when the first screen's glyphs are in (or cannot be, or after
+ * `ICON_FONT_WAIT_MS`): with the bundled sheet that is its small first face
+ * alone, not the full font.
+ */
+export function iconFontReady(doc: Document = document, glyphs: string = FIRST_SCREEN_GLYPHS): Promise<void> {
+  // The face itself: the set's load() would fetch every face covering the glyphs, the full one too.
+  const first = glyphs ? firstIconFace(doc) : undefined;
+  const loaded = first ? first.load().then(() => undefined, () => undefined) : loadFullIconFont(doc);
+  return Promise.race([loaded, new Promise<void>((r) => setTimeout(r, ICON_FONT_WAIT_MS))]);
+}
+
+/** The icon font's face limited to a few code points (the bundled sheet's first face), if the page has one. */
+function firstIconFace(doc: Document): FontFace | undefined {
+  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.forEach !== 'function') return undefined;
+  let found: FontFace | undefined;
+  fonts.forEach((face) => {
+    if (!found && face.family.replace(/["']/g, '') === FAMILY && !/^U\+0+-10FFFF$/i.test(face.unicodeRange)) found = face;
+  });
+  return found;
+}
+
+/** Asks for the full icon font (the text " " is outside the first face), so the screens after the lock find it in. */
+export function loadFullIconFont(doc: Document = document): Promise<void> {
+  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
+  return fonts.load(`16px ${FAMILY}`, ' ').then(() => undefined, () => undefined);
+}
+
 /** The glyphs of the bundled copy, or null where it holds them all (an unbuilt page). */
 export const BUNDLED_GLYPHS: ReadonlySet<string> | null =
   typeof PEXO_ICON_GLYPHS === 'string' ? new Set(PEXO_ICON_GLYPHS.split(' ')) : null;

@@ -13,7 +13,7 @@ import type { FeatureManifest, LoadContext } from '../actions/manifest';
 import { getBridge, type HostBridgeApi } from '../core/bridge';
 import type { Html } from '../core/html';
 import { loadTexts } from '../core/i18n';
-import { applyIconFontSetting, FIRST_SCREEN_GLYPHS } from '../core/icon-font';
+import { applyIconFontSetting, iconFontReady, loadFullIconFont } from '../core/icon-font';
 import { applyPageLanguage, detectSystemLanguage } from '../core/language';
 import { kvStore } from '../core/kv-store';
 import { loadScriptOnce, loadStyleOnce } from '../core/lazy-script';
@@ -130,51 +130,6 @@ export function loadFeatures(doc: Document = document): Promise<void> {
   });
   if (othersIn()) announceFeatures();
   return featuresIn;
-}
-
-/** How long the first screen waits for the icon font (its keypad shows one of its glyphs). */
-export const ICON_FONT_WAIT_MS = 500;
-
-function loadIconFont(doc: Document, text?: string): Promise<void> {
-  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
-  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
-  return fonts.load('16px remixicon', text).then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
-/**
- * Resolves when the first screen's glyphs are in (or cannot be, or after
- * `ICON_FONT_WAIT_MS`): with the bundled sheet that is its small first face
- * alone, not the full font.
- */
-export function iconFontReady(doc: Document = document, glyphs: string = FIRST_SCREEN_GLYPHS): Promise<void> {
-  // The face itself: the set's load() would fetch every face covering the glyphs, the full one too.
-  const first = glyphs ? firstIconFace(doc) : undefined;
-  const loaded = first
-    ? first.load().then(
-        () => undefined,
-        () => undefined,
-      )
-    : loadIconFont(doc);
-  return Promise.race([loaded, new Promise<void>((r) => setTimeout(r, ICON_FONT_WAIT_MS))]);
-}
-
-/** The icon font's face limited to a few code points (the bundled sheet's first face), if the page has one. */
-function firstIconFace(doc: Document): FontFace | undefined {
-  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
-  if (!fonts || typeof fonts.forEach !== 'function') return undefined;
-  let found: FontFace | undefined;
-  fonts.forEach((face) => {
-    if (!found && face.family.replace(/["']/g, '') === 'remixicon' && !/^U\+0+-10FFFF$/i.test(face.unicodeRange)) found = face;
-  });
-  return found;
-}
-
-/** Asks for the full icon font (the text " " is outside the first face), so the screens after the lock find it in. */
-export function loadFullIconFont(doc: Document = document): Promise<void> {
-  return loadIconFont(doc, ' ');
 }
 
 /** Keeps the language the page starts in, so the next start asks for its text block with the scripts. */
