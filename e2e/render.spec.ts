@@ -98,6 +98,31 @@ test.describe('render engine in a real browser', () => {
     expect(await page.evaluate(() => document.querySelector('.screen-content')!.scrollTop)).toBe(300);
   });
 
+  test('a rebuild at the top writes no scroll position, so the new screen is laid out once, in its frame', async ({ page }) => {
+    await open(page);
+    const writes = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        w.scrollWrites = 0;
+        const top = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+        Object.defineProperty(Element.prototype, 'scrollTop', {
+          configurable: true,
+          get: top.get,
+          set(v: number) { w.scrollWrites++; top.set!.call(this, v); },
+        });
+        const to = window.scrollTo.bind(window);
+        window.scrollTo = ((...a: [number, number]) => { w.scrollWrites++; to(...a); }) as typeof window.scrollTo;
+        w.harness.render();
+        Object.defineProperty(Element.prototype, 'scrollTop', top);
+        window.scrollTo = to;
+        return w.scrollWrites as number;
+      });
+    expect(await writes()).toBe(0);
+    await page.evaluate(() => { document.querySelector('.screen-content')!.scrollTop = 120; });
+    expect(await writes()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.querySelector('.screen-content')!.scrollTop)).toBe(120);
+  });
+
   test('a forced render with a field focused shows at once and keeps the text and caret', async ({ page }) => {
     await open(page);
     await page.click('#f2');

@@ -258,9 +258,12 @@ export function render(force = false): void {
 
   afterRender();
 
+  // Each write below makes the browser lay out the new markup at once; a
+  // fresh area starts at the top and a page at the top stays there, so a
+  // position of 0 needs none (the first screen then lays out once, in its frame).
   const newArea = scrollArea(doc);
-  if (newArea) newArea.scrollTop = areaTop;
-  if (typeof globalThis.scrollTo === 'function') {
+  if (newArea && areaTop !== 0) newArea.scrollTop = areaTop;
+  if (winY !== 0 && typeof globalThis.scrollTo === 'function') {
     try {
       globalThis.scrollTo(0, winY);
     } catch {
