@@ -25,6 +25,17 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** The icon font's two faces as they stand: the small first face and the full one. */
+function iconFaces(page: Page): Promise<Record<'first' | 'full', { status: string; unicodeRange: string }>> {
+  return page.evaluate(() => {
+    const faces = { first: { status: '', unicodeRange: '' }, full: { status: '', unicodeRange: '' } };
+    document.fonts.forEach((f) => {
+      if (/remixicon/.test(f.family)) faces[/10FFFF/i.test(f.unicodeRange) ? 'full' : 'first'] = { status: f.status, unicodeRange: f.unicodeRange };
+    });
+    return faces;
+  });
+}
+
 test.describe('start-up under the browser fallback', () => {
   test('loads the scripts in order, draws the lock screen first, then the layout, with no console errors', async ({ page }) => {
     const errors = watchErrors(page);
@@ -97,18 +108,10 @@ test.describe('start-up under the browser fallback', () => {
     expect(at.files).toEqual(['remixicon-first.woff2']);
     // The keypad's glyph is one the first face holds.
     const backspace = await page.locator('#app .lock-screen i[class^="ri-"]').first().evaluate((el) => getComputedStyle(el, '::before').content);
-    const range = await page.evaluate(() => {
-      let r = '';
-      document.fonts.forEach((f) => void (/remixicon/.test(f.family) && !/10FFFF/i.test(f.unicodeRange) && (r = f.unicodeRange)));
-      return r;
-    });
+    const range = (await iconFaces(page)).first.unicodeRange;
     expect(range).toContain(`U+${backspace.replace(/"/g, '').codePointAt(0)!.toString(16).toUpperCase()}`);
     // The full face comes on its own once the first frame is out.
-    await expect.poll(() => page.evaluate(() => {
-      let s = '';
-      document.fonts.forEach((f) => void (/remixicon/.test(f.family) && /10FFFF/i.test(f.unicodeRange) && (s = f.status)));
-      return s;
-    })).toBe('loaded');
+    await expect.poll(async () => (await iconFaces(page)).full.status).toBe('loaded');
   });
 
   test('the bundled sheet holds the used glyphs; a glyph only the content service names brings in the full sheet', async ({ page }) => {

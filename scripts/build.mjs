@@ -96,8 +96,10 @@ const firstGlyphNames = [
   ]),
 ].filter((n) => codes.has(n));
 const firstCodes = [...new Set(firstGlyphNames.map((n) => codes.get(n)))].sort((a, b) => a - b);
-export const FIRST_ICON_FONT = 'remixicon-first.woff2';
-if (subset && firstCodes.length) pageOptions.define.PEXO_ICON_FIRST = JSON.stringify(String.fromCodePoint(...firstCodes));
+const FIRST_ICON_FONT = 'remixicon-first.woff2';
+// The first face's characters ('' where the sheet is not cut down): the page waits for these.
+const firstText = subset && firstCodes.length ? String.fromCodePoint(...firstCodes) : '';
+if (firstText) pageOptions.define.PEXO_ICON_FIRST = JSON.stringify(firstText);
 
 // The first script and the features' script share their modules (split-bundle.mjs).
 async function buildSplitScripts() {
@@ -207,13 +209,12 @@ mkdirSync(iconsOut, { recursive: true });
 // The font files are named without the package's cache-busting query, so the
 // page's preload of the font is the very request its @font-face makes.
 const plainFontUrls = (css) => css.replace(/(remixicon\.(?:woff2|woff|ttf|eot|svg))\?t=\d+/g, '$1');
-const firstFace = subset && firstCodes.length ? firstFontFace(FIRST_ICON_FONT, firstCodes) : '';
+const firstFace = firstText ? firstFontFace(FIRST_ICON_FONT, firstCodes) : '';
 writeFileSync(
   join(iconsOut, 'remixicon.css'),
   plainFontUrls(subset ? withFaceAfterFirst(subsetIconSheet(iconSheet, new Set(usedGlyphs)), firstFace) : iconSheet),
 );
-if (firstFace) {
-  const firstText = String.fromCodePoint(...firstCodes);
+if (firstText) {
   writeFileSync(join(iconsOut, FIRST_ICON_FONT), await subsetFont(readFileSync(join(icons, 'remixicon.ttf')), firstText, { targetFormat: 'woff2' }));
 }
 writeFileSync(join(iconsOut, 'remixicon.full.css'), plainFontUrls(iconSheet));
